@@ -1,0 +1,9 @@
+// @ts-check
+const path = require('node:path');
+
+/** The browser tests serve the app and its content from one fixed local origin. */
+const E2E_PORT = 48021;
+const E2E_CONTENT_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+const E2E_WEB_DIR = path.resolve(__dirname, '..', 'dist-e2e');
+
+module.exports = { E2E_PORT, E2E_CONTENT_ORIGIN, E2E_WEB_DIR };

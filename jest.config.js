@@ -1,0 +1,31 @@
+// Most tests run as Android, the product's platform; files named *.test.web.ts(x)
+// run against react-native-web, where the preference store is localStorage.
+const android = require('jest-expo/android/jest-preset');
+const web = require('jest-expo/web/jest-preset');
+
+function project({ watchPlugins: _watchPlugins, ...preset }, extra) {
+  return {
+    ...preset,
+    ...extra,
+    setupFiles: [...(preset.setupFiles ?? []), ...(extra.setupFiles ?? [])],
+    setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), ...(extra.setupFilesAfterEnv ?? [])],
+    // The first test of a worker also pays for loading the whole app.
+    testTimeout: 20000,
+    testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist'],
+  };
+}
+
+module.exports = {
+  projects: [
+    project(android, {
+      displayName: 'android',
+      testMatch: ['<rootDir>/{src,scripts}/**/*.test.{ts,tsx}'],
+      setupFiles: ['<rootDir>/src/test_setup_network.ts', '<rootDir>/src/test_setup_origin.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test_setup.ts'],
+    }),
+    project(web, {
+      displayName: 'web',
+      testMatch: ['<rootDir>/src/**/*.test.web.{ts,tsx}'],
+    }),
+  ],
+};

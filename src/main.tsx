@@ -1,0 +1,54 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appRegistration, quizRegistration, userRegistration } from './providers/registrations';
+import { startAdsSdk } from './services/ads_sdk';
+import { AppStack } from './utils/app_stack';
+import { navigationRef } from './utils/app_navigator';
+import { FONT_FILES } from './utils/fonts';
+import { useSystemBack } from './utils/system_back';
+import { navigationTheme, paperTheme } from './utils/theme';
+import { PhoneFrame } from './widgets/phone_frame';
+
+/** The app itself, beneath the three model registrations. */
+function KovalinApp() {
+  useSystemBack(navigationRef);
+  // Not waited for: text shows in the system font for the moment a weight is loading.
+  useFonts(FONT_FILES);
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={paperTheme}>
+        <PhoneFrame>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => 'Kovalin' }}
+          >
+            <AppStack />
+          </NavigationContainer>
+        </PhoneFrame>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function MyApp() {
+  return (
+    <userRegistration.Provider>
+      <appRegistration.Provider>
+        <quizRegistration.Provider>
+          <KovalinApp />
+        </quizRegistration.Provider>
+      </appRegistration.Provider>
+    </userRegistration.Provider>
+  );
+}
+
+export function main(): void {
+  // Not awaited: the first screen never waits for the ads SDK.
+  startAdsSdk();
+  registerRootComponent(MyApp);
+}

@@ -1,0 +1,119 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import {
+  useAppProvider,
+  useUserProvider,
+  useWatchAppProvider,
+  useWatchUserProvider,
+} from '../providers/registrations';
+import { fireAndForget } from '../utils/fire_and_forget';
+import { appNavigator } from '../utils/app_navigator';
+import { useBannerAd } from '../utils/use_banner_ad';
+import { MyStyle } from '../utils/styles';
+import { BannerSlot } from '../widgets/banner_slot';
+import { BgWidget } from '../widgets/bg_widget';
+import { PrimaryBtn } from '../widgets/elevated_btn_widget';
+import { RoundedWidget } from '../widgets/rounded_widget';
+
+export const NO_WINNER_YET = 'No one yet';
+
+/** Watches the app content on its own, so a finished download rebuilds only this line. */
+function LastWinnerLine() {
+  const { appData } = useWatchAppProvider();
+  return (
+    <Text style={[MyStyle.smallText, styles.centred]}>
+      {'Last Winner: ' + (appData.lastQuizWinner ?? NO_WINNER_YET)}
+    </Text>
+  );
+}
+
+/** Watches the player's name on its own. */
+function PlayerPanel() {
+  const { username } = useWatchUserProvider();
+  return (
+    <View style={styles.player}>
+      <Image source={require('../../assets/avatar.png')} style={styles.avatar} accessible={false} />
+      <Text style={[MyStyle.playerName, styles.centred]} role="heading">
+        {'Hello ' + username}
+      </Text>
+    </View>
+  );
+}
+
+export function HomePage() {
+  const appProvider = useAppProvider();
+  const userProvider = useUserProvider();
+
+  useEffect(() => {
+    fireAndForget(appProvider.fetchAppData());
+  }, [appProvider]);
+  // Declared after the download so the banner is set up once it has started.
+  const bannerAd = useBannerAd();
+
+  const logOut = () => {
+    fireAndForget(userProvider.removeUsername());
+    appNavigator.replaceTop('/loginPage');
+  };
+
+  return (
+    <BgWidget>
+      <View style={styles.body}>
+        <View style={styles.topBar}>
+          <View style={styles.topLeft}>
+            <RoundedWidget color="#FFFFFF" spacing={{ left: 18, right: 18, top: 12, bottom: 12 }}>
+              <LastWinnerLine />
+            </RoundedWidget>
+          </View>
+          <View style={styles.topRight}>
+            <RoundedWidget color="#FFFFFF">
+              <IconButton
+                icon="logout"
+                size={20}
+                iconColor="#1A2532"
+                onPress={logOut}
+                accessibilityLabel="Log out"
+                style={styles.iconButton}
+              />
+            </RoundedWidget>
+          </View>
+        </View>
+        <View style={styles.column}>
+          <Image
+            source={require('../../assets/logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Kovalin"
+          />
+          <PlayerPanel />
+          <PrimaryBtn label="START" onPressed={() => appNavigator.push('/quizPage')} />
+        </View>
+      </View>
+      <BannerSlot ad={bannerAd} />
+    </BgWidget>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  topBar: {
+    height: 56,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  topLeft: { marginLeft: 12, marginTop: 4 },
+  topRight: { marginRight: 12, marginTop: 4 },
+  iconButton: { margin: 0 },
+  column: {
+    flex: 1,
+    paddingHorizontal: 24,
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+  },
+  logo: { flexShrink: 1, maxWidth: '100%', minHeight: 0 },
+  player: { alignItems: 'center' },
+  avatar: { height: 112, width: 112, marginBottom: 8, resizeMode: 'contain' },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,149 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Icon, Snackbar } from 'react-native-paper';
+
+import { useQuizProvider, useWatchQuizProvider } from '../providers/registrations';
+import { appNavigator } from '../utils/app_navigator';
+import { fireAndForget } from '../utils/fire_and_forget';
+import { MyStyle } from '../utils/styles';
+import { useQuizPageAds } from '../utils/use_quiz_page_ads';
+import { AnswerEntry } from '../widgets/answer_entry';
+import { BannerSlot } from '../widgets/banner_slot';
+import { BgWidget } from '../widgets/bg_widget';
+import { PrimaryBtn } from '../widgets/elevated_btn_widget';
+import { PopScopeWidget } from '../widgets/pop_scope_widget';
+import { RoundedWidget } from '../widgets/rounded_widget';
+
+export const SELECT_AN_ANSWER = 'Please select an answer';
+export const SNACK_BAR_MS = 4000;
+
+/** The part of the quiz screen that follows the quiz model. */
+function QuizBody({ onSubmit }: { onSubmit: () => void }) {
+  const quiz = useWatchQuizProvider();
+  const { quizList, currentIndex, totalScore, selectedAnswer, hasError, errorMessage } = quiz;
+
+  if (quizList.length === 0 && !hasError) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" accessibilityLabel="Loading the quiz" />
+      </View>
+    );
+  }
+  if (hasError) {
+    return (
+      <View style={styles.centre}>
+        <RoundedWidget color="#FFFFFF" radius={16} spacing={all(18)}>
+          <Text style={[MyStyle.quizQA, styles.centred]} role="alert">
+            {errorMessage}
+          </Text>
+        </RoundedWidget>
+      </View>
+    );
+  }
+  const question = quizList[currentIndex];
+  if (question === undefined) return null;
+
+  return (
+    <ScrollView contentContainerStyle={styles.questionView}>
+      <View style={styles.header}>
+        <RoundedWidget color="#FFFFFF" spacing={{ left: 16, right: 16, top: 10, bottom: 10 }}>
+          <Text style={[MyStyle.quizTop, styles.centred]}>
+            {`Question ${currentIndex + 1}/${quizList.length}`}
+          </Text>
+        </RoundedWidget>
+        <RoundedWidget color="#FFFFFF" spacing={{ left: 16, right: 16, top: 10, bottom: 10 }}>
+          <View style={styles.score}>
+            <Icon source="gift" size={16} color="#000000" />
+            <Text style={[MyStyle.quizTop, styles.centred]}>{`Score: ${totalScore}`}</Text>
+          </View>
+        </RoundedWidget>
+      </View>
+      <View style={styles.inset}>
+        <RoundedWidget color="#FFFFFF" width="100%" radius={16} spacing={all(18)}>
+          <Text style={MyStyle.quizQA} role="heading">
+            {question.question}
+          </Text>
+        </RoundedWidget>
+        <View style={styles.gap} />
+        <ScrollView style={styles.answers} role="radiogroup" aria-label="Answers">
+          {question.answers.map((answer, index) => (
+            <AnswerEntry
+              key={`${index}:${answer}`}
+              value={answer}
+              groupValue={selectedAnswer}
+              enabled={selectedAnswer === ''}
+              onChanged={(value) => quiz.getAnswer(value)}
+            />
+          ))}
+        </ScrollView>
+        <View style={styles.gap} />
+        <PrimaryBtn label="Submit" onPressed={onSubmit} />
+      </View>
+    </ScrollView>
+  );
+}
+
+function all(space: number) {
+  return { left: space, top: space, right: space, bottom: space };
+}
+
+export function QuizPage() {
+  const quizProvider = useQuizProvider();
+  const submitCount = useRef(0);
+  const [snackBarVisible, setSnackBarVisible] = useState(false);
+
+  useEffect(() => {
+    fireAndForget(quizProvider.fetchQuizData());
+  }, [quizProvider]);
+  // Declared after the download so the ads are set up once it has started.
+  const { bannerAd, showInterstitialAd } = useQuizPageAds();
+
+  const onSubmit = () => {
+    submitCount.current += 1;
+    const adRef = quizProvider.quizData.adRef;
+    // Every press counts toward the ad cadence, with or without an answer.
+    if (adRef !== 0n && BigInt(submitCount.current) % adRef === 0n) showInterstitialAd();
+    if (quizProvider.selectedAnswer !== '') {
+      quizProvider.submitAnswer();
+      quizProvider.showAnswerCheckDialog(appNavigator);
+    } else {
+      setSnackBarVisible(true);
+    }
+  };
+
+  return (
+    <BgWidget>
+      <PopScopeWidget>
+        <View style={styles.body}>
+          <QuizBody onSubmit={onSubmit} />
+        </View>
+        <Snackbar
+          visible={snackBarVisible}
+          onDismiss={() => setSnackBarVisible(false)}
+          duration={SNACK_BAR_MS}
+        >
+          {SELECT_AN_ANSWER}
+        </Snackbar>
+        <BannerSlot ad={bannerAd} />
+      </PopScopeWidget>
+    </BgWidget>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  questionView: { paddingBottom: 24 },
+  header: {
+    height: 56,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
+  score: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  centred: { textAlign: 'center' },
+  inset: { padding: 14 },
+  gap: { height: 12 },
+  answers: { height: 260, flexGrow: 0 },
+});

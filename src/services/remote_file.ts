@@ -1,0 +1,32 @@
+import { decodeBody } from './charset';
+
+export { decodeBody } from './charset';
+export { DecodingFailure } from './decoding_failure';
+export {
+  JsonNumber,
+  describeJsonValue,
+  isJsonArray,
+  isJsonObject,
+  parseJson,
+  stringifyJson,
+} from './json_parser';
+export type { JsonArray, JsonObject, JsonValue } from './json_parser';
+
+/** A completed response: its status, and its body as text on demand. */
+export interface RemoteFile {
+  readonly status: number;
+  /** The body decoded by the charset of its Content-Type; throws a `DecodingFailure`. */
+  text(): string;
+}
+
+/**
+ * One GET of a content file, with no headers of the app's own and no time limit.
+ * It completes once the whole body has arrived; a request that fails, the body
+ * cut off or reset included, rejects with the transport's own error.
+ */
+export async function requestRemoteFile(url: string): Promise<RemoteFile> {
+  const response = await fetch(url);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const contentType = response.headers.get('content-type');
+  return { status: response.status, text: () => decodeBody(bytes, contentType) };
+}

@@ -1,0 +1,14 @@
+// The native preference store does not exist under Jest; the library's own
+// in-memory stand-in keeps its contract.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The ads SDK is native-only; the app's own boundary to it is replaced here.
+jest.mock('./services/ads_sdk', () => ({ startAdsSdk: () => undefined }));
+
+// The safe area's insets come from native code; the library's own stand-in reports them.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

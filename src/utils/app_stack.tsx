@@ -1,0 +1,38 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { AnswerDialogRoute } from '../widgets/answer_dialog_route';
+import { LeaveQuizSheetRoute } from '../widgets/leave_quiz_sheet_route';
+import { ProgressDialogRoute } from '../widgets/progress_dialog_route';
+import type { RootStackParamList } from './navigation_types';
+import { PAGE_ROUTE_NAMES } from './navigation_types';
+import { RouteManager } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app's one stack: the five pages from the route factory, and the overlays above them. */
+export function AppStack() {
+  return (
+    <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+      <Stack.Group>
+        {PAGE_ROUTE_NAMES.map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            getComponent={() => RouteManager.generateRoute({ name }).builder}
+          />
+        ))}
+      </Stack.Group>
+      <Stack.Group
+        screenOptions={{
+          presentation: 'transparentModal',
+          animation: 'fade',
+          gestureEnabled: false,
+        }}
+      >
+        <Stack.Screen name="progressDialog" component={ProgressDialogRoute} />
+        <Stack.Screen name="answerDialog" component={AnswerDialogRoute} />
+        <Stack.Screen name="leaveQuizSheet" component={LeaveQuizSheetRoute} />
+      </Stack.Group>
+    </Stack.Navigator>
+  );
+}

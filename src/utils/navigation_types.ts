@@ -1,0 +1,49 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** The five page routes, in the order the route factory tests them. */
+export const PAGE_ROUTE_NAMES = [
+  '/',
+  '/loginPage',
+  '/homePage',
+  '/quizPage',
+  '/resultPage',
+] as const;
+
+export type PageRouteName = (typeof PAGE_ROUTE_NAMES)[number];
+
+/** Overlay routes a screen opens over itself; they share the one stack with the pages. */
+export const OVERLAY_ROUTE_NAMES = ['progressDialog', 'answerDialog', 'leaveQuizSheet'] as const;
+
+export type OverlayRouteName = (typeof OVERLAY_ROUTE_NAMES)[number];
+
+/** What the answer dialog shows, fixed when it is opened. */
+export interface AnswerDialogParams {
+  title: string;
+  subtitle: string;
+}
+
+export type RootStackParamList = { [Name in PageRouteName]: undefined } & {
+  progressDialog: undefined;
+  answerDialog: AnswerDialogParams;
+  leaveQuizSheet: undefined;
+};
+
+export type OverlayParams<Name extends OverlayRouteName> =
+  RootStackParamList[Name] extends undefined ? [] : [RootStackParamList[Name]];
+
+export type AppScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+/**
+ * The navigation operations every screen and model uses. "Context" in the app's
+ * own words: whoever holds one can move the app's single stack.
+ */
+export interface AppNavigator {
+  push(name: PageRouteName): void;
+  replaceTop(name: PageRouteName): void;
+  clearAndPush(name: PageRouteName): void;
+  pop(): void;
+  openOverlay<Name extends OverlayRouteName>(name: Name, ...params: OverlayParams<Name>): void;
+}

@@ -1,0 +1,42 @@
+import type { ComponentType } from 'react';
+
+import { HomePage } from '../pages/home_page';
+import { LoginPage } from '../pages/login_page';
+import { QuizPage } from '../pages/quiz_page';
+import { ResultPage } from '../pages/result_page';
+import { SplashPage } from '../pages/splash_page';
+import type { PageRouteName } from './navigation_types';
+import { PAGE_ROUTE_NAMES } from './navigation_types';
+
+export interface RouteSettings {
+  name?: string | null;
+  arguments?: unknown;
+}
+
+/** A page route: built from its screen alone, with neither its name nor arguments. */
+export interface PageRoute {
+  readonly builder: ComponentType;
+}
+
+export const ROUTE_NOT_FOUND = 'Route not found! Check routes again!';
+
+const PAGES: Record<PageRouteName, ComponentType> = {
+  '/': SplashPage,
+  '/loginPage': LoginPage,
+  '/homePage': HomePage,
+  '/quizPage': QuizPage,
+  '/resultPage': ResultPage,
+};
+
+export function isPageRouteName(name: unknown): name is PageRouteName {
+  return typeof name === 'string' && (PAGE_ROUTE_NAMES as readonly string[]).includes(name);
+}
+
+export const RouteManager = {
+  /** The route factory: exact names only, no trimming, no case folding, no query. */
+  generateRoute(request: RouteSettings): PageRoute {
+    const name = request.name;
+    if (!isPageRouteName(name)) throw new Error(ROUTE_NOT_FOUND);
+    return { builder: PAGES[name] };
+  },
+};

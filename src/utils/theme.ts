@@ -1,0 +1,36 @@
+import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+import { MD3LightTheme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+
+/** The one fill of a radio's selection mark, in every state. */
+export const RADIO_FILL = '#1A2532';
+
+const surface = MD3LightTheme.colors.surface;
+
+/** Material 3 light; elevated surfaces keep their plain colour instead of a tint. */
+export const paperTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    background: 'transparent',
+    elevation: {
+      level0: 'transparent',
+      level1: surface,
+      level2: surface,
+      level3: surface,
+      level4: surface,
+      level5: surface,
+    },
+  },
+};
+
+/** Screens are see-through so the background picture of the frame shows. */
+export const navigationTheme: NavigationTheme = {
+  ...NavigationDefaultTheme,
+  colors: {
+    ...NavigationDefaultTheme.colors,
+    background: 'transparent',
+    card: 'transparent',
+  },
+};

@@ -1,0 +1,111 @@
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Surface } from 'react-native-paper';
+
+import { isRightAnswer } from '../providers/quiz_provider';
+import { useQuizProvider } from '../providers/registrations';
+import { appNavigator } from '../utils/app_navigator';
+import { useBackInterception } from '../utils/back_interception';
+import type { AppScreenProps } from '../utils/navigation_types';
+import { MyStyle } from '../utils/styles';
+import { CustomDialog } from './custom_dialog';
+import { ModalRoute } from './modal_route';
+
+export const ANSWER_BARRIER = 'rgba(0,0,0,0.87)';
+
+function WaitingView() {
+  return (
+    <Surface style={styles.waiting} elevation={3}>
+      <View style={styles.spinner}>
+        <View style={styles.track} />
+        <ActivityIndicator size={28} accessibilityLabel="Please wait" />
+      </View>
+      <View style={styles.gap6} />
+      <Text>Please wait...</Text>
+    </Surface>
+  );
+}
+
+/** The verdict on a submitted answer, after a short wait; its button moves the quiz on. */
+export function AnswerDialogRoute({ route }: AppScreenProps<'answerDialog'>) {
+  const { title, subtitle } = route.params;
+  const quizProvider = useQuizProvider();
+  const [waited, setWaited] = useState(false);
+
+  // The verdict is only left through its button: the back action would leave the
+  // answer submitted but not moved on from, and a second Submit would score it again.
+  useBackInterception(() => undefined);
+
+  useEffect(() => {
+    let live = true;
+    void quizProvider._doSomething().then(() => {
+      if (live) setWaited(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [quizProvider]);
+
+  let content;
+  if (!waited) {
+    content = <WaitingView />;
+  } else {
+    const right = isRightAnswer(quizProvider);
+    const last = quizProvider.currentIndex >= quizProvider.quizList.length - 1;
+    content = (
+      <CustomDialog
+        image={
+          <Image
+            source={
+              right ? require('../../assets/win-icon.png') : require('../../assets/loose-icon.png')
+            }
+            style={styles.picture}
+            accessibilityLabel={right ? 'Right answer' : 'Wrong answer'}
+          />
+        }
+        title={<Text style={MyStyle.quizPopHead}>{title}</Text>}
+        subtitle={<Text style={[MyStyle.quizPopSub, styles.centred]}>{subtitle}</Text>}
+        buttonLabel={last ? 'Show Results' : 'Continue'}
+        onPressed={() => {
+          appNavigator.pop();
+          quizProvider.nextQuestion(appNavigator);
+        }}
+      />
+    );
+  }
+
+  return (
+    <ModalRoute
+      barrierColor={ANSWER_BARRIER}
+      barrierDismissible={false}
+      placement="center"
+      label={waited ? title : 'Please wait'}
+    >
+      {content}
+    </ModalRoute>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: {
+    height: 100,
+    padding: 12,
+    minWidth: 200,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  spinner: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  track: {
+    position: 'absolute',
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 3,
+    borderColor: '#FFA726',
+  },
+  gap6: { height: 6 },
+  picture: { height: 80, width: 80, resizeMode: 'contain' },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+/** The screen frame: the background picture, inside the safe area, behind a screen. */
+export function BgWidget({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
+      <ImageBackground
+        source={require('../../assets/bg.png')}
+        resizeMode="cover"
+        style={styles.box}
+      >
+        {children}
+      </ImageBackground>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1 },
+  box: { flex: 1 },
+});

@@ -1,0 +1,57 @@
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { MyStyle } from '../utils/styles';
+
+interface BtnProps {
+  label: string;
+  onPressed: () => void;
+}
+
+/** The full-width main action of a screen: white, with a hard dark band beneath. */
+export function PrimaryBtn({ label, onPressed }: BtnProps) {
+  return (
+    <View style={styles.primaryBox}>
+      <Button
+        mode="contained"
+        onPress={onPressed}
+        buttonColor="#FFFFFF"
+        textColor={MyStyle.primaryBtnText.color as string}
+        style={styles.primaryButton}
+        labelStyle={[MyStyle.primaryBtnText, styles.primaryLabel]}
+      >
+        {label.toUpperCase()}
+      </Button>
+    </View>
+  );
+}
+
+/** The smaller dark button, as wide as its label. */
+export function SecondaryBtn({ label, onPressed }: BtnProps) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPressed}
+      buttonColor="#000000"
+      textColor="#FFFFFF"
+      style={styles.secondaryButton}
+      labelStyle={[MyStyle.secondaryBtnText, styles.secondaryLabel]}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  primaryBox: {
+    alignSelf: 'stretch',
+    borderRadius: 32,
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+    boxShadow: '0px 6px 0px 0px #011936',
+  },
+  primaryButton: { borderRadius: 32 },
+  primaryLabel: { marginVertical: 20, marginHorizontal: 0 },
+  secondaryButton: { alignSelf: 'center' },
+  secondaryLabel: { marginHorizontal: 32, marginVertical: 16 },
+});

@@ -1,0 +1,48 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Surface } from 'react-native-paper';
+
+import { appNavigator } from '../utils/app_navigator';
+import { MyStyle } from '../utils/styles';
+import { ModalRoute } from './modal_route';
+
+/** Asks before the player leaves a quiz; "Yes" goes home over the quiz, "No" stays. */
+export function LeaveQuizSheetRoute() {
+  return (
+    <ModalRoute
+      barrierColor="rgba(0,0,0,0.54)"
+      barrierDismissible
+      placement="bottom"
+      label="Are you sure"
+    >
+      <Surface style={styles.sheet} elevation={1}>
+        <Text style={[MyStyle.quizQA, styles.question]}>Are you sure</Text>
+        <View style={styles.row}>
+          <Button
+            mode="contained"
+            onPress={() => appNavigator.push('/homePage')}
+            style={styles.button}
+          >
+            Yes
+          </Button>
+          <Button mode="contained" onPress={() => appNavigator.pop()} style={styles.button}>
+            No
+          </Button>
+        </View>
+      </Surface>
+    </ModalRoute>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 32,
+    backgroundColor: '#FFFFFF',
+  },
+  question: { textAlign: 'center', marginBottom: 20 },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
+  button: { minWidth: 112 },
+});

@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+/** The widest the app is drawn in a browser: a phone's width, centred in the window. */
+export const PHONE_MAX_WIDTH = 480;
+
+export function PhoneFrame({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.window}>
+      <View style={styles.phone}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: '#0E1620', alignItems: 'center' },
+  phone: { flex: 1, width: '100%', maxWidth: PHONE_MAX_WIDTH, overflow: 'hidden' },
+});

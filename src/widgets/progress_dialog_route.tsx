@@ -1,0 +1,17 @@
+import { ActivityIndicator } from 'react-native-paper';
+
+import { ModalRoute } from './modal_route';
+
+/** The spinner shown while an accepted name leads on to the home screen. */
+export function ProgressDialogRoute() {
+  return (
+    <ModalRoute
+      barrierColor="rgba(0,0,0,0.54)"
+      barrierDismissible
+      placement="center"
+      label="Please wait"
+    >
+      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+    </ModalRoute>
+  );
+}

@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import type { DimensionValue } from 'react-native';
+import { View } from 'react-native';
+
+export interface Insets {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+}
+
+interface RoundedWidgetProps {
+  /** Absent: as wide as the content; '100%' fills the width available. */
+  width?: DimensionValue;
+  radius?: number;
+  spacing?: Insets;
+  color: string;
+  children: ReactNode;
+}
+
+export const DEFAULT_RADIUS = 80;
+
+/** A filled panel with rounded corners; a radius past half its height gives round ends. */
+export function RoundedWidget({
+  width,
+  radius = DEFAULT_RADIUS,
+  spacing,
+  color,
+  children,
+}: RoundedWidgetProps) {
+  return (
+    <View
+      style={{
+        width,
+        alignSelf: width === undefined ? 'flex-start' : undefined,
+        borderRadius: radius,
+        backgroundColor: color,
+        paddingLeft: spacing?.left,
+        paddingTop: spacing?.top,
+        paddingRight: spacing?.right,
+        paddingBottom: spacing?.bottom,
+      }}
+    >
+      {children}
+    </View>
+  );
+}
