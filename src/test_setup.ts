@@ -4,8 +4,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// The ads SDK is native-only; the app's own boundary to it is replaced here.
-jest.mock('./services/ads_sdk', () => ({ startAdsSdk: () => undefined }));
+// The ads SDK is native-only: the app's own boundary to it is served by a fake
+// that keeps the SDK's contract and that tests drive (services/ads_fake.ts).
+jest.mock('./services/ads_sdk', () => ({
+  startAdsSdk: () => undefined,
+  adsSdk: jest.requireActual('./services/ads_fake').fakeAdsSdk,
+}));
 
 // The safe area's insets come from native code; the library's own stand-in reports them.
 jest.mock(

@@ -46,6 +46,7 @@ export async function openPlayerPage(browser: Browser, origin: string): Promise<
     hasTouch: true,
   });
   const page = await context.newPage();
+  page.setDefaultTimeout(10000);
   const errors: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
     if (message.type() === 'error') errors.push(message.text());

@@ -56,6 +56,7 @@ export function LoginPage() {
               autoComplete="name"
               autoCapitalize="words"
               testID="name-field"
+              accessibilityLabel="Enter your name"
             />
             <HelperText type="error" visible={error !== null} style={styles.error}>
               {error ?? ''}

@@ -6,6 +6,9 @@ import type { AppNavigator } from '../utils/navigation_types';
 import { shuffle } from '../utils/shuffle';
 import { ObservableModel } from './observable_model';
 
+/** How long the answer dialog waits before it shows its verdict. */
+export const VERDICT_DELAY_MS = 1000;
+
 /** A status other than 200 tells the player no more than this. */
 export const DOWNLOAD_FAILED_MESSAGE = 'Check your internet connection?';
 
@@ -140,6 +143,25 @@ export class QuizProvider extends ObservableModel {
     this._selectedAnswer = '';
     this._errorMessage = '';
     this._hasError = false;
+  }
+
+  /**
+   * Opens the verdict on the submitted answer over the quiz screen, counting a
+   * right answer at once. Returns without waiting for the dialog.
+   */
+  showAnswerCheckDialog(navigator: AppNavigator): void {
+    const right = isRightAnswer(this);
+    if (right) this.updateCorrectAnswers();
+    navigator.openOverlay('answerDialog', {
+      title: right ? 'Congratulation!' : 'Oops!',
+      subtitle: right ? 'You are correct' : 'You are wrong',
+    });
+    this.notifyListeners();
+  }
+
+  /** The dialog's short wait before its verdict. */
+  _doSomething(): Promise<string> {
+    return new Promise((resolve) => setTimeout(() => resolve('done'), VERDICT_DELAY_MS));
   }
 }
 

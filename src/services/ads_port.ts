@@ -1,7 +1,53 @@
 import type { ComponentType } from 'react';
 
-/** A banner that has loaded: the slot draws its view until the screen releases it. */
+/*
+ * What the screens rely on from the Google Mobile Ads SDK, whatever stands
+ * behind it (the SDK on Android, a fake under test). Every callback arrives
+ * later, on the UI thread, never inside the call that started the operation.
+ * A released ad calls nothing any more, and releasing it again does nothing.
+ */
+
+/** Outcome of one banner load: exactly one of the two is called, unless the ad is released first. */
+export interface BannerAdListener {
+  onAdLoaded(ad: BannerAd): void;
+  onAdFailedToLoad(ad: BannerAd): void;
+}
+
+/**
+ * A banner of 320 by 50 with the default request. The SDK loads a banner as a
+ * view, so the load runs only while `View` is mounted: whoever creates the ad
+ * mounts its view at once, out of sight, and keeps that same element mounted
+ * when the loaded banner is shown (a new element would be a new banner).
+ */
 export interface BannerAd {
+  /** Draws the banner in the box it is given; draws nothing once the ad is released. */
   readonly View: ComponentType;
   dispose(): void;
+}
+
+/** Outcome of one interstitial load: exactly one of the two is called. */
+export interface InterstitialAdLoadListener {
+  onAdLoaded(ad: InterstitialAd): void;
+  /** The SDK has already released the ad that failed. */
+  onAdFailedToLoad(): void;
+}
+
+/** End of a showing: exactly one of the two is called for each show. */
+export interface FullScreenContentCallback {
+  onAdDismissedFullScreenContent(ad: InterstitialAd): void;
+  onAdFailedToShowFullScreenContent(ad: InterstitialAd): void;
+}
+
+/** A loaded interstitial with the default request; it can be shown once. */
+export interface InterstitialAd {
+  setFullScreenContentCallback(callback: FullScreenContentCallback): void;
+  /** Covers the app until the player dismisses the ad; throws unless the ad is loaded and not yet shown. */
+  show(): void;
+  dispose(): void;
+}
+
+export interface AdsSdk {
+  /** Creates a banner whose load starts once its view is mounted. */
+  createBannerAd(adUnitId: string, listener: BannerAdListener): BannerAd;
+  loadInterstitialAd(adUnitId: string, listener: InterstitialAdLoadListener): void;
 }

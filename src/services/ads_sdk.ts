@@ -1,2 +1,15 @@
-/** Ads exist on Android only; elsewhere there is no SDK to start. */
+import { UnsupportedPlatformError } from './ad_helper_contract';
+import type { AdsSdk } from './ads_port';
+
+/** Ads exist on Android only: elsewhere there is no SDK to start. */
 export function startAdsSdk(): void {}
+
+/** No screen gets this far without ad units, which exist on Android only. */
+export const adsSdk: AdsSdk = {
+  createBannerAd() {
+    throw new UnsupportedPlatformError();
+  },
+  loadInterstitialAd() {
+    throw new UnsupportedPlatformError();
+  },
+};

@@ -29,7 +29,8 @@ export class JsonNumber {
   /** The exact value of an integer; a RangeError for any other number. */
   toBigInt(): bigint {
     if (!this.isInteger) throw new RangeError(`Not a 64-bit integer: ${this.lexeme}`);
-    return BigInt(this.lexeme);
+    // Up to 15 digits a double holds the value exactly, and converting it is quicker.
+    return this.lexeme.length <= 15 ? BigInt(Number(this.lexeme)) : BigInt(this.lexeme);
   }
 
   /** The nearest double, as JSON.parse would give it. */
@@ -83,17 +84,31 @@ export function parseJson(text: string): JsonValue {
   return new JsonParser(text).parse();
 }
 
-type OpenContainer = JsonValue[] | Map<string, JsonValue>;
+/** Slots of the per-parse cache of keys, picked by a key's first two characters. */
+const KEY_CACHE_SLOTS = 256;
 
 class JsonParser {
   private pos = 0;
+  /**
+   * Keys seen in this text, so that a key repeated in every element is matched
+   * in place instead of being scanned and copied again.
+   */
+  private readonly keyCache: (string | undefined)[] = new Array(KEY_CACHE_SLOTS);
 
   constructor(private readonly text: string) {}
 
   parse(): JsonValue {
     const text = this.text;
-    const containers: OpenContainer[] = [];
+    // Members of the open containers, innermost last, in the first `valueCount`
+    // and `keyCount` slots. A container is built only when it closes, so every
+    // array has exactly its own length.
+    const values: JsonValue[] = [];
     const keys: string[] = [];
+    let valueCount = 0;
+    let keyCount = 0;
+    const valueStarts: number[] = [];
+    // Where an open object's keys start in `keys`; -1 marks an open array.
+    const keyStarts: number[] = [];
     this.skipWhitespace();
     for (;;) {
       let value: JsonValue;
@@ -107,8 +122,9 @@ class JsonParser {
             value = new Map<string, JsonValue>();
             break;
           }
-          containers.push(new Map<string, JsonValue>());
-          keys.push(this.readKey());
+          valueStarts.push(valueCount);
+          keyStarts.push(keyCount);
+          keys[keyCount++] = this.readKey();
           continue;
         case 0x5b: // [
           this.pos += 1;
@@ -118,8 +134,8 @@ class JsonParser {
             value = [];
             break;
           }
-          containers.push([]);
-          keys.push('');
+          valueStarts.push(valueCount);
+          keyStarts.push(-1);
           continue;
         case 0x22:
           value = this.readString();
@@ -139,36 +155,37 @@ class JsonParser {
       }
       // Hand the finished value to its container, closing every container that ends here.
       for (;;) {
-        const depth = containers.length;
         this.skipWhitespace();
+        const depth = valueStarts.length;
         if (depth === 0) {
           if (this.pos < text.length) throw this.unexpected('the end of the text');
           return value;
         }
-        const container = containers[depth - 1]!;
+        values[valueCount++] = value;
+        const keyStart = keyStarts[depth - 1]!;
         const next = text.charCodeAt(this.pos);
-        if (Array.isArray(container)) {
-          container.push(value);
-          if (next === 0x2c) {
-            this.pos += 1;
-            this.skipWhitespace();
-            break;
-          }
-          if (next !== 0x5d) throw this.unexpected("',' or ']'");
-        } else {
-          container.set(keys[depth - 1]!, value);
-          if (next === 0x2c) {
-            this.pos += 1;
-            this.skipWhitespace();
-            keys[depth - 1] = this.readKey();
-            break;
-          }
-          if (next !== 0x7d) throw this.unexpected("',' or '}'");
+        if (next === 0x2c) {
+          this.pos += 1;
+          this.skipWhitespace();
+          if (keyStart >= 0) keys[keyCount++] = this.readKey();
+          break;
         }
+        const valueStart = valueStarts.pop()!;
+        keyStarts.pop();
+        if (keyStart < 0) {
+          if (next !== 0x5d) throw this.unexpected("',' or ']'");
+          value = values.slice(valueStart, valueCount);
+        } else {
+          if (next !== 0x7d) throw this.unexpected("',' or '}'");
+          const object = new Map<string, JsonValue>();
+          for (let k = keyStart, v = valueStart; v < valueCount; k += 1, v += 1) {
+            object.set(keys[k]!, values[v]!);
+          }
+          keyCount = keyStart;
+          value = object;
+        }
+        valueCount = valueStart;
         this.pos += 1;
-        containers.pop();
-        keys.pop();
-        value = container;
       }
     }
   }
@@ -186,10 +203,27 @@ class JsonParser {
 
   /** A member's key and its colon, leaving the position at the member's value. */
   private readKey(): string {
-    if (this.text.charCodeAt(this.pos) !== 0x22) throw this.unexpected('a string key');
-    const key = this.readString();
+    const text = this.text;
+    const start = this.pos;
+    if (text.charCodeAt(start) !== 0x22) throw this.unexpected('a string key');
+    const slot =
+      (text.charCodeAt(start + 1) * 31 + text.charCodeAt(start + 2)) & (KEY_CACHE_SLOTS - 1);
+    const known = this.keyCache[slot];
+    let key: string;
+    if (
+      known !== undefined &&
+      text.startsWith(known, start + 1) &&
+      text.charCodeAt(start + 1 + known.length) === 0x22
+    ) {
+      key = known;
+      this.pos = start + known.length + 2;
+    } else {
+      key = this.readString();
+      // Only a key written without escapes can be matched in place later.
+      if (this.pos - start === key.length + 2) this.keyCache[slot] = key;
+    }
     this.skipWhitespace();
-    if (this.text.charCodeAt(this.pos) !== 0x3a) throw this.unexpected("':'");
+    if (text.charCodeAt(this.pos) !== 0x3a) throw this.unexpected("':'");
     this.pos += 1;
     this.skipWhitespace();
     return key;
@@ -219,49 +253,43 @@ class JsonParser {
     return this.readEscapedString(start, i);
   }
 
+  /** A string with escapes, gathered as code units and made into one flat string at the end. */
   private readEscapedString(start: number, from: number): string {
     const text = this.text;
     const length = text.length;
-    let result = text.slice(start, from);
-    let segment = from;
+    let units = escapedUnits;
+    let count = 0;
+    for (let k = start; k < from; k += 1) {
+      if (count === units.length) units = growEscapedUnits();
+      units[count++] = text.charCodeAt(k);
+    }
     let i = from;
     for (;;) {
       if (i >= length) {
         this.pos = i;
         throw this.unexpected("'\"' to close the string");
       }
-      const code = text.charCodeAt(i);
+      let code = text.charCodeAt(i);
       if (code === 0x22) {
         this.pos = i + 1;
-        return result + text.slice(segment, i);
+        return textFromUnits(units, count);
       }
       if (code < 0x20) {
         this.pos = i;
         throw this.failure(`control character ${unicodeName(code)} must be escaped in a string`);
       }
-      if (code !== 0x5c) {
-        i += 1;
-        continue;
-      }
-      result += text.slice(segment, i);
-      const escape = text.charCodeAt(i + 1);
-      const simple = SIMPLE_ESCAPES.get(escape);
-      if (simple !== undefined) {
-        result += simple;
-        i += 2;
-      } else if (escape === 0x75) {
-        const unit = hexValue(text, i + 2);
-        if (unit < 0) {
-          this.pos = i;
-          throw this.failure('\\u must be followed by four hex digits');
+      if (code === 0x5c) {
+        code = unescapedUnit(text, i + 1);
+        if (code < 0) {
+          this.pos = i + 1;
+          throw this.unexpected('an escape (one of " \\ / b f n r t uXXXX) after \\');
         }
-        result += String.fromCharCode(unit);
-        i += 6;
+        i += text.charCodeAt(i + 1) === 0x75 ? 6 : 2;
       } else {
-        this.pos = i + 1;
-        throw this.unexpected('an escape (one of " \\ / b f n r t u) after \\');
+        i += 1;
       }
-      segment = i;
+      if (count === units.length) units = growEscapedUnits();
+      units[count++] = code;
     }
   }
 
@@ -305,16 +333,53 @@ class JsonParser {
   }
 }
 
-const SIMPLE_ESCAPES: ReadonlyMap<number, string> = new Map([
-  [0x22, '"'],
-  [0x5c, '\\'],
-  [0x2f, '/'],
-  [0x62, '\b'],
-  [0x66, '\f'],
-  [0x6e, '\n'],
-  [0x72, '\r'],
-  [0x74, '\t'],
-]);
+/** Code units of the string being unescaped; shared by every parse, grown as needed. */
+let escapedUnits = new Uint16Array(1024);
+
+function growEscapedUnits(): Uint16Array {
+  const larger = new Uint16Array(escapedUnits.length * 2);
+  larger.set(escapedUnits);
+  escapedUnits = larger;
+  return larger;
+}
+
+/** Few enough code units per call for every engine's argument limit. */
+const UNITS_PER_CALL = 8192;
+
+function textFromUnits(units: Uint16Array, count: number): string {
+  let text = '';
+  for (let start = 0; start < count; start += UNITS_PER_CALL) {
+    const chunk = units.subarray(start, Math.min(count, start + UNITS_PER_CALL));
+    text += Reflect.apply(String.fromCharCode, null, chunk);
+  }
+  return text;
+}
+
+/** The code unit that the escape after a backslash at `at` stands for; -1 for none. */
+function unescapedUnit(text: string, at: number): number {
+  switch (text.charCodeAt(at)) {
+    case 0x22:
+      return 0x22;
+    case 0x5c:
+      return 0x5c;
+    case 0x2f:
+      return 0x2f;
+    case 0x62:
+      return 0x08;
+    case 0x66:
+      return 0x0c;
+    case 0x6e:
+      return 0x0a;
+    case 0x72:
+      return 0x0d;
+    case 0x74:
+      return 0x09;
+    case 0x75:
+      return hexValue(text, at + 1);
+    default:
+      return -1;
+  }
+}
 
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;

@@ -2,7 +2,7 @@ import { shuffle } from '../utils/shuffle';
 import type { RandomSource } from '../utils/shuffle';
 import { DecodingFailure } from './decoding_failure';
 import { JsonNumber, describeJsonValue, isJsonArray, isJsonObject } from './json_parser';
-import type { JsonArray, JsonObject, JsonValue } from './json_parser';
+import type { JsonObject, JsonValue } from './json_parser';
 
 export interface QuizFields {
   readonly question: string;
@@ -26,8 +26,8 @@ export class Quiz implements QuizFields {
   constructor(fields: QuizFields) {
     this.question = fields.question;
     this.correctAnswer = fields.correctAnswer;
-    this.incorrectAnswers = Object.freeze([...fields.incorrectAnswers]);
-    this.answers = Object.freeze([...fields.answers]);
+    this.incorrectAnswers = ownList(fields.incorrectAnswers);
+    this.answers = ownList(fields.answers);
     this.point = fields.point;
     Object.freeze(this);
   }
@@ -42,10 +42,31 @@ export class Quiz implements QuizFields {
     }
     const question = requiredString(value, 'question');
     const correctAnswer = requiredString(value, 'correct_answer');
-    const incorrectAnswers = requiredStringList(value, 'incorrect_answers');
-    const answers = shuffle([...incorrectAnswers, correctAnswer], random);
+    const wrongAnswers = required(value, 'incorrect_answers', 'an array of strings', isJsonArray);
+    const count = wrongAnswers.length;
+    const incorrectAnswers = new Array<string>(count);
+    const answers = new Array<string>(count + 1);
+    for (let index = 0; index < count; index += 1) {
+      const element = wrongAnswers[index]!;
+      if (!isString(element)) {
+        throw new DecodingFailure(
+          `expected a string, found ${describeJsonValue(element)}`,
+          `incorrect_answers[${index}]`,
+        );
+      }
+      incorrectAnswers[index] = element;
+      answers[index] = element;
+    }
+    answers[count] = correctAnswer;
+    shuffle(answers, random);
     const point = requiredInteger(value, 'point');
-    return new Quiz({ question, correctAnswer, incorrectAnswers, answers, point });
+    return new Quiz({
+      question,
+      correctAnswer,
+      incorrectAnswers: Object.freeze(incorrectAnswers),
+      answers: Object.freeze(answers),
+      point,
+    });
   }
 
   toJson(): JsonObject {
@@ -68,7 +89,7 @@ export class QuizData {
 
   constructor(adRef: bigint, quiz: readonly Quiz[]) {
     this.adRef = adRef;
-    this.quiz = Object.freeze([...quiz]);
+    this.quiz = ownList(quiz);
     Object.freeze(this);
   }
 
@@ -81,7 +102,7 @@ export class QuizData {
   static fromJson(value: JsonValue, random?: RandomSource): QuizData {
     const file = quizFile(value);
     const adRef = requiredInteger(file, 'adRef');
-    return new QuizData(adRef, QuizData.questionsFromJson(file, random));
+    return new QuizData(adRef, Object.freeze(QuizData.questionsFromJson(file, random)));
   }
 
   /**
@@ -90,17 +111,22 @@ export class QuizData {
    */
   static questionsFromJson(value: JsonValue, random?: RandomSource): Quiz[] {
     const elements = required(quizFile(value), 'quiz', 'an array', isJsonArray);
-    return elements.map((element, index) => {
-      const path = `quiz[${index}]`;
+    const questions: Quiz[] = [];
+    for (let index = 0; index < elements.length; index += 1) {
+      const element = elements[index]!;
       if (!isJsonObject(element)) {
-        throw new DecodingFailure(`expected an object, found ${describeJsonValue(element)}`, path);
+        throw new DecodingFailure(
+          `expected an object, found ${describeJsonValue(element)}`,
+          `quiz[${index}]`,
+        );
       }
       try {
-        return Quiz.fromJson(element, random);
+        questions.push(Quiz.fromJson(element, random));
       } catch (error) {
-        throw error instanceof DecodingFailure ? error.within(path) : error;
+        throw error instanceof DecodingFailure ? error.within(`quiz[${index}]`) : error;
       }
-    });
+    }
+    return questions;
   }
 
   toJson(): JsonObject {
@@ -148,13 +174,7 @@ function requiredInteger(object: JsonObject, key: string): bigint {
   return required(object, key, 'an integer', isInteger).toBigInt();
 }
 
-function requiredStringList(object: JsonObject, key: string): string[] {
-  const list: JsonArray = required(object, key, 'an array of strings', isJsonArray);
-  return list.map((element, index) => {
-    if (isString(element)) return element;
-    throw new DecodingFailure(
-      `expected a string, found ${describeJsonValue(element)}`,
-      `${key}[${index}]`,
-    );
-  });
+/** A frozen list is already safe to keep; any other is copied, so the caller's stays its own. */
+function ownList<T>(list: readonly T[]): readonly T[] {
+  return Object.isFrozen(list) ? list : Object.freeze([...list]);
 }

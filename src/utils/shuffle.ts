@@ -10,9 +10,11 @@ const WORD_RANGE = 2 ** 32;
  * with a position drawn uniformly from 0 to itself. Without a source of its own
  * every call draws from a fresh generator, so no two shuffles share a sequence.
  */
-export function shuffle<T>(list: T[], random: RandomSource = freshRandomSource()): T[] {
+export function shuffle<T>(list: T[], random?: RandomSource): T[] {
+  if (list.length < 2) return list;
+  const source = random ?? freshRandomSource();
   for (let i = list.length - 1; i >= 1; i -= 1) {
-    const j = random.nextBelow(i + 1);
+    const j = source.nextBelow(i + 1);
     const held = list[i]!;
     list[i] = list[j]!;
     list[j] = held;
@@ -22,27 +24,32 @@ export function shuffle<T>(list: T[], random: RandomSource = freshRandomSource()
 
 /** A new generator seeded from the platform's randomness. */
 export function freshRandomSource(): RandomSource {
-  return randomSourceFromWords(smallFastCounter(unpredictableSeed()));
+  return new SmallFastCounter(seedPool, takeSeed());
+}
+
+/** Uniform draws from a stream of unsigned 32-bit words. */
+export function randomSourceFromWords(nextWord: () => number): RandomSource {
+  const words: WordSource = { nextWord };
+  return { nextBelow: (bound) => uniformBelow(bound, words) };
+}
+
+interface WordSource {
+  nextWord(): number;
 }
 
 /**
- * Uniform draws from a stream of unsigned 32-bit words. Words from the top,
- * incomplete run of `bound` values are thrown away and drawn again, so no
- * result is more likely than another.
+ * Words from the top, incomplete run of `bound` values are thrown away and
+ * drawn again, so no result is more likely than another.
  */
-export function randomSourceFromWords(nextWord: () => number): RandomSource {
-  return {
-    nextBelow(bound: number): number {
-      if (!Number.isInteger(bound) || bound < 1 || bound > WORD_RANGE) {
-        throw new RangeError(`Cannot draw below ${bound}`);
-      }
-      const limit = WORD_RANGE - (WORD_RANGE % bound);
-      for (;;) {
-        const word = nextWord();
-        if (word < limit) return word % bound;
-      }
-    },
-  };
+function uniformBelow(bound: number, words: WordSource): number {
+  if (!Number.isInteger(bound) || bound < 1 || bound > WORD_RANGE) {
+    throw new RangeError(`Cannot draw below ${bound}`);
+  }
+  const limit = WORD_RANGE - (WORD_RANGE % bound);
+  for (;;) {
+    const word = words.nextWord();
+    if (word < limit) return word % bound;
+  }
 }
 
 interface RandomValues {
@@ -50,36 +57,62 @@ interface RandomValues {
 }
 
 /**
- * 128 bits from the platform: the Web Crypto source where the engine has one
- * (browsers, Node), the engine's own randomly seeded Math.random elsewhere.
+ * Platform randomness is fetched in blocks, and each seed takes words that no
+ * other seed has used: asking the platform once per shuffle would cost more
+ * than the shuffle itself when a quiz file holds thousands of questions.
  */
-function unpredictableSeed(): Uint32Array {
-  const seed = new Uint32Array(4);
-  const crypto = (globalThis as { crypto?: Partial<RandomValues> }).crypto;
-  if (typeof crypto?.getRandomValues === 'function') {
-    crypto.getRandomValues(seed);
-  } else {
-    for (let i = 0; i < seed.length; i += 1) seed[i] = Math.floor(Math.random() * WORD_RANGE);
+const SEED_WORDS = 4;
+const seedPool = new Uint32Array(SEED_WORDS * 256);
+let seedPoolUsed = seedPool.length;
+
+/**
+ * Where in `seedPool` 128 unused bits from the platform start: the Web Crypto
+ * source where the engine has one (browsers, Node), the engine's own randomly
+ * seeded Math.random elsewhere.
+ */
+function takeSeed(): number {
+  if (seedPoolUsed === seedPool.length) {
+    const crypto = (globalThis as { crypto?: Partial<RandomValues> }).crypto;
+    if (typeof crypto?.getRandomValues === 'function') {
+      crypto.getRandomValues(seedPool);
+    } else {
+      for (let i = 0; i < seedPool.length; i += 1) {
+        seedPool[i] = Math.floor(Math.random() * WORD_RANGE);
+      }
+    }
+    seedPoolUsed = 0;
   }
-  return seed;
+  const at = seedPoolUsed;
+  seedPoolUsed += SEED_WORDS;
+  return at;
 }
 
 /** Chris Doty-Humphrey's SFC32: small, fast, and well mixed from any 128-bit seed. */
-function smallFastCounter(seed: Uint32Array): () => number {
-  let a = seed[0]!;
-  let b = seed[1]!;
-  let c = seed[2]!;
-  let d = seed[3]!;
-  const next = (): number => {
-    const t = (((a + b) | 0) + d) | 0;
-    d = (d + 1) | 0;
-    a = b ^ (b >>> 9);
-    b = (c + (c << 3)) | 0;
-    c = (c << 21) | (c >>> 11);
-    c = (c + t) | 0;
+class SmallFastCounter implements RandomSource, WordSource {
+  private a: number;
+  private b: number;
+  private c: number;
+  private d: number;
+
+  constructor(seed: Uint32Array, at: number) {
+    this.a = seed[at]!;
+    this.b = seed[at + 1]!;
+    this.c = seed[at + 2]!;
+    this.d = seed[at + 3]!;
+    // The first outputs still show the seed's structure.
+    for (let i = 0; i < 12; i += 1) this.nextWord();
+  }
+
+  nextWord(): number {
+    const t = (((this.a + this.b) | 0) + this.d) | 0;
+    this.d = (this.d + 1) | 0;
+    this.a = this.b ^ (this.b >>> 9);
+    this.b = (this.c + (this.c << 3)) | 0;
+    this.c = (((this.c << 21) | (this.c >>> 11)) + t) | 0;
     return t >>> 0;
-  };
-  // The first outputs still show the seed's structure.
-  for (let i = 0; i < 12; i += 1) next();
-  return next;
+  }
+
+  nextBelow(bound: number): number {
+    return uniformBelow(bound, this);
+  }
 }

@@ -10,6 +10,7 @@ export function BgWidget({ children }: { children: ReactNode }) {
         source={require('../../assets/bg.png')}
         resizeMode="cover"
         style={styles.box}
+        imageStyle={styles.picture}
       >
         {children}
       </ImageBackground>
@@ -20,4 +21,6 @@ export function BgWidget({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   safeArea: { flex: 1 },
   box: { flex: 1 },
+  // Without a size of its own the picture keeps its natural size on the web.
+  picture: { width: '100%', height: '100%' },
 });

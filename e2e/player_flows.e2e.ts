@@ -1,0 +1,155 @@
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import type { PlayerPage } from './support/browser';
+import { launchBrowser, openPlayerPage } from './support/browser';
+import { answer, answerKey, currentQuestion, logIn } from './support/player';
+import { startAppServer } from './support/server';
+
+const SAMPLE = path.resolve(__dirname, '..', 'content');
+const SHORT = path.resolve(__dirname, 'fixtures', 'short');
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof startAppServer>>;
+let player: PlayerPage;
+/** Console lines a flow provokes on purpose, such as the browser's own note of a 500. */
+let expectedErrors: RegExp[] = [];
+
+async function serve(contentDir: string, override?: Parameters<typeof startAppServer>[0]) {
+  server = await startAppServer({ contentDir, ...override });
+  player = await openPlayerPage(browser, server.origin);
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  // Whatever a flow did, the page never logged an error or threw.
+  const errors = player.errors.filter((error) => !expectedErrors.some((e) => e.test(error)));
+  expectedErrors = [];
+  await player.context.close();
+  await server.close();
+  expect(errors).toEqual([]);
+});
+
+/** Plays every question, answering right unless `wrongAt` names the question number. */
+async function playThrough(contentDir: string, shots: string, wrongAt?: number) {
+  const { page, screenshot } = player;
+  const key = answerKey(contentDir);
+  for (let number = 1; number <= key.size; number += 1) {
+    await page.getByText(`Question ${number}/${key.size}`).waitFor();
+    const question = await currentQuestion(page);
+    const entry = key.get(question);
+    if (!entry) throw new Error(`Unknown question on screen: ${question}`);
+    if (number === 1) await screenshot(`${shots}-quiz`);
+    const title = await answer(page, number === wrongAt ? entry.wrong : entry.right);
+    expect(title).toBe(number === wrongAt ? 'Oops!' : 'Congratulation!');
+    if (number === 1 || number === wrongAt) await screenshot(`${shots}-verdict-${number}`);
+    const last = number === key.size;
+    await page.getByRole('button', { name: last ? 'Show Results' : 'Continue' }).click();
+  }
+}
+
+test('a perfect run from a fresh profile, from the splash screen to Restart', async () => {
+  await serve(SAMPLE);
+  const { page, screenshot } = player;
+  await screenshot('perfect-splash');
+
+  await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
+  await screenshot('perfect-login');
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await page.getByText('Enter your name').nth(1).waitFor();
+  await screenshot('perfect-login-refused');
+
+  await logIn(page, 'Ada');
+  await page.getByText('Last Winner: Mira Okafor').waitFor();
+  await screenshot('perfect-home');
+
+  await page.getByRole('button', { name: 'START' }).click();
+  await playThrough(SAMPLE, 'perfect');
+
+  await page.getByText('Correct Answers: 12/12').waitFor();
+  await page.getByText('Total Score: 125').waitFor();
+  for (const code of ['KOV-7QX2-LM4P', 'KOV-R8DN-3WZA', 'KOV-H5TC-9YBE']) {
+    await page.getByText(code).waitFor();
+  }
+  await screenshot('perfect-result');
+
+  await page.getByRole('button', { name: 'RESTART' }).click();
+  await page.getByText('Hello Ada').waitFor();
+  await page.getByRole('button', { name: 'START' }).waitFor();
+});
+
+test('a run with a wrong answer shows the lose picture and the retry text', async () => {
+  await serve(SHORT);
+  const { page, screenshot } = player;
+  await logIn(page, 'Bo');
+  await page.getByRole('button', { name: 'START' }).click();
+  await playThrough(SHORT, 'wrong', 2);
+  await page.getByText('Correct Answers: 1/2').waitFor();
+  await page.getByText(/^So close!/).waitFor();
+  expect(await page.getByText('KOV-7QX2-LM4P').count()).toBe(0);
+  await screenshot('wrong-result');
+});
+
+test('a reload goes straight home with the stored name; log-out forgets it', async () => {
+  await serve(SHORT);
+  const { page, screenshot } = player;
+  await logIn(page, '  Spaced Name  ');
+  await page.reload();
+  await page.getByText('Hello   Spaced Name  ').waitFor();
+  await screenshot('reload-home');
+
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
+  await page.reload();
+  await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
+  expect(await page.getByText(/^Hello/).count()).toBe(0);
+});
+
+test("the browser's back button pops the top route and asks before leaving a quiz", async () => {
+  await serve(SHORT);
+  const { page, screenshot } = player;
+  await logIn(page, 'Cy');
+
+  // The login screen stays beneath home, with what was typed.
+  await page.goBack();
+  await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
+  expect(await page.getByRole('textbox', { name: 'Enter your name' }).inputValue()).toBe('Cy');
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await page.getByText('Hello Cy').waitFor();
+
+  await page.getByRole('button', { name: 'START' }).click();
+  await page.getByText('Question 1/2').waitFor();
+  await page.goBack();
+  await page.getByText('Are you sure').waitFor();
+  await screenshot('back-sheet');
+  await page.getByRole('button', { name: 'No' }).click();
+  await page.getByText('Are you sure').waitFor({ state: 'detached' });
+  await page.getByText('Question 1/2').waitFor();
+
+  await page.goBack();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  // "Yes" puts a second home screen on top, over the quiz and its sheet.
+  await page.getByText('Hello Cy').nth(1).waitFor();
+});
+
+test('a quiz download that fails shows the error text instead of the quiz', async () => {
+  await serve(SHORT, {
+    override(req, res) {
+      if (!req.url?.endsWith('hhfhd73jdhq.json')) return false;
+      res.writeHead(500).end();
+      return true;
+    },
+  });
+  expectedErrors = [/status of 500/];
+  const { page, screenshot } = player;
+  await logIn(page, 'Di');
+  await page.getByRole('button', { name: 'START' }).click();
+  await page.getByText('Check your internet connection?').waitFor();
+  await screenshot('quiz-download-failed');
+});

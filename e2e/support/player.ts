@@ -1,0 +1,43 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+interface QuizFileQuestion {
+  question: string;
+  correct_answer: string;
+  incorrect_answers: string[];
+}
+
+/** The right answer to each question of a content folder's quiz file. */
+export function answerKey(contentDir: string): Map<string, { right: string; wrong: string }> {
+  const file = JSON.parse(fs.readFileSync(path.join(contentDir, 'quiz.json'), 'utf8')) as {
+    quiz: QuizFileQuestion[];
+  };
+  return new Map(
+    file.quiz.map((q) => [q.question, { right: q.correct_answer, wrong: q.incorrect_answers[0]! }]),
+  );
+}
+
+export async function logIn(page: Page, name: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Enter your name' }).fill(name);
+  await page.getByRole('button', { name: 'CONTINUE' }).click();
+  await page.getByText(`Hello ${name}`).waitFor();
+}
+
+/** The question on screen right now. */
+export async function currentQuestion(page: Page): Promise<string> {
+  const heading = page.getByRole('heading').first();
+  await heading.waitFor();
+  return (await heading.textContent()) ?? '';
+}
+
+/** Picks an answer, submits it, waits out the verdict, and returns the verdict's title. */
+export async function answer(page: Page, text: string): Promise<string> {
+  await page.getByRole('radio', { name: text, exact: true }).first().click();
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await page.getByText('Please wait...').waitFor();
+  const title = page.getByText(/^(Congratulation!|Oops!)$/);
+  await title.waitFor();
+  return (await title.textContent()) ?? '';
+}
