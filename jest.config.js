@@ -9,13 +9,13 @@ function project({ watchPlugins: _watchPlugins, ...preset }, extra) {
     ...extra,
     setupFiles: [...(preset.setupFiles ?? []), ...(extra.setupFiles ?? [])],
     setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), ...(extra.setupFilesAfterEnv ?? [])],
-    // The first test of a worker also pays for loading the whole app.
-    testTimeout: 20000,
     testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist'],
   };
 }
 
 module.exports = {
+  // The first test of a worker also pays for loading the whole app.
+  testTimeout: 20000,
   projects: [
     project(android, {
       displayName: 'android',

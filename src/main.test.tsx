@@ -1,11 +1,90 @@
-import { screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, settle, stackNames } from './test-utils';
+import { AppProvider } from './providers/app_provider';
+import { QuizProvider } from './providers/quiz_provider';
+import { UserProvider } from './providers/user_provider';
+import { renderApp, settle, stackNames, startTestContentServer } from './test-utils';
 
-test('the app opens on the splash screen and goes on to the login screen', async () => {
-  await renderApp();
+// Each model class records the instances made of it, so the test can see when
+// and how often the app creates them.
+function mockRecorded<T extends new () => object>(actual: T): T {
+  return class extends actual {
+    static instances: object[] = [];
+    constructor(...args: unknown[]) {
+      super(...(args as []));
+      (this.constructor as unknown as { instances: object[] }).instances.push(this);
+    }
+  };
+}
+function instancesOf(model: object): object[] {
+  return (model as { instances: object[] }).instances;
+}
+const made = {
+  get UserProvider() {
+    return instancesOf(UserProvider);
+  },
+  get AppProvider() {
+    return instancesOf(AppProvider);
+  },
+  get QuizProvider() {
+    return instancesOf(QuizProvider);
+  },
+};
+jest.mock('./providers/user_provider', () => {
+  const actual = jest.requireActual('./providers/user_provider');
+  return { ...actual, UserProvider: mockRecorded(actual.UserProvider) };
+});
+jest.mock('./providers/app_provider', () => {
+  const actual = jest.requireActual('./providers/app_provider');
+  return { ...actual, AppProvider: mockRecorded(actual.AppProvider) };
+});
+jest.mock('./providers/quiz_provider', () => {
+  const actual = jest.requireActual('./providers/quiz_provider');
+  return { ...actual, QuizProvider: mockRecorded(actual.QuizProvider) };
+});
+
+let server: Awaited<ReturnType<typeof startTestContentServer>>;
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  for (const list of Object.values(made)) list.length = 0;
+  server = await startTestContentServer({ contentDir: 'e2e/fixtures/short' });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+test('models come into being at their first lookup, and one of each serves the whole app', async () => {
+  const { unmount } = await renderApp();
+  // The splash screen's first build looked up the player model alone.
+  expect(made.UserProvider).toHaveLength(1);
+  expect(made.AppProvider).toHaveLength(0);
+  expect(made.QuizProvider).toHaveLength(0);
   expect(stackNames()).toEqual(['/']);
-  await settle(700);
+
+  await settle(650);
   expect(stackNames()).toEqual(['/loginPage']);
-  expect(screen.getByText('CONTINUE')).toBeTruthy();
+  await fireEvent.changeText(screen.getByLabelText('Enter your name'), 'Ada');
+  await fireEvent.press(screen.getByText('CONTINUE'));
+  await settle(1100);
+  expect(made.AppProvider).toHaveLength(1);
+
+  await fireEvent.press(screen.getByText('START'));
+  await settle(200);
+  const quiz = made.QuizProvider[0] as QuizProvider;
+  const doSomething = jest.spyOn(QuizProvider.prototype, '_doSomething');
+  await fireEvent.press(screen.getByRole('radio', { name: quiz.quizList[0]!.correctAnswer }));
+  await fireEvent.press(screen.getByText('SUBMIT'));
+  await settle(20);
+
+  // The answer dialog, a route of its own, found the same quiz model.
+  expect(stackNames()).toEqual(['/loginPage', '/homePage', '/quizPage', 'answerDialog']);
+  expect(doSomething.mock.contexts).toEqual([quiz]);
+  expect(made.QuizProvider).toHaveLength(1);
+  expect(made.UserProvider).toHaveLength(1);
+
+  await unmount();
+  for (const model of [made.UserProvider[0], made.AppProvider[0], quiz]) {
+    expect((model as UserProvider | AppProvider | QuizProvider).isDisposed).toBe(true);
+  }
 });

@@ -1,0 +1,160 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { HomePage } from '../pages/home_page';
+import { LoginPage } from '../pages/login_page';
+import { QuizPage } from '../pages/quiz_page';
+import { ResultPage } from '../pages/result_page';
+import { SplashPage } from '../pages/splash_page';
+import { renderApp, settle, stackNames, startTestContentServer } from '../test-utils';
+import { appNavigator } from './app_navigator';
+import type { PageRouteName } from './navigation_types';
+import { RouteManager, ROUTE_NOT_FOUND } from './routes';
+
+let server: Awaited<ReturnType<typeof startTestContentServer>>;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  server = await startTestContentServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+/** Android's back button, as the platform delivers it. */
+async function pressBack() {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  await settle(20);
+}
+
+/** Starts the app with a name stored, so it opens on the home screen. */
+async function startAtHome() {
+  await AsyncStorage.setItem('user_key', 'Ada');
+  await renderApp();
+  await settle(650);
+  expect(stackNames()).toEqual(['/homePage']);
+}
+
+describe('the route factory', () => {
+  it.each([
+    ['/', SplashPage],
+    ['/loginPage', LoginPage],
+    ['/homePage', HomePage],
+    ['/quizPage', QuizPage],
+    ['/resultPage', ResultPage],
+  ])('makes %s a page of its own screen', (name, page) => {
+    expect(RouteManager.generateRoute({ name }).builder).toBe(page);
+  });
+
+  it.each([
+    ['a different case', '/HomePage'],
+    ['a trailing slash', '/homePage/'],
+    ['a query part', '/homePage?x=1'],
+    ['spaces around it', ' /homePage'],
+    ['the empty name', ''],
+    ['an overlay name', 'answerDialog'],
+    ['no name', undefined],
+    ['a null name', null],
+  ])('refuses %s and leaves the stack as it was', async (_case, name) => {
+    expect(() => RouteManager.generateRoute({ name })).toThrow(ROUTE_NOT_FOUND);
+
+    await startAtHome();
+    const unknown = name as PageRouteName;
+    for (const operation of [
+      () => appNavigator.push(unknown),
+      () => appNavigator.replaceTop(unknown),
+      () => appNavigator.clearAndPush(unknown),
+    ]) {
+      expect(operation).toThrow(ROUTE_NOT_FOUND);
+    }
+    await settle(20);
+    expect(stackNames()).toEqual(['/homePage']);
+  });
+});
+
+describe('the one stack of pages, dialogs and sheets', () => {
+  it('replaces the open dialog, not the screen beneath it', async () => {
+    await renderApp();
+    await settle(650);
+    await fireEvent.changeText(screen.getByLabelText('Enter your name'), 'Ada');
+    await fireEvent.press(screen.getByText('CONTINUE'));
+    expect(stackNames()).toEqual(['/loginPage', 'progressDialog']);
+
+    await settle(1100);
+    expect(stackNames()).toEqual(['/loginPage', '/homePage']);
+  });
+
+  it('keeps what was typed on a covered screen', async () => {
+    await renderApp();
+    await settle(650);
+    await fireEvent.changeText(screen.getByLabelText('Enter your name'), 'Typed name');
+    await fireEvent.press(screen.getByText('CONTINUE'));
+    await settle(1100);
+
+    await pressBack();
+    expect(stackNames()).toEqual(['/loginPage']);
+    expect(screen.getByLabelText('Enter your name').props.value).toBe('Typed name');
+  });
+
+  it('clears every route, the sheet included, and can push a second home screen', async () => {
+    await startAtHome();
+    await fireEvent.press(screen.getByText('START'));
+    await settle(100);
+    await pressBack();
+    expect(stackNames()).toEqual(['/homePage', '/quizPage', 'leaveQuizSheet']);
+
+    await fireEvent.press(screen.getByText('Yes'));
+    await settle(50);
+    expect(stackNames()).toEqual(['/homePage', '/quizPage', 'leaveQuizSheet', '/homePage']);
+    const homes = navigationKeys('/homePage');
+    expect(new Set(homes).size).toBe(2);
+
+    await act(async () => appNavigator.clearAndPush('/resultPage'));
+    await settle(50);
+    expect(stackNames()).toEqual(['/resultPage']);
+  });
+});
+
+describe("the system's back action", () => {
+  it('pops the top route, and with one route left hands the press to the system', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await renderApp();
+    await settle(650);
+    await fireEvent.changeText(screen.getByLabelText('Enter your name'), 'Ada');
+    await fireEvent.press(screen.getByText('CONTINUE'));
+    await settle(1100);
+
+    await pressBack();
+    expect(stackNames()).toEqual(['/loginPage']);
+    expect(exitApp).not.toHaveBeenCalled();
+
+    await pressBack();
+    expect(stackNames()).toEqual(['/loginPage']);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('is intercepted on the quiz screen, which asks instead of leaving', async () => {
+    await startAtHome();
+    await fireEvent.press(screen.getByText('START'));
+    await settle(100);
+
+    await pressBack();
+    expect(stackNames()).toEqual(['/homePage', '/quizPage', 'leaveQuizSheet']);
+    // Back on the sheet closes the sheet; the quiz stays.
+    await pressBack();
+    expect(stackNames()).toEqual(['/homePage', '/quizPage']);
+  });
+});
+
+function navigationKeys(name: string): string[] {
+  const { navigationRef } = jest.requireActual<typeof import('./app_navigator')>('./app_navigator');
+  return (
+    navigationRef
+      .getRootState()
+      ?.routes.filter((route) => route.name === name)
+      .map((route) => route.key) ?? []
+  );
+}
