@@ -19,6 +19,8 @@ const PICTURES = [
   { name: 'loose-icon', width: 80, height: 80 },
   { name: 'clap', width: 64, height: 64 },
   { name: 'diamond', width: 64, height: 64 },
+  { name: 'logout-icon', width: 20, height: 20 },
+  { name: 'gift-icon', width: 16, height: 16 },
 ];
 
 const DENSITIES = [1, 2, 3];

@@ -8,15 +8,40 @@ import { renderApp, settle, stackNames, startTestContentServer } from './test-ut
 
 // Each model class records the instances made of it, so the test can see when
 // and how often the app creates them.
-function mockRecorded<T extends new () => object>(actual: T): T {
-  return class extends actual {
+jest.mock('./providers/user_provider', () => {
+  const actual = jest.requireActual('./providers/user_provider');
+  class UserProvider extends actual.UserProvider {
     static instances: object[] = [];
-    constructor(...args: unknown[]) {
-      super(...(args as []));
-      (this.constructor as unknown as { instances: object[] }).instances.push(this);
+    constructor() {
+      super();
+      UserProvider.instances.push(this);
     }
-  };
-}
+  }
+  return { ...actual, UserProvider };
+});
+jest.mock('./providers/app_provider', () => {
+  const actual = jest.requireActual('./providers/app_provider');
+  class AppProvider extends actual.AppProvider {
+    static instances: object[] = [];
+    constructor() {
+      super();
+      AppProvider.instances.push(this);
+    }
+  }
+  return { ...actual, AppProvider };
+});
+jest.mock('./providers/quiz_provider', () => {
+  const actual = jest.requireActual('./providers/quiz_provider');
+  class QuizProvider extends actual.QuizProvider {
+    static instances: object[] = [];
+    constructor() {
+      super();
+      QuizProvider.instances.push(this);
+    }
+  }
+  return { ...actual, QuizProvider };
+});
+
 function instancesOf(model: object): object[] {
   return (model as { instances: object[] }).instances;
 }
@@ -31,18 +56,6 @@ const made = {
     return instancesOf(QuizProvider);
   },
 };
-jest.mock('./providers/user_provider', () => {
-  const actual = jest.requireActual('./providers/user_provider');
-  return { ...actual, UserProvider: mockRecorded(actual.UserProvider) };
-});
-jest.mock('./providers/app_provider', () => {
-  const actual = jest.requireActual('./providers/app_provider');
-  return { ...actual, AppProvider: mockRecorded(actual.AppProvider) };
-});
-jest.mock('./providers/quiz_provider', () => {
-  const actual = jest.requireActual('./providers/quiz_provider');
-  return { ...actual, QuizProvider: mockRecorded(actual.QuizProvider) };
-});
 
 let server: Awaited<ReturnType<typeof startTestContentServer>>;
 beforeEach(async () => {

@@ -9,6 +9,7 @@ import {
   useWatchUserProvider,
 } from '../providers/registrations';
 import { fireAndForget } from '../utils/fire_and_forget';
+import { preloadQuizScreens } from '../utils/lazy_screens';
 import { appNavigator } from '../utils/app_navigator';
 import { useBannerAd } from '../utils/use_banner_ad';
 import { MyStyle } from '../utils/styles';
@@ -18,6 +19,16 @@ import { PrimaryBtn } from '../widgets/elevated_btn_widget';
 import { RoundedWidget } from '../widgets/rounded_widget';
 
 export const NO_WINNER_YET = 'No one yet';
+
+function LogoutIcon({ size }: { size: number }) {
+  return (
+    <Image
+      source={require('../../assets/logout-icon.png')}
+      style={{ width: size, height: size }}
+      accessible={false}
+    />
+  );
+}
 
 /** Watches the app content on its own, so a finished download rebuilds only this line. */
 function LastWinnerLine() {
@@ -48,6 +59,7 @@ export function HomePage() {
 
   useEffect(() => {
     fireAndForget(appProvider.fetchAppData());
+    preloadQuizScreens();
   }, [appProvider]);
   // Declared after the download so the banner is set up once it has started.
   const bannerAd = useBannerAd();
@@ -69,9 +81,8 @@ export function HomePage() {
           <View style={styles.topRight}>
             <RoundedWidget color="#FFFFFF">
               <IconButton
-                icon="logout"
+                icon={LogoutIcon}
                 size={20}
-                iconColor="#1A2532"
                 onPress={logOut}
                 accessibilityLabel="Log out"
                 style={styles.iconButton}

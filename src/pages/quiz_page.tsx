@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Icon, Snackbar } from 'react-native-paper';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Snackbar } from 'react-native-paper';
 
 import { useQuizProvider, useWatchQuizProvider } from '../providers/registrations';
 import { appNavigator } from '../utils/app_navigator';
@@ -53,7 +53,11 @@ function QuizBody({ onSubmit }: { onSubmit: () => void }) {
         </RoundedWidget>
         <RoundedWidget color="#FFFFFF" spacing={{ left: 16, right: 16, top: 10, bottom: 10 }}>
           <View style={styles.score}>
-            <Icon source="gift" size={16} color="#000000" />
+            <Image
+              source={require('../../assets/gift-icon.png')}
+              style={styles.gift}
+              accessible={false}
+            />
             <Text style={[MyStyle.quizTop, styles.centred]}>{`Score: ${totalScore}`}</Text>
           </View>
         </RoundedWidget>
@@ -142,6 +146,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   score: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  gift: { width: 16, height: 16 },
   centred: { textAlign: 'center' },
   inset: { padding: 14 },
   gap: { height: 12 },

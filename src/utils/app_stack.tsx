@@ -1,8 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { AnswerDialogRoute } from '../widgets/answer_dialog_route';
-import { LeaveQuizSheetRoute } from '../widgets/leave_quiz_sheet_route';
 import { ProgressDialogRoute } from '../widgets/progress_dialog_route';
+import { LazyAnswerDialogRoute, LazyLeaveQuizSheetRoute } from './lazy_screens';
 import type { RootStackParamList } from './navigation_types';
 import { PAGE_ROUTE_NAMES } from './navigation_types';
 import { RouteManager } from './routes';
@@ -30,8 +29,8 @@ export function AppStack() {
         }}
       >
         <Stack.Screen name="progressDialog" component={ProgressDialogRoute} />
-        <Stack.Screen name="answerDialog" component={AnswerDialogRoute} />
-        <Stack.Screen name="leaveQuizSheet" component={LeaveQuizSheetRoute} />
+        <Stack.Screen name="answerDialog" component={LazyAnswerDialogRoute} />
+        <Stack.Screen name="leaveQuizSheet" component={LazyLeaveQuizSheetRoute} />
       </Stack.Group>
     </Stack.Navigator>
   );

@@ -4,11 +4,10 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
-import { QuizPage } from '../pages/quiz_page';
-import { ResultPage } from '../pages/result_page';
 import { SplashPage } from '../pages/splash_page';
 import { renderApp, settle, stackNames, startTestContentServer } from '../test-utils';
 import { appNavigator } from './app_navigator';
+import { LazyQuizPage, LazyResultPage } from './lazy_screens';
 import type { PageRouteName } from './navigation_types';
 import { RouteManager, ROUTE_NOT_FOUND } from './routes';
 
@@ -43,8 +42,8 @@ describe('the route factory', () => {
     ['/', SplashPage],
     ['/loginPage', LoginPage],
     ['/homePage', HomePage],
-    ['/quizPage', QuizPage],
-    ['/resultPage', ResultPage],
+    ['/quizPage', LazyQuizPage],
+    ['/resultPage', LazyResultPage],
   ])('makes %s a page of its own screen', (name, page) => {
     expect(RouteManager.generateRoute({ name }).builder).toBe(page);
   });

@@ -2,9 +2,8 @@ import type { ComponentType } from 'react';
 
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
-import { QuizPage } from '../pages/quiz_page';
-import { ResultPage } from '../pages/result_page';
 import { SplashPage } from '../pages/splash_page';
+import { LazyQuizPage, LazyResultPage } from './lazy_screens';
 import type { PageRouteName } from './navigation_types';
 import { PAGE_ROUTE_NAMES } from './navigation_types';
 
@@ -24,8 +23,8 @@ const PAGES: Record<PageRouteName, ComponentType> = {
   '/': SplashPage,
   '/loginPage': LoginPage,
   '/homePage': HomePage,
-  '/quizPage': QuizPage,
-  '/resultPage': ResultPage,
+  '/quizPage': LazyQuizPage,
+  '/resultPage': LazyResultPage,
 };
 
 export function isPageRouteName(name: unknown): name is PageRouteName {

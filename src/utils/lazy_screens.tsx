@@ -1,0 +1,57 @@
+import type { ComponentType } from 'react';
+import { lazy, Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { AppScreenProps } from './navigation_types';
+
+/*
+ * What a player needs only once a quiz starts is loaded apart from the first
+ * screens, so the app opens with less to download and start.
+ */
+const loadQuizPage = () => import('../pages/quiz_page');
+const loadResultPage = () => import('../pages/result_page');
+const loadAnswerDialog = () => import('../widgets/answer_dialog_route');
+const loadLeaveQuizSheet = () => import('../widgets/leave_quiz_sheet_route');
+
+/** Starts loading the quiz's screens ahead of START, so the quiz opens at once. */
+export function preloadQuizScreens(): void {
+  for (const load of [loadQuizPage, loadResultPage, loadAnswerDialog, loadLeaveQuizSheet]) {
+    load().catch(() => undefined);
+  }
+}
+
+function Loading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+function withLoading<Props extends object>(Screen: ComponentType<Props>): ComponentType<Props> {
+  return function LoadingScreen(props: Props) {
+    return (
+      <Suspense fallback={<Loading />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export const LazyQuizPage = withLoading(
+  lazy(() => loadQuizPage().then((m) => ({ default: m.QuizPage }))),
+);
+export const LazyResultPage = withLoading(
+  lazy(() => loadResultPage().then((m) => ({ default: m.ResultPage }))),
+);
+export const LazyAnswerDialogRoute = withLoading<AppScreenProps<'answerDialog'>>(
+  lazy(() => loadAnswerDialog().then((m) => ({ default: m.AnswerDialogRoute }))),
+);
+export const LazyLeaveQuizSheetRoute = withLoading(
+  lazy(() => loadLeaveQuizSheet().then((m) => ({ default: m.LeaveQuizSheetRoute }))),
+);
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
