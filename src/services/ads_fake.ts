@@ -25,8 +25,9 @@ export class FakeBannerAd implements BannerAd {
   readonly View: ComponentType;
   outcome: Outcome | null = null;
   released = false;
-  /** Mounted copies of the banner's view. */
+  /** Mounted copies of the banner's view, and mounts in all (each one asks the SDK). */
   mounted = 0;
+  timesMounted = 0;
   private readonly _onRelease = new Set<() => void>();
 
   constructor(
@@ -43,6 +44,7 @@ export class FakeBannerAd implements BannerAd {
     function MountedBanner() {
       useEffect(() => {
         banner.mounted += 1;
+        banner.timesMounted += 1;
         return () => {
           banner.mounted -= 1;
         };
@@ -104,7 +106,8 @@ export class FakeInterstitialAd implements InterstitialAd {
 
   show(): void {
     if (this.released) throw new Error('Cannot show a released interstitial');
-    if (this.state !== 'loaded') throw new Error(`Cannot show an interstitial that is ${this.state}`);
+    if (this.state !== 'loaded')
+      throw new Error(`Cannot show an interstitial that is ${this.state}`);
     this.state = 'showing';
   }
 

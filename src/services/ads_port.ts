@@ -7,7 +7,7 @@ import type { ComponentType } from 'react';
  * A released ad calls nothing any more, and releasing it again does nothing.
  */
 
-/** Outcome of one banner load: exactly one of the two is called, unless the ad is released first. */
+/** Outcome of one banner load: exactly one is called, unless the ad is released first. */
 export interface BannerAdListener {
   onAdLoaded(ad: BannerAd): void;
   onAdFailedToLoad(ad: BannerAd): void;
@@ -41,7 +41,7 @@ export interface FullScreenContentCallback {
 /** A loaded interstitial with the default request; it can be shown once. */
 export interface InterstitialAd {
   setFullScreenContentCallback(callback: FullScreenContentCallback): void;
-  /** Covers the app until the player dismisses the ad; throws unless the ad is loaded and not yet shown. */
+  /** Covers the app until the player dismisses the ad; throws unless loaded and not yet shown. */
   show(): void;
   dispose(): void;
 }

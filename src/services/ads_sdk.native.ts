@@ -90,8 +90,7 @@ function loadInterstitialAd(adUnitId: string, listener: InterstitialAdLoadListen
     phase = 'shown';
     if (contentCallback !== null) report(contentCallback);
   };
-  const failToShow = () =>
-    endShowing((callback) => callback.onAdFailedToShowFullScreenContent(ad));
+  const failToShow = () => endShowing((callback) => callback.onAdFailedToShowFullScreenContent(ad));
 
   const ad: InterstitialAd = {
     setFullScreenContentCallback(callback) {

@@ -7,6 +7,7 @@ import type {
   FullScreenContentCallback,
   InterstitialAd,
 } from './ads_port';
+import type * as AndroidAdsSdk from './ads_sdk';
 
 /*
  * The Android side of the ads boundary, run on the SDK library's own
@@ -55,7 +56,7 @@ Object.assign(NativeModules, {
 // Loaded once the native modules above are in place, past the fake that other tests use.
 let adsSdk: AdsSdk;
 beforeAll(() => {
-  ({ adsSdk } = jest.requireActual<typeof import('./ads_sdk')>('./ads_sdk'));
+  ({ adsSdk } = jest.requireActual<typeof AndroidAdsSdk>('./ads_sdk'));
 });
 
 beforeEach(() => {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenBanner } from '../utils/use_banner_ad';
@@ -9,9 +10,10 @@ export const BANNER_SLOT_COLOR = '#E8E8E8';
  * banner that is still loading is mounted here already, in a box of no height,
  * because the SDK loads a banner only while its view is mounted; once loaded,
  * the same box, with the same view in it, opens to 320 by 50. Swapping the
- * view for a new element instead would request a new banner.
+ * view for a new element instead would request a new banner. The slot is
+ * built again only when the screen's banner changes, not with the screen.
  */
-export function BannerSlot({ ad }: { ad: ScreenBanner | null }) {
+export const BannerSlot = memo(function BannerSlot({ ad }: { ad: ScreenBanner | null }) {
   return (
     <View style={styles.strip} testID="banner-slot">
       <View style={styles.column}>
@@ -28,7 +30,7 @@ export function BannerSlot({ ad }: { ad: ScreenBanner | null }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: { width: '100%', backgroundColor: BANNER_SLOT_COLOR, paddingVertical: 10 },

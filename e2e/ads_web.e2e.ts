@@ -1,0 +1,93 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { E2E_WEB_DIR } from './e2e_config';
+import type { PlayerPage } from './support/browser';
+import { launchBrowser, openPlayerPage } from './support/browser';
+import { answer, answerKey, currentQuestion, logIn } from './support/player';
+import { startAppServer } from './support/server';
+
+const SHORT = path.resolve(__dirname, 'fixtures', 'short');
+
+/*
+ * The web build has no ads: the ads SDK stays out of its bundle, and the three
+ * screens with a banner slot show it as an empty grey strip, with no error.
+ */
+
+function bundleFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return bundleFiles(file);
+    return /\.(js|html|json)$/.test(entry.name) ? [file] : [];
+  });
+}
+
+test('the web bundle holds no code of the ads SDK', () => {
+  const files = bundleFiles(E2E_WEB_DIR);
+  const code = files.map((file) => fs.readFileSync(file, 'utf8')).join('\n');
+  // The app's own code is in what is searched: the error that ends its ad set-up.
+  expect(code).toContain('Unsupported platform');
+  for (const trace of ['react-native-google-mobile-ads', 'googleMobileAds', 'RNGoogleMobileAds']) {
+    expect(code).not.toContain(trace);
+  }
+});
+
+describe('the banner slots in the browser', () => {
+  let browser: Browser;
+  let server: Awaited<ReturnType<typeof startAppServer>>;
+  let player: PlayerPage;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await startAppServer({ contentDir: SHORT });
+    player = await openPlayerPage(browser, server.origin);
+  });
+  afterAll(async () => {
+    await player.context.close();
+    await server.close();
+    await browser.close();
+  });
+
+  /** The slot of the screen on top: a strip across the page, 20 high, with nothing in it. */
+  async function expectEmptyStrip(page: Page, shot: string) {
+    const slot = page.locator('[data-testid="banner-slot"]').filter({ visible: true });
+    await slot.waitFor();
+    const box = await slot.boundingBox();
+    expect(box?.height).toBe(20);
+    expect(box?.width).toBe(page.viewportSize()?.width);
+    expect(await slot.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+      'rgb(232, 232, 232)',
+    );
+    expect(await slot.locator('[data-testid="banner-box"]').count()).toBe(0);
+    await player.screenshot(shot);
+  }
+
+  it('are empty strips on the home, quiz and result screens, with no error', async () => {
+    const { page } = player;
+    await logIn(page, 'Ada');
+    await expectEmptyStrip(page, 'ads-home');
+
+    await page.getByRole('button', { name: 'START' }).click();
+    await page.getByText('Question 1/2').waitFor();
+    await expectEmptyStrip(page, 'ads-quiz');
+    // Presses without an answer count toward the interstitial's cadence: two are due here.
+    for (let press = 0; press < 4; press += 1) {
+      await page.getByRole('button', { name: 'SUBMIT' }).click();
+    }
+    await page.getByText('Please select an answer').waitFor();
+
+    const key = answerKey(SHORT);
+    for (const button of ['Continue', 'Show Results']) {
+      const entry = key.get(await currentQuestion(page));
+      if (!entry) throw new Error('Unknown question on screen');
+      await answer(page, entry.right);
+      await page.getByRole('button', { name: button }).click();
+    }
+    await page.getByText('Correct Answers: 2/2').waitFor();
+    await expectEmptyStrip(page, 'ads-result');
+
+    expect(player.errors).toEqual([]);
+  });
+});
