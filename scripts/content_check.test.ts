@@ -1,0 +1,384 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const CHECK = path.join(__dirname, 'content_check.js');
+const FIXTURES = path.join(__dirname, 'fixtures', 'content_check');
+// Two fixtures are not named .json so that formatting the project leaves their bytes alone:
+// failures/not_json.txt (a formatter would mend it) and charset/latin1_app_content.bin.
+
+interface Run {
+  status: number;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs the checker as a maker would, from the fixtures folder, its output piped. */
+function check(args: string[], command = process.execPath): Promise<Run> {
+  const argv = command === process.execPath ? [CHECK, ...args] : args;
+  return new Promise((resolve) => {
+    execFile(command, argv, { cwd: FIXTURES, env: { ...process.env } }, (error, stdout, stderr) => {
+      resolve({ status: error ? Number(error.code) : 0, stdout, stderr });
+    });
+  });
+}
+
+/**
+ * The lines printed for one file: its status line, then its errors and warnings,
+ * each with the gap after its label shown as one space.
+ */
+function linesOf(stdout: string, file: string): string[] {
+  const lines = stdout.split('\n');
+  const start = lines.findIndex((line) => line.split(/\s+/)[1] === file);
+  if (start < 0) throw new Error(`${file} is not in the output:\n${stdout}`);
+  const end = lines.findIndex((line, index) => index > start && !line.startsWith(' '));
+  return lines
+    .slice(start, end)
+    .map((line) => line.trim().replace(/^(ok|FAIL|error|warning)\s+/, '$1 '));
+}
+
+describe('files that break a rule of the formats', () => {
+  const cases: [file: string, kind: string, path: string, found: string][] = [
+    ['failures/not_json.txt', '', 'Invalid JSON', 'line 2, column 23'],
+    ['charset/latin1_app_content.bin', '', 'Invalid UTF-8', 'byte offset 25'],
+    ['failures/top_level_array.json', '', 'expected an object at the top level', 'an array'],
+    ['failures/adref_null.json', ' (quiz)', 'adRef: ', 'null'],
+    ['failures/adref_real.json', ' (quiz)', 'adRef: ', '3.0'],
+    ['failures/adref_too_big.json', ' (quiz)', 'adRef: ', '9223372036854775808'],
+    ['failures/quiz_missing.json', ' (quiz)', 'quiz: ', 'missing'],
+    ['failures/quiz_not_array.json', ' (quiz)', 'quiz: ', 'an object'],
+    ['failures/question_not_object.json', ' (quiz)', 'quiz[1]: ', '"Which ocean is the largest?"'],
+    ['failures/question_null.json', ' (quiz)', 'quiz[0].question: ', 'null'],
+    ['failures/correct_answer_missing.json', ' (quiz)', 'quiz[0].correct_answer: ', 'missing'],
+    ['failures/incorrect_answers_string.json', ' (quiz)', 'quiz[0].incorrect_answers: ', '"Venus"'],
+    ['failures/incorrect_answer_number.json', ' (quiz)', 'quiz[1].incorrect_answers[1]: ', '4'],
+    ['failures/point_real.json', ' (quiz)', 'quiz[3].point: ', '10.0'],
+    ['failures/point_exponent.json', ' (quiz)', 'quiz[0].point: ', '1e1'],
+    ['failures/point_string.json', ' (quiz)', 'quiz[0].point: ', '"10"'],
+    ['failures/point_missing.json', ' (quiz)', 'quiz[0].point: ', 'missing'],
+    ['failures/app_code_number.json', ' (app content)', 'codeOne: ', '123'],
+    ['failures/app_text_array.json', ' (app content)', 'lastQuizWinner: ', 'an array'],
+  ];
+  let run: Run;
+  beforeAll(async () => {
+    run = await check(cases.map(([file]) => file));
+  });
+
+  it('fails the run with exit status 1, each file reported', () => {
+    expect(run.status).toBe(1);
+    expect(run.stdout).toMatch(
+      new RegExp(`^${cases.length} files checked: ${cases.length} failed`, 'm'),
+    );
+  });
+
+  it.each(cases)('%s: the fault the app would show, at its path', (file, kind, path, found) => {
+    const [status, error, ...rest] = linesOf(run.stdout, file);
+    expect(status).toBe(`FAIL ${file}${kind}`);
+    expect(error?.startsWith(`error ${path}`)).toBe(true);
+    expect(error).toContain(found);
+    expect(rest).toEqual([]);
+  });
+});
+
+describe('files that decode but spoil play', () => {
+  const cases: [file: string, status: string, warnings: string[]][] = [
+    [
+      'warnings/adref_zero.json',
+      'ok warnings/adref_zero.json (quiz): 1 question, 10 points in total, adRef 0',
+      ['warning adRef: is 0: no interstitial ad is ever shown; it must be at least 1'],
+    ],
+    [
+      'warnings/adref_negative.json',
+      'ok warnings/adref_negative.json (quiz): 1 question, 10 points in total, adRef -2',
+      ['warning adRef: is -2: it must be at least 1'],
+    ],
+    [
+      'warnings/empty_quiz.json',
+      'ok warnings/empty_quiz.json (quiz): 0 questions, 0 points in total, adRef 3',
+      ['warning quiz: has no questions: the quiz screen shows its spinner for good'],
+    ],
+    [
+      'warnings/repeated_answers.json',
+      'ok warnings/repeated_answers.json (quiz): 2 questions, 20 points in total, adRef 3',
+      [
+        'warning quiz[0].incorrect_answers[1]: "Mercury" is also the right answer: it is offered twice and both count as right',
+        'warning quiz[1].incorrect_answers[2]: "Green" repeats incorrect_answers[0]: it is offered twice',
+      ],
+    ],
+    [
+      'warnings/empty_answers.json',
+      'ok warnings/empty_answers.json (quiz): 2 questions, 20 points in total, adRef 3',
+      [
+        'warning quiz[0].incorrect_answers[1]: is empty: a player can never select it',
+        'warning quiz[1].correct_answer: is empty: a player can never select it, so the question is never answered right',
+      ],
+    ],
+    [
+      'warnings/no_wrong_answers.json',
+      'ok warnings/no_wrong_answers.json (quiz): 2 questions, 20 points in total, adRef 3',
+      ['warning quiz[1].incorrect_answers: is empty: the right answer is the only option'],
+    ],
+    [
+      'warnings/quiz_spaces.json',
+      'ok warnings/quiz_spaces.json (quiz): 1 question, 10 points in total, adRef 3',
+      [
+        'warning quiz[0].question: starts with whitespace: "  Which planet is closest to the Sun?"',
+        'warning quiz[0].correct_answer: ends with whitespace: "Mercury "',
+        'warning quiz[0].incorrect_answers[0]: starts with whitespace: " Venus"',
+      ],
+    ],
+    [
+      'warnings/app_missing_rewards.json',
+      'ok warnings/app_missing_rewards.json (app content): 5 of 8 texts present; absent: subTitle, codeThree, nextVo',
+      ['subTitle', 'codeThree', 'nextVo'].map(
+        (key) => `warning ${key}: is missing or null: the result screen shows nothing in its place`,
+      ),
+    ],
+    [
+      'warnings/app_spaces.json',
+      'ok warnings/app_spaces.json (app content): all 8 texts present',
+      [
+        'warning lastQuizWinner: ends with whitespace: "Mira "',
+        'warning codeOne: starts with whitespace: "\\tA1"',
+        // A long text keeps both of its ends in view.
+        `warning retry: starts and ends with whitespace: " So close! Answer …his week's codes. "`,
+      ],
+    ],
+    [
+      'warnings/misspelt_quiz.json',
+      'ok warnings/misspelt_quiz.json (app content): no texts present',
+      [
+        'warning none of the eight app content keys is here; a quiz file needs "adRef" and "quiz" (check it with --quiz)',
+        ...['heading', 'subTitle', 'codeOne', 'codeTwo', 'codeThree', 'retry', 'nextVo'].map(
+          (key) =>
+            `warning ${key}: is missing or null: the result screen shows nothing in its place`,
+        ),
+      ],
+    ],
+    ['valid/quiz.json', 'ok valid/quiz.json (quiz): 3 questions, 20 points in total, adRef 2', []],
+    [
+      // A missing last winner is a normal state and an empty text a deliberate one.
+      'valid/app_content.json',
+      'ok valid/app_content.json (app content): 7 of 8 texts present; absent: lastQuizWinner',
+      [],
+    ],
+    [
+      'valid/big_points.json',
+      'ok valid/big_points.json (quiz): 2 questions, 9007199254740994 points in total, adRef 1',
+      [],
+    ],
+  ];
+  let run: Run;
+  beforeAll(async () => {
+    run = await check(cases.map(([file]) => file));
+  });
+
+  it('passes the run: warnings do not fail it', () => {
+    expect(run.status).toBe(0);
+    expect(run.stderr).toBe('');
+    expect(run.stdout).toMatch(/^13 files checked: 0 failed, 25 warnings$/m);
+  });
+
+  it.each(cases)('%s', (file, status, warnings) => {
+    expect(linesOf(run.stdout, file)).toEqual([status, ...warnings]);
+  });
+
+  it('finds nothing to say about the sample content', async () => {
+    const samples = ['quiz.json', 'app_content.json'].map((name) =>
+      path.join(__dirname, '..', 'content', name),
+    );
+    const { status, stdout } = await check(samples);
+    expect(status).toBe(0);
+    expect(stdout).toMatch(/^2 files checked: 0 failed, 0 warnings$/m);
+  });
+});
+
+describe('--json', () => {
+  it('gives one JSON document with every file, its findings by path, and exact integers', async () => {
+    const files = ['valid/big_points.json', 'failures/point_real.json', 'warnings/adref_zero.json'];
+    const { status, stdout } = await check(['--json', ...files]);
+    expect(status).toBe(1);
+    // 2^53 + 2 is past what a double holds, so it is checked in the text itself.
+    expect(stdout).toContain('"totalPoints":9007199254740994');
+    expect(JSON.parse(stdout)).toEqual({
+      ok: false,
+      files: [
+        {
+          file: 'valid/big_points.json',
+          kind: 'quiz',
+          ok: true,
+          summary: { questions: 2, totalPoints: expect.any(Number), adRef: 1 },
+          errors: [],
+          warnings: [],
+        },
+        {
+          file: 'failures/point_real.json',
+          kind: 'quiz',
+          ok: false,
+          summary: null,
+          errors: [{ path: 'quiz[3].point', message: expect.stringContaining('10.0') }],
+          warnings: [],
+        },
+        {
+          file: 'warnings/adref_zero.json',
+          kind: 'quiz',
+          ok: true,
+          summary: { questions: 1, totalPoints: 10, adRef: 0 },
+          errors: [],
+          warnings: [
+            {
+              path: 'adRef',
+              message: 'is 0: no interstitial ad is ever shown; it must be at least 1',
+            },
+          ],
+        },
+      ],
+    });
+  });
+
+  it('gives app content its present and absent texts, and an unknown kind as null', async () => {
+    const files = ['valid/app_content.json', 'failures/not_json.txt'];
+    const { status, stdout } = await check([...files, '--json']);
+    expect(status).toBe(1);
+    const report = JSON.parse(stdout);
+    expect(report.files[0]).toMatchObject({
+      kind: 'app',
+      ok: true,
+      summary: {
+        present: ['heading', 'subTitle', 'codeOne', 'codeTwo', 'codeThree', 'retry', 'nextVo'],
+        absent: ['lastQuizWinner'],
+      },
+    });
+    expect(report.files[1]).toMatchObject({ kind: null, ok: false, summary: null });
+    expect(report.files[1].errors).toEqual([
+      { path: '', message: expect.stringMatching(/^Invalid JSON at line 2, column 23: /) },
+    ]);
+  });
+});
+
+describe('--charset', () => {
+  // The same eight texts, with letters outside ASCII, in UTF-8 and in Latin-1 bytes.
+  it.concurrent.each([
+    ['charset/utf8_app_content.json', [], 0, ''],
+    ['charset/latin1_app_content.bin', [], 1, 'Invalid UTF-8 at byte offset 25: '],
+    ['charset/latin1_app_content.bin', ['--charset', 'iso-8859-1'], 0, ''],
+    ['charset/latin1_app_content.bin', ['--charset=LATIN1'], 0, ''],
+    // A charset the app does not know reads as ISO-8859-1, one character per byte.
+    ['charset/latin1_app_content.bin', ['--charset', 'klingon'], 0, ''],
+    [
+      'charset/utf8_app_content.json',
+      ['--charset', 'us-ascii'],
+      1,
+      'Byte 0xC3 at offset 25 is not US-ASCII',
+    ],
+    ['charset/utf8_app_content.json', ['--charset', 'ISO-8859-1'], 0, ''],
+  ])('%s %j: exit %i', async (file, options, status, error) => {
+    const run = await check([...options, file]);
+    expect(run.status).toBe(status);
+    const lines = linesOf(run.stdout, file);
+    if (error === '') {
+      expect(lines).toEqual([`ok ${file} (app content): all 8 texts present`]);
+    } else {
+      expect(lines).toHaveLength(2);
+      expect(lines[0]).toBe(`FAIL ${file}`);
+      expect(lines[1]?.startsWith(`error ${error}`)).toBe(true);
+    }
+  });
+});
+
+describe('--quiz and --app', () => {
+  it.concurrent.each([
+    [
+      '--quiz',
+      'charset/utf8_app_content.json',
+      ['FAIL charset/utf8_app_content.json (quiz)', /^error adRef: .*missing/],
+    ],
+    [
+      '--app',
+      'failures/top_level_array.json',
+      ['FAIL failures/top_level_array.json (app content)', /^error expected an object/],
+    ],
+    [
+      // Told the kind, the checker does not suggest --quiz for a file without app keys.
+      '--app',
+      'valid/quiz.json',
+      [
+        'ok valid/quiz.json (app content): no texts present',
+        ...Array<RegExp>(7).fill(/^warning \w+: is missing or null/),
+      ],
+    ],
+  ])('%s %s is read as that kind, whatever its keys', async (option, file, expected) => {
+    const lines = linesOf((await check([option, file])).stdout, file);
+    expect(lines).toEqual(
+      expected.map((line) => (typeof line === 'string' ? line : expect.stringMatching(line))),
+    );
+  });
+});
+
+describe('exit status and usage', () => {
+  it.concurrent.each([
+    [[], 'no files to check'],
+    [['--verbose', 'valid/quiz.json'], 'unknown option --verbose'],
+    [['valid/quiz.json', '--charset'], '--charset needs a charset name'],
+    [['--quiz', '--app', 'valid/quiz.json'], '--quiz and --app cannot be used together'],
+    [['missing.json'], 'cannot read missing.json (ENOENT)'],
+    [['valid/quiz.json', 'missing.json'], 'cannot read missing.json (ENOENT)'],
+    [['valid'], 'cannot read valid (EISDIR)'],
+    // After "--" every argument is a file, even one that looks like an option.
+    [['--', '--quiz'], 'cannot read --quiz (ENOENT)'],
+  ])('%j: exit 2 with "%s", nothing checked', async (args, message) => {
+    const run = await check(args);
+    expect(run.status).toBe(2);
+    expect(run.stderr).toContain(`content:check: ${message}`);
+    expect(run.stdout).toBe('');
+  });
+
+  it('--help prints the usage and exits 0', async () => {
+    const run = await check(['--help']);
+    expect(run.status).toBe(0);
+    expect(run.stdout).toMatch(/^Usage: npm run content:check -- \[options\] FILE\.\.\./);
+  });
+
+  it('one failing file among good ones fails the run, and all are still reported', async () => {
+    const run = await check([
+      'valid/quiz.json',
+      'failures/point_real.json',
+      'warnings/adref_zero.json',
+    ]);
+    expect(run.status).toBe(1);
+    expect(run.stdout).toMatch(/^ok {4}valid\/quiz\.json/m);
+    expect(run.stdout).toMatch(/^ok {4}warnings\/adref_zero\.json/m);
+    expect(run.stdout).toMatch(/^3 files checked: 1 failed, 1 warning$/m);
+  });
+});
+
+describe('colour', () => {
+  const ESCAPE = '\u001b[';
+  // util-linux `script` runs the checker on a terminal of its own.
+  const onTerminal = fs.existsSync('/usr/bin/script') ? it : it.skip;
+  const files = 'valid/quiz.json failures/point_real.json warnings/adref_zero.json';
+
+  it('is left out when the output is not a terminal', async () => {
+    const run = await check(files.split(' '));
+    expect(run.stdout).not.toContain(ESCAPE);
+  });
+
+  onTerminal('marks ok, FAIL, errors and warnings on a terminal', async () => {
+    const run = await check(
+      ['-qec', `"${process.execPath}" "${CHECK}" ${files}`, '/dev/null'],
+      '/usr/bin/script',
+    );
+    expect(run.status).toBe(1);
+    expect(run.stdout).toContain(`${ESCAPE}32mok`);
+    expect(run.stdout).toContain(`${ESCAPE}31mFAIL`);
+    expect(run.stdout).toContain(`${ESCAPE}31merror`);
+    expect(run.stdout).toContain(`${ESCAPE}33mwarning`);
+  });
+
+  onTerminal('is left out on a terminal when NO_COLOR is set', async () => {
+    const command = `NO_COLOR=1 "${process.execPath}" "${CHECK}" ${files}`;
+    const run = await check(['-qec', command, '/dev/null'], '/usr/bin/script');
+    expect(run.stdout).toContain('FAIL');
+    expect(run.stdout).not.toContain(ESCAPE);
+  });
+});
