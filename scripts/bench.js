@@ -1,23 +1,7 @@
 // Decoding speed of the quiz file: QuizData.fromJson(parseJson(text)) against
 // JSON.parse of the same text, at 0.5 MB and 5 MB. Not a test: it prints figures.
 // Usage: npm run bench
-const fs = require('node:fs');
-const path = require('node:path');
-const ts = require('typescript');
-
-// The app's modules are TypeScript; compile each one to CommonJS as it is required.
-require.extensions['.ts'] = (module, filename) => {
-  const source = fs.readFileSync(filename, 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: {
-      module: ts.ModuleKind.CommonJS,
-      target: ts.ScriptTarget.ES2022,
-      esModuleInterop: true,
-    },
-    fileName: filename,
-  });
-  module._compile(outputText, filename);
-};
+require('./register_ts');
 
 const { QuizData } = require('../src/services/quiz_model');
 const { parseJson, decodeBody } = require('../src/services/remote_file');
@@ -26,54 +10,79 @@ const SIZES = [
   { label: '0.5 MB', bytes: 512 * 1024 },
   { label: '5 MB', bytes: 5 * 1024 * 1024 },
 ];
-const RUNS = 15;
+const RUNS = 21;
 
-/** A quiz file of about `targetBytes`, with the mix of text a real one has. */
-function quizFileText(targetBytes) {
-  const words = ['planet', 'river', 'Kovalin', 'café', 'naïve', 'über', 'größte', 'año', '東京', 'π'];
+/**
+ * A quiz file of about `targetBytes` of UTF-8, with the mix of text a real one
+ * has: every question has non-ASCII letters, one in three has escaped quotes,
+ * one in ten a line break, one answer in nine a tab.
+ */
+function quizFileBytes(targetBytes) {
+  const words = [
+    'planet',
+    'river',
+    'Kovalin',
+    'café',
+    'naïve',
+    'über',
+    'größte',
+    'año',
+    '東京',
+    'π',
+  ];
   const questions = [];
   let size = 20;
   for (let i = 0; size < targetBytes; i += 1) {
     const word = (k) => words[(i * 7 + k * 3) % words.length];
+    const quoted = i % 3 === 0 ? `"${word(1)}"` : word(1);
     const question = {
-      question: `Question ${i}: which ${word(0)} is the "${word(1)}" of ${word(2)}?\nPick one.`,
+      question: `Question ${i}: which ${word(0)} is the ${quoted} of ${word(2)}?${i % 10 === 0 ? '\n' : ' '}Pick one.`,
       correct_answer: `${word(3)} ${i}`,
-      incorrect_answers: [`${word(4)} ${i + 1}`, `${word(5)} ${i + 2}`, `${word(6)}\t${i + 3}`],
+      incorrect_answers: [
+        `${word(4)} ${i + 1}`,
+        `${word(5)} ${i + 2}`,
+        `${word(6)}${i % 3 === 0 ? '\t' : ' '}${i + 3}`,
+      ],
       point: (i % 10) * 5 + 5,
     };
     const text = JSON.stringify(question);
-    size += text.length + 1;
+    size += Buffer.byteLength(text) + 1;
     questions.push(text);
   }
-  return `{"adRef":3,"quiz":[${questions.join(',')}]}`;
+  return Buffer.from(`{"adRef":3,"quiz":[${questions.join(',')}]}`, 'utf8');
 }
 
-function medianMs(run) {
-  const times = [];
+function median(times) {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function timeMs(run) {
+  const start = process.hrtime.bigint();
+  run();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+/** Runs the contenders in turns, so that a busy moment of the machine falls on both. */
+function medianTimes(contenders) {
+  const times = contenders.map(() => []);
   for (let i = 0; i < RUNS; i += 1) {
-    const start = process.hrtime.bigint();
-    run();
-    times.push(Number(process.hrtime.bigint() - start) / 1e6);
+    contenders.forEach((run, index) => times[index].push(timeMs(run)));
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
-
-function warmUp(text) {
-  for (let i = 0; i < 5; i += 1) {
-    QuizData.fromJson(parseJson(text));
-    JSON.parse(text);
-  }
+  return times.map(median);
 }
 
 const results = SIZES.map(({ label, bytes }) => {
-  const text = quizFileText(bytes);
-  const body = Buffer.from(text, 'utf8');
-  warmUp(text);
-  const ours = medianMs(() => QuizData.fromJson(parseJson(text)));
-  const native = medianMs(() => JSON.parse(text));
-  const body_ms = medianMs(() => decodeBody(body, 'application/json; charset=utf-8'));
-  return { label, size: body.length, ours, native, body_ms };
+  const body = quizFileBytes(bytes);
+  // The text as the app gets it: the body decoded by its charset.
+  const text = decodeBody(body, 'application/json; charset=utf-8');
+  for (let i = 0; i < 5; i += 1) QuizData.fromJson(parseJson(text));
+  const [ours, native, bodyMs] = medianTimes([
+    () => QuizData.fromJson(parseJson(text)),
+    () => JSON.parse(text),
+    () => decodeBody(body, 'application/json; charset=utf-8'),
+  ]);
+  return { label, size: body.length, ours, native, bodyMs };
 });
 
 const fmt = (ms) => ms.toFixed(1).padStart(8) + ' ms';
@@ -81,13 +90,13 @@ console.log(`median of ${RUNS} runs, Node ${process.version}`);
 console.log('size      bytes      fromJson(parseJson)     JSON.parse   ratio   decodeBody(UTF-8)');
 for (const r of results) {
   console.log(
-    `${r.label.padEnd(8)} ${String(r.size).padStart(8)} ${fmt(r.ours)}      ${fmt(r.native)}   ${(r.ours / r.native).toFixed(2).padStart(5)}x   ${fmt(r.body_ms)}`,
+    `${r.label.padEnd(8)} ${String(r.size).padStart(8)} ${fmt(r.ours)}      ${fmt(r.native)}   ${(r.ours / r.native).toFixed(2).padStart(5)}x   ${fmt(r.bodyMs)}`,
   );
 }
 const [small, large] = results;
-const growth = large.ours / small.ours;
 const dataGrowth = large.size / small.size;
 console.log(
-  `growth: ${dataGrowth.toFixed(1)}x data, ${growth.toFixed(1)}x time (goal: at most ${(dataGrowth * 1.1).toFixed(1)}x)`,
+  `growth for ${dataGrowth.toFixed(1)}x the data: ${(large.ours / small.ours).toFixed(1)}x time ` +
+    `(JSON.parse: ${(large.native / small.native).toFixed(1)}x; goal: at most ${(dataGrowth * 1.1).toFixed(1)}x)`,
 );
-console.log(`goal within 3x of JSON.parse at 5 MB: ${large.ours / large.native <= 3 ? 'met' : 'missed'}`);
+console.log(`within 3x of JSON.parse at 5 MB: ${large.ours / large.native <= 3 ? 'yes' : 'no'}`);

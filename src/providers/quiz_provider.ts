@@ -82,7 +82,7 @@ export class QuizProvider extends ObservableModel {
         const parsed = parseJson(file.text());
         const quizData = QuizData.fromJson(parsed);
         // The run plays its own copies of the questions, each with its own option order.
-        const quizList = shuffle(QuizData.questionsFromJson(parsed));
+        const quizList = Object.freeze(shuffle(QuizData.questionsFromJson(parsed)));
         this._quizData = quizData;
         this._quizList = quizList;
         this._currentIndex = 0;

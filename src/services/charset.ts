@@ -35,10 +35,12 @@ const CHARSET_BY_NAME: ReadonlyMap<string, Charset> = new Map<string, Charset>([
 ]);
 
 /**
- * Strings are built from chunks of this many UTF-16 code units: few enough for
- * every engine's argument limit, many enough that joining the chunks is cheap.
+ * Strings are built from chunks of this many UTF-16 code units, gathered in a
+ * plain array, which engines spread into arguments faster than a typed one:
+ * few enough for every engine's argument limit, many enough that joining the
+ * chunks is cheap.
  */
-const CHUNK_SIZE = 8192;
+const CHUNK_SIZE = 1024;
 
 /**
  * Turns a response body into text by the charset of its Content-Type. A missing
@@ -47,7 +49,8 @@ const CHUNK_SIZE = 8192;
  * US-ASCII raise a `DecodingFailure`.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
-  const name = contentType === null || contentType === undefined ? null : charsetParameter(contentType);
+  const name =
+    contentType === null || contentType === undefined ? null : charsetParameter(contentType);
   const charset = (name !== null && CHARSET_BY_NAME.get(name.toLowerCase())) || 'ISO-8859-1';
   switch (charset) {
     case 'UTF-8':
@@ -102,8 +105,11 @@ function textFromCodes(codes: ArrayLike<number>): string {
 
 function decodeLatin1(bytes: Uint8Array): string {
   const parts: string[] = [];
+  const chunk = new Array<number>(CHUNK_SIZE).fill(0);
   for (let start = 0; start < bytes.length; start += CHUNK_SIZE) {
-    parts.push(textFromCodes(bytes.subarray(start, start + CHUNK_SIZE)));
+    const size = Math.min(CHUNK_SIZE, bytes.length - start);
+    for (let k = 0; k < size; k += 1) chunk[k] = bytes[start + k]!;
+    parts.push(textFromCodes(size === CHUNK_SIZE ? chunk : chunk.slice(0, size)));
   }
   return parts.join('');
 }
@@ -134,8 +140,7 @@ function utf8Failure(offset: number, problem: string): DecodingFailure {
 function decodeUtf8(bytes: Uint8Array): string {
   const length = bytes.length;
   const parts: string[] = [];
-  // Two spare units so a surrogate pair never needs a flush in between.
-  const chunk = new Uint16Array(CHUNK_SIZE + 2);
+  const chunk = new Array<number>(CHUNK_SIZE).fill(0);
   let used = 0;
   let i = 0;
   while (i < length) {
@@ -182,20 +187,23 @@ function decodeUtf8(bytes: Uint8Array): string {
         }
         codePoint = (codePoint << 6) | (next & 0x3f);
       }
-      if (codePoint < 0x10000) {
-        chunk[used++] = codePoint;
-      } else {
+      if (codePoint >= 0x10000) {
         const offset = codePoint - 0x10000;
         chunk[used++] = 0xd800 | (offset >> 10);
-        chunk[used++] = 0xdc00 | (offset & 0x3ff);
+        if (used === CHUNK_SIZE) {
+          parts.push(textFromCodes(chunk));
+          used = 0;
+        }
+        codePoint = 0xdc00 | (offset & 0x3ff);
       }
+      chunk[used++] = codePoint;
       i += size;
     }
-    if (used >= CHUNK_SIZE) {
-      parts.push(textFromCodes(chunk.subarray(0, used)));
+    if (used === CHUNK_SIZE) {
+      parts.push(textFromCodes(chunk));
       used = 0;
     }
   }
-  parts.push(textFromCodes(chunk.subarray(0, used)));
+  parts.push(textFromCodes(chunk.slice(0, used)));
   return parts.join('');
 }

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -51,5 +51,201 @@ describe('the JSONTestSuite parsing cases', () => {
     const { outcome, detail } = outcomeOf(bytes);
     // The detail rides along so that a wrong outcome shows what the parser made of the file.
     expect({ outcome, detail }).toEqual({ outcome: expect.stringMatching(expected), detail });
+  });
+});
+
+describe('numbers keep how they were written', () => {
+  it.each([
+    ['10', true, 10n],
+    ['-0', true, 0n],
+    ['9007199254740993', true, 9007199254740993n],
+    ['9223372036854775807', true, 9223372036854775807n],
+    ['-9223372036854775808', true, -9223372036854775808n],
+    ['9223372036854775808', false, null],
+    ['-9223372036854775809', false, null],
+    ['12345678901234567890', false, null],
+    ['10.0', false, null],
+    ['1e1', false, null],
+    ['1E+1', false, null],
+  ])('%s: an integer %p, of value %p', (lexeme, isInteger, exact) => {
+    const value = parseJson(lexeme);
+    expect(value).toBeInstanceOf(JsonNumber);
+    const number = value as JsonNumber;
+    expect(number.lexeme).toBe(lexeme);
+    expect(number.isInteger).toBe(isInteger);
+    if (exact === null) expect(() => number.toBigInt()).toThrow(RangeError);
+    else expect(number.toBigInt()).toBe(exact);
+    expect(number.toNumber()).toBe(Number(lexeme));
+  });
+
+  it('writes a number back as its lexeme', () => {
+    expect(stringifyJson(parseJson('[10.0,1e1,-0,9007199254740993]'))).toBe(
+      '[10.0,1e1,-0,9007199254740993]',
+    );
+  });
+
+  it.each(['', '01', '1.', '+1', 'NaN', '1e', ' 1'])('refuses to make a number of %p', (lexeme) => {
+    expect(() => new JsonNumber(lexeme)).toThrow(RangeError);
+  });
+});
+
+describe('objects', () => {
+  it('keep the last value of a duplicated key, at the place the key first stood', () => {
+    const value = parseJson('{"a":1,"b":2,"a":3}');
+    expect(plain(value)).toEqual({ a: { number: '3' }, b: { number: '2' } });
+    expect([...(value as Map<string, JsonValue>).keys()]).toEqual(['a', 'b']);
+  });
+
+  it('treat "__proto__" as a plain key and change no prototype', () => {
+    const value = parseJson('{"__proto__":{"polluted":true},"constructor":1}') as Map<
+      string,
+      JsonValue
+    >;
+    expect([...value.keys()]).toEqual(['__proto__', 'constructor']);
+    expect(plain(value.get('__proto__')!)).toEqual({ polluted: true });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('keep keys in file order, numeric ones included', () => {
+    const value = parseJson('{"b":0,"2":0,"a":0,"1":0}') as Map<string, JsonValue>;
+    expect([...value.keys()]).toEqual(['b', '2', 'a', '1']);
+    expect(stringifyJson(value)).toBe('{"b":0,"2":0,"a":0,"1":0}');
+  });
+
+  it('read a key repeated in every element the same each time, escapes or not', () => {
+    const value = parseJson('[{"k":1,"k\\u0031":2},{"k":3,"k1":4},{"kk":5,"k":6}]');
+    expect(plain(value)).toEqual([
+      { k: { number: '1' }, k1: { number: '2' } },
+      { k: { number: '3' }, k1: { number: '4' } },
+      { kk: { number: '5' }, k: { number: '6' } },
+    ]);
+  });
+});
+
+describe('deep nesting', () => {
+  const DEPTH = 100_000;
+
+  function depthOf(value: JsonValue): number {
+    let depth = 0;
+    let current: JsonValue | undefined = value;
+    while (current instanceof Map || Array.isArray(current)) {
+      depth += 1;
+      current = current instanceof Map ? current.get('a') : current[0];
+    }
+    return depth;
+  }
+
+  it.each([
+    ['arrays', '['.repeat(DEPTH) + ']'.repeat(DEPTH)],
+    ['objects', '{"a":'.repeat(DEPTH) + '0' + '}'.repeat(DEPTH)],
+  ])('parses %s nested 100,000 deep without running out of stack', (_kind, text) => {
+    const value = parseJson(text);
+    expect(depthOf(value)).toBe(DEPTH);
+    expect(stringifyJson(value)).toBe(text);
+  });
+
+  it('reports 100,000 unclosed arrays as a failure at the end of the text', () => {
+    expect(() => parseJson('['.repeat(DEPTH))).toThrow(
+      `Invalid JSON at line 1, column ${DEPTH + 1}: expected a value, found the end of the text`,
+    );
+  });
+});
+
+describe('failure messages', () => {
+  it.each([
+    ['{\n  "a": 1,\n  "b" 2\n}', "line 3, column 7: expected ':', found '2'"],
+    ['[1,]', "line 1, column 4: expected a value, found ']'"],
+    ['[1 2]', "line 1, column 4: expected ',' or ']', found '2'"],
+    ['{"a":1 "b":2}', "line 1, column 8: expected ',' or '}', found '\"'"],
+    ['{"a":1,}', "line 1, column 8: expected a string key, found '}'"],
+    ['', 'line 1, column 1: expected a value, found the end of the text'],
+    ['{} x', "line 1, column 4: expected the end of the text, found 'x'"],
+    ['"abc', "line 1, column 5: expected '\"' to close the string, found the end of the text"],
+    ['"a\tb"', 'line 1, column 3: control character U+0009 must be escaped in a string'],
+    [
+      '"\\x"',
+      "line 1, column 3: expected an escape (one of \" \\ / b f n r t uXXXX) after \\, found 'x'",
+    ],
+    [
+      '"\\u12G4"',
+      "line 1, column 3: expected an escape (one of \" \\ / b f n r t uXXXX) after \\, found 'u'",
+    ],
+    ['-', 'line 1, column 2: expected a digit, found the end of the text'],
+    ['1.x', "line 1, column 3: expected a digit after the point, found 'x'"],
+    ['1e+', 'line 1, column 4: expected a digit in the exponent, found the end of the text'],
+    ['\uFEFF{}', 'line 1, column 1: expected a value, found U+FEFF'],
+    ['[tru]', "line 1, column 2: expected a value, found 't'"],
+    ['["é" é]', "line 1, column 6: expected ',' or ']', found 'é'"],
+  ])('%j: %s', (text, where) => {
+    let caught: unknown;
+    try {
+      parseJson(text);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(DecodingFailure);
+    expect((caught as DecodingFailure).message).toBe(`Invalid JSON at ${where}`);
+  });
+});
+
+describe('strings', () => {
+  it.each([
+    ['"plain"', 'plain'],
+    ['"\\"\\\\\\/\\b\\f\\n\\r\\t"', '"\\/\b\f\n\r\t'],
+    ['"\\u00e9\\u00E9"', 'éé'],
+    ['"\\ud83d\\ude00"', '😀'],
+    ['"\\ud800"', '\ud800'],
+    ['"a\\u0000b"', 'a\u0000b'],
+    ['"\u2028\u007f"', '\u2028\u007f'],
+  ])('%j reads as %j', (text, expected) => {
+    expect(parseJson(text)).toBe(expected);
+  });
+
+  it('writes a lone surrogate as an escape, so the text stays valid', () => {
+    expect(stringifyJson(['\ud800'])).toBe('["\\ud800"]');
+  });
+});
+
+describe('any JSON text', () => {
+  it('parses to what JSON.parse reads, numbers kept as written', () => {
+    fc.assert(
+      fc.property(fc.json(), (text) => {
+        const expected = JSON.parse(text);
+        const parsed = plain(parseJson(text));
+        const asNumbers = JSON.parse(
+          JSON.stringify(parsed, (_key, value: unknown) =>
+            value !== null && typeof value === 'object' && 'number' in value
+              ? Number((value as { number: string }).number)
+              : value,
+          ),
+        );
+        expect(asNumbers).toEqual(expected);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('writes back to text that parses to the same value', () => {
+    fc.assert(
+      fc.property(fc.json({ noUnicodeString: false }), (text) => {
+        const value = parseJson(text);
+        expect(plain(parseJson(stringifyJson(value)))).toEqual(plain(value));
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('gives a value or a DecodingFailure for any text, never another error', () => {
+    const jsonish = fc.stringMatching(/^[\s{}[\]",:0-9.eE+\-tfnrulasx\\]{0,30}$/);
+    fc.assert(
+      fc.property(fc.oneof(jsonish, fc.string()), (text) => {
+        try {
+          parseJson(text);
+        } catch (error) {
+          expect(error).toBeInstanceOf(DecodingFailure);
+        }
+      }),
+      { numRuns: 500 },
+    );
   });
 });

@@ -84,6 +84,9 @@ export function parseJson(text: string): JsonValue {
   return new JsonParser(text).parse();
 }
 
+/** Integers of up to this many digits are made once per parse and shared; they are immutable. */
+const SMALL_INTEGER_DIGITS = 3;
+
 /** Slots of the per-parse cache of keys, picked by a key's first two characters. */
 const KEY_CACHE_SLOTS = 256;
 
@@ -94,6 +97,9 @@ class JsonParser {
    * in place instead of being scanned and copied again.
    */
   private readonly keyCache: (string | undefined)[] = new Array(KEY_CACHE_SLOTS);
+
+  /** Indexed by value; made at the first small integer, which many texts never have. */
+  private smallIntegers: (JsonNumber | undefined)[] | undefined;
 
   constructor(private readonly text: string) {}
 
@@ -116,8 +122,7 @@ class JsonParser {
       switch (code) {
         case 0x7b: // {
           this.pos += 1;
-          this.skipWhitespace();
-          if (text.charCodeAt(this.pos) === 0x7d) {
+          if (this.skipWhitespace() === 0x7d) {
             this.pos += 1;
             value = new Map<string, JsonValue>();
             break;
@@ -128,8 +133,7 @@ class JsonParser {
           continue;
         case 0x5b: // [
           this.pos += 1;
-          this.skipWhitespace();
-          if (text.charCodeAt(this.pos) === 0x5d) {
+          if (this.skipWhitespace() === 0x5d) {
             this.pos += 1;
             value = [];
             break;
@@ -155,7 +159,7 @@ class JsonParser {
       }
       // Hand the finished value to its container, closing every container that ends here.
       for (;;) {
-        this.skipWhitespace();
+        const next = this.skipWhitespace();
         const depth = valueStarts.length;
         if (depth === 0) {
           if (this.pos < text.length) throw this.unexpected('the end of the text');
@@ -163,7 +167,6 @@ class JsonParser {
         }
         values[valueCount++] = value;
         const keyStart = keyStarts[depth - 1]!;
-        const next = text.charCodeAt(this.pos);
         if (next === 0x2c) {
           this.pos += 1;
           this.skipWhitespace();
@@ -190,15 +193,17 @@ class JsonParser {
     }
   }
 
-  private skipWhitespace(): void {
+  /** Moves past any whitespace; gives the code of the character after it (NaN at the end). */
+  private skipWhitespace(): number {
     const text = this.text;
     let pos = this.pos;
-    for (;;) {
-      const code = text.charCodeAt(pos);
-      if (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) pos += 1;
-      else break;
+    let code = text.charCodeAt(pos);
+    while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) {
+      pos += 1;
+      code = text.charCodeAt(pos);
     }
     this.pos = pos;
+    return code;
   }
 
   /** A member's key and its colon, leaving the position at the member's value. */
@@ -222,8 +227,7 @@ class JsonParser {
       // Only a key written without escapes can be matched in place later.
       if (this.pos - start === key.length + 2) this.keyCache[slot] = key;
     }
-    this.skipWhitespace();
-    if (text.charCodeAt(this.pos) !== 0x3a) throw this.unexpected("':'");
+    if (this.skipWhitespace() !== 0x3a) throw this.unexpected("':'");
     this.pos += 1;
     this.skipWhitespace();
     return key;
@@ -253,58 +257,59 @@ class JsonParser {
     return this.readEscapedString(start, i);
   }
 
-  /** A string with escapes, gathered as code units and made into one flat string at the end. */
+  /**
+   * A string with escapes: checked here, so that a fault is reported at its
+   * place, then unescaped in one go by the engine's own JSON reader, which
+   * gives a flat string without a piece per escape.
+   */
   private readEscapedString(start: number, from: number): string {
     const text = this.text;
     const length = text.length;
-    let units = escapedUnits;
-    let count = 0;
-    for (let k = start; k < from; k += 1) {
-      if (count === units.length) units = growEscapedUnits();
-      units[count++] = text.charCodeAt(k);
-    }
     let i = from;
     for (;;) {
       if (i >= length) {
         this.pos = i;
         throw this.unexpected("'\"' to close the string");
       }
-      let code = text.charCodeAt(i);
-      if (code === 0x22) {
-        this.pos = i + 1;
-        return textFromUnits(units, count);
-      }
+      const code = text.charCodeAt(i);
+      if (code === 0x22) break;
       if (code < 0x20) {
         this.pos = i;
         throw this.failure(`control character ${unicodeName(code)} must be escaped in a string`);
       }
-      if (code === 0x5c) {
-        code = unescapedUnit(text, i + 1);
-        if (code < 0) {
-          this.pos = i + 1;
-          throw this.unexpected('an escape (one of " \\ / b f n r t uXXXX) after \\');
-        }
-        i += text.charCodeAt(i + 1) === 0x75 ? 6 : 2;
-      } else {
+      if (code !== 0x5c) {
         i += 1;
+        continue;
       }
-      if (count === units.length) units = growEscapedUnits();
-      units[count++] = code;
+      const escape = text.charCodeAt(i + 1);
+      if (escape === 0x75 && isHex4(text, i + 2)) {
+        i += 6;
+      } else if (SIMPLE_ESCAPES.includes(escape)) {
+        i += 2;
+      } else {
+        this.pos = i + 1;
+        throw this.unexpected('an escape (one of " \\ / b f n r t uXXXX) after \\');
+      }
     }
+    this.pos = i + 1;
+    return JSON.parse(text.slice(start - 1, i + 1)) as string;
   }
 
   private readNumber(): JsonNumber {
     const text = this.text;
     const start = this.pos;
     let i = start;
-    if (text.charCodeAt(i) === 0x2d) i += 1;
+    const negative = text.charCodeAt(i) === 0x2d;
+    if (negative) i += 1;
     const first = text.charCodeAt(i);
     if (first === 0x30) i += 1;
     else if (first >= 0x31 && first <= 0x39) i = skipDigits(text, i + 1);
     else return this.failAt(i, 'a digit');
+    let integral = true;
     if (text.charCodeAt(i) === 0x2e) {
       if (!isDigit(text.charCodeAt(i + 1))) return this.failAt(i + 1, 'a digit after the point');
       i = skipDigits(text, i + 1);
+      integral = false;
     }
     const e = text.charCodeAt(i);
     if (e === 0x65 || e === 0x45) {
@@ -313,9 +318,27 @@ class JsonParser {
       if (sign === 0x2b || sign === 0x2d) i += 1;
       if (!isDigit(text.charCodeAt(i))) return this.failAt(i, 'a digit in the exponent');
       i = skipDigits(text, i);
+      integral = false;
     }
     this.pos = i;
+    if (integral && !negative && i - start <= SMALL_INTEGER_DIGITS) {
+      return this.smallInteger(start, i);
+    }
     return new JsonNumber(text.slice(start, i));
+  }
+
+  /** Small integers, such as points, repeat through a file: each is made once per parse. */
+  private smallInteger(start: number, end: number): JsonNumber {
+    const text = this.text;
+    let value = 0;
+    for (let k = start; k < end; k += 1) value = value * 10 + text.charCodeAt(k) - 0x30;
+    this.smallIntegers ??= new Array(10 ** SMALL_INTEGER_DIGITS);
+    let number = this.smallIntegers[value];
+    if (number === undefined) {
+      number = new JsonNumber(text.slice(start, end));
+      this.smallIntegers[value] = number;
+    }
+    return number;
   }
 
   private failAt(pos: number, expected: string): never {
@@ -333,53 +356,8 @@ class JsonParser {
   }
 }
 
-/** Code units of the string being unescaped; shared by every parse, grown as needed. */
-let escapedUnits = new Uint16Array(1024);
-
-function growEscapedUnits(): Uint16Array {
-  const larger = new Uint16Array(escapedUnits.length * 2);
-  larger.set(escapedUnits);
-  escapedUnits = larger;
-  return larger;
-}
-
-/** Few enough code units per call for every engine's argument limit. */
-const UNITS_PER_CALL = 8192;
-
-function textFromUnits(units: Uint16Array, count: number): string {
-  let text = '';
-  for (let start = 0; start < count; start += UNITS_PER_CALL) {
-    const chunk = units.subarray(start, Math.min(count, start + UNITS_PER_CALL));
-    text += Reflect.apply(String.fromCharCode, null, chunk);
-  }
-  return text;
-}
-
-/** The code unit that the escape after a backslash at `at` stands for; -1 for none. */
-function unescapedUnit(text: string, at: number): number {
-  switch (text.charCodeAt(at)) {
-    case 0x22:
-      return 0x22;
-    case 0x5c:
-      return 0x5c;
-    case 0x2f:
-      return 0x2f;
-    case 0x62:
-      return 0x08;
-    case 0x66:
-      return 0x0c;
-    case 0x6e:
-      return 0x0a;
-    case 0x72:
-      return 0x0d;
-    case 0x74:
-      return 0x09;
-    case 0x75:
-      return hexValue(text, at + 1);
-    default:
-      return -1;
-  }
-}
+/** The characters that may follow a backslash, besides u and its four hex digits. */
+const SIMPLE_ESCAPES: readonly number[] = [0x22, 0x5c, 0x2f, 0x62, 0x66, 0x6e, 0x72, 0x74];
 
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
@@ -391,19 +369,16 @@ function skipDigits(text: string, from: number): number {
   return i;
 }
 
-/** The value of four hex digits at `from`, or -1 when they are not there. */
-function hexValue(text: string, from: number): number {
-  let value = 0;
+function isHex4(text: string, from: number): boolean {
   for (let i = from; i < from + 4; i += 1) {
     const code = text.charCodeAt(i);
-    let digit: number;
-    if (code >= 0x30 && code <= 0x39) digit = code - 0x30;
-    else if (code >= 0x61 && code <= 0x66) digit = code - 0x57;
-    else if (code >= 0x41 && code <= 0x46) digit = code - 0x37;
-    else return -1;
-    value = value * 16 + digit;
+    const hex =
+      (code >= 0x30 && code <= 0x39) ||
+      (code >= 0x61 && code <= 0x66) ||
+      (code >= 0x41 && code <= 0x46);
+    if (!hex) return false;
   }
-  return value;
+  return true;
 }
 
 function lineAndColumn(text: string, pos: number): { line: number; column: number } {

@@ -139,7 +139,9 @@ export class QuizData {
 
 function quizFile(value: JsonValue): JsonObject {
   if (isJsonObject(value)) return value;
-  throw new DecodingFailure(`expected an object at the top level, found ${describeJsonValue(value)}`);
+  throw new DecodingFailure(
+    `expected an object at the top level, found ${describeJsonValue(value)}`,
+  );
 }
 
 function required<T extends JsonValue>(

@@ -95,10 +95,11 @@ class SmallFastCounter implements RandomSource, WordSource {
   private d: number;
 
   constructor(seed: Uint32Array, at: number) {
-    this.a = seed[at]!;
-    this.b = seed[at + 1]!;
-    this.c = seed[at + 2]!;
-    this.d = seed[at + 3]!;
+    // Kept as signed 32-bit values, which engines store without a box.
+    this.a = seed[at]! | 0;
+    this.b = seed[at + 1]! | 0;
+    this.c = seed[at + 2]! | 0;
+    this.d = seed[at + 3]! | 0;
     // The first outputs still show the seed's structure.
     for (let i = 0; i < 12; i += 1) this.nextWord();
   }
