@@ -29,6 +29,15 @@ async function pressBack() {
   await settle(20);
 }
 
+/** Starts the app with nothing stored and enters a name, ending on [login, home]. */
+async function logInFromScratch(name: string) {
+  await renderApp();
+  await settle(650);
+  await fireEvent.changeText(screen.getByLabelText('Enter your name'), name);
+  await fireEvent.press(screen.getByText('CONTINUE'));
+  await settle(1100);
+}
+
 /** Starts the app with a name stored, so it opens on the home screen. */
 async function startAtHome() {
   await AsyncStorage.setItem('user_key', 'Ada');
@@ -87,11 +96,7 @@ describe('the one stack of pages, dialogs and sheets', () => {
   });
 
   it('keeps what was typed on a covered screen', async () => {
-    await renderApp();
-    await settle(650);
-    await fireEvent.changeText(screen.getByLabelText('Enter your name'), 'Typed name');
-    await fireEvent.press(screen.getByText('CONTINUE'));
-    await settle(1100);
+    await logInFromScratch('Typed name');
 
     await pressBack();
     expect(stackNames()).toEqual(['/loginPage']);
@@ -120,11 +125,7 @@ describe('the one stack of pages, dialogs and sheets', () => {
 describe("the system's back action", () => {
   it('pops the top route, and with one route left hands the press to the system', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    await renderApp();
-    await settle(650);
-    await fireEvent.changeText(screen.getByLabelText('Enter your name'), 'Ada');
-    await fireEvent.press(screen.getByText('CONTINUE'));
-    await settle(1100);
+    await logInFromScratch('Ada');
 
     await pressBack();
     expect(stackNames()).toEqual(['/loginPage']);
