@@ -7,7 +7,9 @@ export const PHONE_MAX_WIDTH = 480;
 export function PhoneFrame({ children }: { children: ReactNode }) {
   return (
     <View style={styles.window}>
-      <View style={styles.phone}>{children}</View>
+      <View style={styles.phone} role="main">
+        {children}
+      </View>
     </View>
   );
 }

@@ -1,0 +1,139 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
+import { Linking } from 'react-native';
+
+import { USER_KEY } from '../providers/user_provider';
+import {
+  launchToLogin,
+  press,
+  pressSystemBack,
+  serveContent,
+  setUpAppTests,
+} from '../testing/app_driver';
+import { settle, stackNames } from '../test-utils';
+
+setUpAppTests();
+
+const NAME_ERROR = 'Enter your name';
+
+beforeEach(async () => {
+  await serveContent();
+  await launchToLogin();
+});
+
+function nameField() {
+  return screen.getByTestId('name-field');
+}
+
+/** The field's error line; the field's own label reads the same words. */
+function nameErrors() {
+  return screen
+    .queryAllByText(NAME_ERROR, { includeHiddenElements: true })
+    .filter((element) => !String(element.props.testID ?? '').startsWith('name-field'));
+}
+
+/** Whether the elements come in this order, top to bottom, on the screen. */
+function documentOrder(...elements: TestInstance[]): boolean {
+  const all = screen.root?.queryAll(() => true) ?? [];
+  const positions = elements.map((element) => all.indexOf(element));
+  return positions.every(
+    (position, index) => position >= 0 && (index === 0 || position > positions[index - 1]!),
+  );
+}
+
+async function typeName(name: string) {
+  await fireEvent.changeText(nameField(), name);
+}
+
+describe('login screen', () => {
+  it('refuses an empty name: the error shows beneath the field, no dialog opens, nothing is stored', async () => {
+    expect(nameErrors()).toHaveLength(0);
+    await press('CONTINUE');
+
+    expect(nameErrors()).toHaveLength(1);
+    expect(documentOrder(nameField(), nameErrors()[0]!, screen.getByText('CONTINUE'))).toBe(true);
+    await settle(1100);
+    expect(stackNames()).toEqual(['/loginPage']);
+    expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
+  });
+
+  it('keeps the error while the player types, until CONTINUE is pressed again', async () => {
+    await press('CONTINUE');
+    await typeName('Ada');
+    await settle(300);
+    expect(nameErrors()).toHaveLength(1);
+    expect(stackNames()).toEqual(['/loginPage']);
+
+    await press('CONTINUE');
+    expect(nameErrors()).toHaveLength(0);
+    expect(stackNames()).toEqual(['/loginPage', 'progressDialog']);
+    await settle(1100);
+  });
+
+  it('accepts a name of spaces and stores it exactly as typed', async () => {
+    await typeName('   ');
+    await press('CONTINUE');
+    expect(nameErrors()).toHaveLength(0);
+    await settle(1100);
+
+    expect(await AsyncStorage.getItem(USER_KEY)).toBe('   ');
+    expect(stackNames()).toEqual(['/loginPage', '/homePage']);
+    expect(
+      screen.getByText('Hello    ', {
+        normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+      }),
+    ).toBeVisible();
+  });
+
+  it('shows the progress dialog for a second, then puts home over the login screen, which keeps the name', async () => {
+    await typeName('Ada');
+    await press('CONTINUE');
+    expect(stackNames()).toEqual(['/loginPage', 'progressDialog']);
+    expect(await AsyncStorage.getItem(USER_KEY)).toBe('Ada');
+
+    await settle(700);
+    expect(stackNames()).toEqual(['/loginPage', 'progressDialog']);
+    await settle(400);
+    expect(stackNames()).toEqual(['/loginPage', '/homePage']);
+    expect(screen.getByText('Hello Ada')).toBeVisible();
+
+    await pressSystemBack();
+    expect(stackNames()).toEqual(['/loginPage']);
+    expect(nameField()).toHaveDisplayValue('Ada');
+  });
+
+  it('closes the dialog at once on a tap beside the spinner, and the second later replaces the login screen', async () => {
+    await typeName('Ada');
+    await press('CONTINUE');
+    await fireEvent.press(screen.getByTestId('modal-barrier'));
+    expect(stackNames()).toEqual(['/loginPage']);
+
+    await settle(1100);
+    expect(stackNames()).toEqual(['/homePage']);
+  });
+
+  it('opens the privacy page outside the app', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await press('Privacy Policy');
+
+    const address = `${process.env.EXPO_PUBLIC_CONTENT_ORIGIN}/privacy.html`;
+    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(openURL).toHaveBeenCalledWith(address);
+    const page = await fetch(address);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+  });
+
+  it('stays as it was when no app can open the privacy page', async () => {
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No activity found'));
+    await typeName('Ada');
+    await press('Privacy Policy');
+    // A rejection that escaped would fail this test.
+    await settle(100);
+
+    expect(stackNames()).toEqual(['/loginPage']);
+    expect(nameField()).toHaveDisplayValue('Ada');
+    expect(nameErrors()).toHaveLength(0);
+  });
+});

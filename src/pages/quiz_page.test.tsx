@@ -1,0 +1,233 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type * as ReactModule from 'react';
+
+import type { Reply } from '../testing/app_driver';
+import {
+  answerEntries,
+  answerKey,
+  choose,
+  currentQuestion,
+  fixtureReply,
+  launchToHome,
+  playNativeAnimations,
+  press,
+  pressSystemBack,
+  serveContent,
+  startQuiz,
+  setUpAppTests,
+} from '../testing/app_driver';
+import { advance, stackNames } from '../test-utils';
+import type * as BannerSlotModule from '../widgets/banner_slot';
+
+const mockBannerSlotRenders = { count: 0 };
+
+// Counts the builds of the banner slot around the real one.
+jest.mock('../widgets/banner_slot', () => {
+  const actual = jest.requireActual<typeof BannerSlotModule>('../widgets/banner_slot');
+  const { createElement } = jest.requireActual<typeof ReactModule>('react');
+  return {
+    ...actual,
+    BannerSlot: (props: ReactModule.ComponentProps<typeof BannerSlotModule.BannerSlot>) => {
+      mockBannerSlotRenders.count += 1;
+      return createElement(actual.BannerSlot, props);
+    },
+  };
+});
+
+setUpAppTests();
+
+const SELECT_AN_ANSWER = 'Please select an answer';
+
+/** The entries whose text is `label`, or whose text is empty for "". */
+function entriesReading(label: string) {
+  return answerEntries().filter((entry) =>
+    label === ''
+      ? within(entry).queryByText(/\S/) === null
+      : within(entry).queryByText(label) !== null,
+  );
+}
+
+async function openQuiz(quiz?: Reply) {
+  const server = await serveContent({ quiz });
+  await launchToHome();
+  return server;
+}
+
+describe('quiz screen: question view', () => {
+  it('shows a spinner until the quiz has downloaded, then question 1 with score 0', async () => {
+    const server = await openQuiz();
+    const release = server.hold('quiz');
+    await press('START');
+    expect(screen.getByLabelText('Loading the quiz')).toBeVisible();
+    expect(screen.queryByText(/^Question/)).toBeNull();
+
+    release();
+    expect(await screen.findByText('Question 1/2')).toBeVisible();
+    expect(screen.getByText('Score: 0')).toBeVisible();
+    expect(screen.queryByLabelText('Loading the quiz')).toBeNull();
+  });
+
+  it('lists exactly the options of the question on screen, none chosen, all enabled', async () => {
+    await openQuiz();
+    await startQuiz();
+    const { options } = answerKey().get(currentQuestion())!;
+
+    expect(answerEntries()).toHaveLength(options.length);
+    for (const option of options) {
+      const [entry] = entriesReading(option);
+      expect(entry).toBeEnabled();
+      expect(entry).not.toBeChecked();
+    }
+  });
+
+  it('locks every entry once an answer is chosen: tapping another changes nothing', async () => {
+    await openQuiz();
+    await startQuiz();
+    const chosen = await choose('wrong');
+    const other = answerKey().get(currentQuestion())!.right;
+
+    for (const entry of answerEntries()) expect(entry).toBeDisabled();
+    await fireEvent.press(entriesReading(other)[0]!);
+    expect(entriesReading(chosen)[0]).toBeChecked();
+    expect(entriesReading(other)[0]).not.toBeChecked();
+  });
+
+  it('never takes an answer whose text is empty as the choice', async () => {
+    await openQuiz(fixtureReply('empty_answer_quiz.json'));
+    await startQuiz();
+    const [empty] = entriesReading('');
+    await fireEvent.press(empty!);
+
+    for (const entry of answerEntries()) expect(entry).toBeEnabled();
+    await press('SUBMIT');
+    expect(screen.getByText(SELECT_AN_ANSWER)).toBeOnTheScreen();
+    expect(stackNames()).toEqual(['/homePage', '/quizPage']);
+  });
+
+  it('shows both entries of a twice-listed answer as chosen', async () => {
+    await openQuiz(fixtureReply('twin_answers_quiz.json'));
+    await startQuiz();
+    const twins = entriesReading('Paris');
+    expect(twins).toHaveLength(2);
+    await fireEvent.press(twins[1]!);
+
+    for (const twin of twins) expect(twin).toBeChecked();
+    expect(entriesReading('Lyon')[0]).not.toBeChecked();
+  });
+
+  it('asks for an answer for four seconds when Submit is pressed without one', async () => {
+    await openQuiz();
+    await startQuiz();
+    jest.useFakeTimers();
+    playNativeAnimations();
+    await press('SUBMIT');
+    await advance(250);
+    expect(screen.getByText(SELECT_AN_ANSWER)).toBeVisible();
+    expect(stackNames()).toEqual(['/homePage', '/quizPage']);
+
+    await advance(3800);
+    expect(screen.getByText(SELECT_AN_ANSWER)).toBeVisible();
+    // React applies the dismissal once the timers have run; the fade-out follows.
+    await advance(300);
+    await advance(300);
+    expect(screen.queryByText(SELECT_AN_ANSWER)).toBeNull();
+    for (const entry of answerEntries()) expect(entry).toBeEnabled();
+  });
+
+  it('does not rebuild the banner slot when an answer is chosen', async () => {
+    await openQuiz();
+    await startQuiz();
+    expect(mockBannerSlotRenders.count).toBeGreaterThan(0);
+    const before = mockBannerSlotRenders.count;
+
+    await choose('right');
+    expect(entriesReading(answerKey().get(currentQuestion())!.right)[0]).toBeChecked();
+    expect(mockBannerSlotRenders.count).toBe(before);
+  });
+});
+
+describe('quiz screen: failed download', () => {
+  it.each<{ file: string; reply: Reply; message: RegExp }>([
+    {
+      file: 'comes with status 500',
+      reply: { status: 500, body: 'Internal Server Error', contentType: 'text/plain' },
+      message: /^Check your internet connection\?$/,
+    },
+    {
+      file: 'has a point that is not a number',
+      reply: {
+        body: '{"adRef":1,"quiz":[{"question":"Q","correct_answer":"A","incorrect_answers":["B"],"point":"ten"}]}',
+      },
+      message: /^quiz\[0\]\.point: expected an integer, found "ten"$/,
+    },
+    {
+      file: 'is cut off',
+      reply: { body: '{"adRef": 1, "quiz": [' },
+      message: /^Invalid JSON at line 1, column 23/,
+    },
+    {
+      file: 'is not UTF-8',
+      reply: { body: Uint8Array.from([0x7b, 0xff, 0x7d]) },
+      message: /^Invalid UTF-8 at byte offset 1/,
+    },
+  ])('shows why, in place of the question, when the file $file', async ({ reply, message }) => {
+    await openQuiz(reply);
+    await press('START');
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent(message);
+    expect(screen.queryByLabelText('Loading the quiz')).toBeNull();
+    expect(screen.queryByText('SUBMIT')).toBeNull();
+  });
+});
+
+describe('quiz screen: system back', () => {
+  it.each<{ view: string; reach: () => Promise<void> }>([
+    {
+      view: 'the spinner',
+      reach: async () => {
+        const server = await openQuiz();
+        server.hold('quiz');
+        await press('START');
+      },
+    },
+    {
+      view: 'a question',
+      reach: async () => {
+        await openQuiz();
+        await startQuiz();
+      },
+    },
+    {
+      view: 'a download error',
+      reach: async () => {
+        await openQuiz({ status: 500, body: '' });
+        await press('START');
+        await screen.findByRole('alert');
+      },
+    },
+  ])('on $view opens "Are you sure" and never leaves the quiz', async ({ reach }) => {
+    await reach();
+    await pressSystemBack();
+    expect(stackNames()).toEqual(['/homePage', '/quizPage', 'leaveQuizSheet']);
+    expect(screen.getByText('Are you sure')).toBeVisible();
+
+    await press('No');
+    expect(stackNames()).toEqual(['/homePage', '/quizPage']);
+    await pressSystemBack();
+    await pressSystemBack();
+    expect(stackNames()).toEqual(['/homePage', '/quizPage']);
+  });
+
+  it('goes to a new home over the quiz and the sheet on "Yes", keeping the question beneath', async () => {
+    await openQuiz();
+    await startQuiz();
+    const question = currentQuestion();
+    await choose('right');
+    await pressSystemBack();
+    await press('Yes');
+
+    expect(stackNames()).toEqual(['/homePage', '/quizPage', 'leaveQuizSheet', '/homePage']);
+    await waitFor(() => expect(screen.getByText('Hello Ada')).toBeVisible());
+    expect(screen.getByText(question, { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,121 @@
+import { getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import {
+  jsonReply,
+  launchToHome,
+  playQuiz,
+  press,
+  serveContent,
+  startQuiz,
+  setUpAppTests,
+} from '../testing/app_driver';
+import { settle, stackNames } from '../test-utils';
+
+setUpAppTests();
+
+const REWARD = {
+  lastQuizWinner: 'Noor',
+  heading: 'Every answer right!',
+  subTitle: 'Your three codes:',
+  codeOne: 'CODE-ONE-111',
+  codeTwo: 'CODE-TWO-222',
+  codeThree: 'CODE-THREE-333',
+  retry: 'Answer every question right to win the codes.',
+  nextVo: 'New codes next week.',
+};
+const PERFECT_RUN_TEXTS = [
+  REWARD.heading,
+  REWARD.subTitle,
+  REWARD.codeOne,
+  REWARD.codeTwo,
+  REWARD.codeThree,
+  REWARD.nextVo,
+];
+
+async function finishRun(kinds: ('right' | 'wrong')[], appContent = jsonReply(REWARD)) {
+  await serveContent({ appContent });
+  await launchToHome('Ada');
+  await startQuiz();
+  const score = await playQuiz(kinds);
+  await settle(150);
+  return score;
+}
+
+/** Every text of the reward panel's column, top to bottom, empty ones included. */
+function rewardColumnTexts(): string[] {
+  const column = screen.getByText(REWARD.codeOne).parent;
+  if (column === null) throw new Error('The codes stand in no column');
+  return column.queryAll((node) => node.type === 'Text').map((text) => text.children.join(''));
+}
+
+describe('result screen', () => {
+  it('reveals the reward texts and codes after a perfect run', async () => {
+    const score = await finishRun(['right', 'right']);
+
+    expect(
+      screen.getByText('Congratulations!\nAda\nYou have completed the quiz', {
+        normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
+      }),
+    ).toBeVisible();
+    expect(screen.getByText('Correct Answers: 2/2')).toBeVisible();
+    expect(screen.getByText(`Total Score: ${score}`)).toBeVisible();
+    for (const text of PERFECT_RUN_TEXTS) expect(screen.getByText(text)).toBeVisible();
+    expect(screen.queryByText(REWARD.retry)).toBeNull();
+  });
+
+  it('shows the retry text alone after a wrong answer', async () => {
+    const score = await finishRun(['right', 'wrong']);
+
+    expect(screen.getByText('Correct Answers: 1/2')).toBeVisible();
+    expect(screen.getByText(`Total Score: ${score}`)).toBeVisible();
+    expect(screen.getByText(REWARD.retry)).toBeVisible();
+    for (const text of PERFECT_RUN_TEXTS) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('shows reward texts missing from the content file as empty lines', async () => {
+    const { codeTwo: _codeTwo, nextVo: _nextVo, ...partial } = REWARD;
+    await finishRun(['right', 'right'], jsonReply({ ...partial, subTitle: null }));
+
+    expect(rewardColumnTexts()).toEqual([
+      REWARD.heading,
+      '',
+      REWARD.codeOne,
+      '',
+      REWARD.codeThree,
+      '',
+    ]);
+  });
+
+  it('opens the store listing outside the app on "Share your love!"', async () => {
+    await finishRun(['wrong', 'wrong']);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await press('Share your love!');
+
+    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(openURL).toHaveBeenCalledWith(
+      'https://play.google.com/store/apps/details?id=com.kovalin.quiz',
+    );
+    expect(stackNames()).toEqual(['/resultPage']);
+  });
+
+  it('restarts on a home screen alone, and the next quiz starts from nothing', async () => {
+    const server = await serveContent({ appContent: jsonReply(REWARD) });
+    await launchToHome('Ada');
+    await startQuiz();
+    await playQuiz(['right', 'wrong']);
+    await press('RESTART');
+
+    expect(stackNames()).toEqual(['/homePage']);
+    await waitFor(() => expect(screen.getByText('Hello Ada')).toBeVisible());
+
+    const release = server.hold('quiz');
+    await press('START');
+    await settle(150);
+    expect(screen.getByLabelText('Loading the quiz')).toBeVisible();
+    expect(screen.queryByText(/^Question/)).toBeNull();
+    release();
+    expect(await screen.findByText('Question 1/2')).toBeVisible();
+    expect(screen.getByText('Score: 0')).toBeVisible();
+  });
+});

@@ -1,0 +1,59 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { USER_KEY } from '../providers/user_provider';
+import { pressSystemBack, serveContent, slowStore, setUpAppTests } from '../testing/app_driver';
+import { renderApp, settle, stackNames } from '../test-utils';
+
+setUpAppTests();
+
+beforeEach(async () => {
+  await serveContent();
+});
+
+describe('splash screen', () => {
+  it('shows only a spinner for half a second, then the login screen when no name is stored', async () => {
+    await renderApp();
+    expect(stackNames()).toEqual(['/']);
+    expect(screen.getByLabelText('Loading')).toBeVisible();
+    expect(screen.queryByRole('button')).toBeNull();
+
+    await settle(350);
+    expect(stackNames()).toEqual(['/']);
+    await settle(350);
+    expect(stackNames()).toEqual(['/loginPage']);
+  });
+
+  it.each([
+    { store: 'answers within the half second', answerMs: 250, next: '/homePage' },
+    { store: 'answers only after the half second', answerMs: 800, next: '/loginPage' },
+  ])('with a name stored and a store that $store, goes on to $next', async ({ answerMs, next }) => {
+    await AsyncStorage.setItem(USER_KEY, 'Ada');
+    slowStore('getItem', answerMs);
+    await renderApp();
+
+    await settle(350);
+    expect(stackNames()).toEqual(['/']);
+    await settle(350);
+    expect(stackNames()).toEqual([next]);
+    // The late name changes nothing once the decision is made.
+    await settle(300);
+    expect(stackNames()).toEqual([next]);
+  });
+
+  it.each([
+    { stored: null, next: '/loginPage' },
+    { stored: 'Ada', next: '/homePage' },
+  ])('is replaced by $next, so the back button then leaves the app', async ({ stored, next }) => {
+    if (stored !== null) await AsyncStorage.setItem(USER_KEY, stored);
+    await renderApp();
+    await settle(700);
+    expect(stackNames()).toEqual([next]);
+
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    await pressSystemBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(stackNames()).toEqual([next]);
+  });
+});
