@@ -2,7 +2,7 @@
 /**
  * A production build must fetch its content over HTTPS; plain HTTP is only for
  * a content server on this machine during development and tests.
- * @param {NodeJS.ProcessEnv} env
+ * @param {Record<string, string | undefined>} env
  */
 function contentOriginProblem(env) {
   const origin = env.EXPO_PUBLIC_CONTENT_ORIGIN;
@@ -22,7 +22,7 @@ function contentOriginProblem(env) {
   return `EXPO_PUBLIC_CONTENT_ORIGIN must use https:// (plain http only for localhost): ${origin}`;
 }
 
-/** @param {NodeJS.ProcessEnv} env */
+/** @param {Record<string, string | undefined>} env */
 function withContentOriginCheck(env) {
   const problem = contentOriginProblem(env);
   if (problem && env.NODE_ENV === 'production') throw new Error(problem);
