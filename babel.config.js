@@ -27,6 +27,12 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    overrides: [{ test: /[\\/]src[\\/]/, env: { test: { plugins: [dynamicImportAsRequire] } } }],
+    overrides: [
+      {
+        // A function, not a pattern: Metro also hands Babel code that has no file name.
+        test: (file) => typeof file === 'string' && /[\\/]src[\\/]/.test(file),
+        env: { test: { plugins: [dynamicImportAsRequire] } },
+      },
+    ],
   };
 };

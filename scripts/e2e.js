@@ -7,17 +7,23 @@ const { execFileSync } = require('node:child_process');
 const path = require('node:path');
 
 const { E2E_CONTENT_ORIGIN, E2E_WEB_DIR } = require('../e2e/e2e_config');
+const { exportWeb } = require('./export_web');
 
 const root = path.resolve(__dirname, '..');
 
-function run(cmd, args, env = {}) {
-  execFileSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+/**
+ * @param {string} cmd
+ * @param {string[]} args
+ */
+function run(cmd, args) {
+  execFileSync(cmd, args, { cwd: root, stdio: 'inherit' });
 }
 
 if (!process.argv.includes('--no-build')) {
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', E2E_WEB_DIR, '--clear'], {
-    EXPO_OFFLINE: '1',
-    EXPO_PUBLIC_CONTENT_ORIGIN: E2E_CONTENT_ORIGIN,
+  exportWeb({
+    outputDir: E2E_WEB_DIR,
+    clear: true,
+    env: { ...process.env, EXPO_PUBLIC_CONTENT_ORIGIN: E2E_CONTENT_ORIGIN },
   });
 }
 const extra = process.argv.slice(2).filter((arg) => arg !== '--no-build');

@@ -38,7 +38,12 @@ export interface PlayerPage {
   screenshot(name: string): Promise<void>;
 }
 
-export async function openPlayerPage(browser: Browser, origin: string): Promise<PlayerPage> {
+/** `prepare` runs on the new page before it loads the app, to attach listeners or scripts. */
+export async function openPlayerPage(
+  browser: Browser,
+  origin: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<PlayerPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -52,6 +57,7 @@ export async function openPlayerPage(browser: Browser, origin: string): Promise<
     if (message.type() === 'error') errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  await prepare?.(page);
   await page.goto(origin);
   return {
     page,

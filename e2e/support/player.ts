@@ -41,3 +41,8 @@ export async function answer(page: Page, text: string): Promise<string> {
   await title.waitFor();
   return (await title.textContent()) ?? '';
 }
+
+/** Makes the page a returning player's: `name` is in the store before the app starts. */
+export async function storeName(page: Page, name: string): Promise<void> {
+  await page.addInitScript((stored) => window.localStorage.setItem('user_key', stored), name);
+}

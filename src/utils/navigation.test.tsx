@@ -6,7 +6,7 @@ import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
 import { SplashPage } from '../pages/splash_page';
 import { renderApp, settle, stackNames, startTestContentServer } from '../test-utils';
-import { appNavigator } from './app_navigator';
+import { appNavigator, navigationRef } from './app_navigator';
 import { LazyQuizPage, LazyResultPage } from './lazy_screens';
 import type { PageRouteName } from './navigation_types';
 import { RouteManager, ROUTE_NOT_FOUND } from './routes';
@@ -150,7 +150,6 @@ describe("the system's back action", () => {
 });
 
 function navigationKeys(name: string): string[] {
-  const { navigationRef } = jest.requireActual<typeof import('./app_navigator')>('./app_navigator');
   return (
     navigationRef
       .getRootState()

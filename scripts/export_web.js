@@ -1,0 +1,116 @@
+// @ts-check
+/**
+ * `npm run export:web`: the production web export, with a Content-Security-Policy
+ * in its page. Scripts may come only from the app's own origin and nothing may be
+ * evaluated from strings; the page may connect only to itself and to the content
+ * origin the build was made for (EXPO_PUBLIC_CONTENT_ORIGIN).
+ *
+ *   node scripts/export_web.js [--output-dir DIR] [--clear]
+ */
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+
+/** The app's own fallback (src/services/content_origin.ts), handed to the build explicitly. */
+const DEFAULT_CONTENT_ORIGIN = 'https://content.kovalin.example';
+
+/**
+ * The policy for a build whose content lives at `contentOrigin`. react-native-web
+ * writes its styles into <style> elements, so inline styles stay allowed; pictures
+ * and fonts come from the build itself or from data: and blob: addresses.
+ * Directives that a <meta> policy ignores (frame-ancestors, report-uri, sandbox)
+ * are left out: the browser would only warn about them.
+ * @param {string} contentOrigin
+ */
+function contentSecurityPolicy(contentOrigin) {
+  const origin = new URL(contentOrigin).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' ${origin}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/**
+ * `html` with the policy as the first element after the charset declaration, so
+ * that it governs everything the page loads.
+ * @param {string} html
+ * @param {string} policy
+ */
+function withPolicy(html, policy) {
+  if (html.includes('http-equiv="Content-Security-Policy"')) {
+    throw new Error('The exported page already has a Content-Security-Policy');
+  }
+  const charset = /<meta charset="utf-8"\s*\/?>/i.exec(html);
+  if (!charset) throw new Error('The exported page has no <meta charset="utf-8">');
+  const end = charset.index + charset[0].length;
+  const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  return html.slice(0, end) + meta + html.slice(end);
+}
+
+/**
+ * Exports the web app into `outputDir` and writes the policy into its page.
+ * @param {{ outputDir: string, clear?: boolean, env?: NodeJS.ProcessEnv }} options
+ * @returns {{ outputDir: string, contentOrigin: string, policy: string }}
+ */
+function exportWeb({ outputDir, clear = false, env = process.env }) {
+  const contentOrigin = (env.EXPO_PUBLIC_CONTENT_ORIGIN || DEFAULT_CONTENT_ORIGIN).replace(
+    /\/+$/,
+    '',
+  );
+  const dir = path.resolve(root, outputDir);
+  execFileSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', dir, ...(clear ? ['--clear'] : [])],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_CONTENT_ORIGIN: contentOrigin,
+        // Leaves out what the app never uses of its libraries (a quarter of the bundle).
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+      },
+    },
+  );
+  const page = path.join(dir, 'index.html');
+  const policy = contentSecurityPolicy(contentOrigin);
+  fs.writeFileSync(page, withPolicy(fs.readFileSync(page, 'utf8'), policy));
+  return { outputDir: dir, contentOrigin, policy };
+}
+
+/** @param {string[]} argv */
+function parseArgs(argv) {
+  /** @type {{ outputDir: string, clear: boolean }} */
+  const args = { outputDir: 'dist', clear: false };
+  for (let i = 0; i < argv.length; i += 1) {
+    const flag = argv[i];
+    const value = argv[i + 1];
+    if (flag === '--output-dir' && value) {
+      args.outputDir = value;
+      i += 1;
+    } else if (flag === '--clear') {
+      args.clear = true;
+    } else {
+      throw new Error(`Unknown option ${flag}. Use --output-dir DIR, --clear`);
+    }
+  }
+  return args;
+}
+
+if (require.main === module) {
+  const { outputDir, policy } = exportWeb(parseArgs(process.argv.slice(2)));
+  console.log(`Web export in ${outputDir}\nContent-Security-Policy: ${policy}`);
+}
+
+module.exports = { contentSecurityPolicy, withPolicy, exportWeb };
