@@ -17,7 +17,7 @@ const { pathToFileURL } = require('node:url');
 const zlib = require('node:zlib');
 
 const { APP_CONTENT_PATH, startContentServer } = require('./content_server');
-const { exportWeb } = require('./export_web');
+const { ensureWebBuild } = require('./export_web');
 
 const PORT = 48031;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -240,13 +240,7 @@ const METRICS = [
 
 async function main() {
   const args = parseArgs(process.argv.slice(2));
-  if (args.build || !fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
-    exportWeb({
-      outputDir: WEB_DIR,
-      clear: true,
-      env: { ...process.env, EXPO_PUBLIC_CONTENT_ORIGIN: ORIGIN },
-    });
-  }
+  ensureWebBuild({ outputDir: WEB_DIR, contentOrigin: ORIGIN, rebuild: args.build });
   const tools = await loadLighthouse();
   const server = await startContentServer({
     port: PORT,

@@ -113,4 +113,23 @@ if (require.main === module) {
   console.log(`Web export in ${outputDir}\nContent-Security-Policy: ${policy}`);
 }
 
-module.exports = { contentSecurityPolicy, withPolicy, exportWeb };
+/**
+ * A production build for `contentOrigin` in `outputDir`: made afresh when asked
+ * to, or when the folder holds none yet.
+ * @param {{ outputDir: string, contentOrigin: string, rebuild: boolean }} options
+ */
+function ensureWebBuild({ outputDir, contentOrigin, rebuild }) {
+  if (!rebuild && fs.existsSync(path.join(outputDir, 'index.html'))) return;
+  exportWeb({
+    outputDir,
+    clear: true,
+    env: { ...process.env, EXPO_PUBLIC_CONTENT_ORIGIN: contentOrigin },
+  });
+}
+
+module.exports = {
+  ensureWebBuild,
+  contentSecurityPolicy,
+  withPolicy,
+  exportWeb,
+};

@@ -19,7 +19,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { startContentServer } = require('./content_server');
-const { exportWeb } = require('./export_web');
+const { ensureWebBuild } = require('./export_web');
 
 const PORT = 48032;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -146,13 +146,7 @@ function mb(bytes) {
 
 async function main() {
   const args = parseArgs(process.argv.slice(2));
-  if (args.build || !fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
-    exportWeb({
-      outputDir: WEB_DIR,
-      clear: true,
-      env: { ...process.env, EXPO_PUBLIC_CONTENT_ORIGIN: ORIGIN },
-    });
-  }
+  ensureWebBuild({ outputDir: WEB_DIR, contentOrigin: ORIGIN, rebuild: args.build });
   const { chromium } = require('playwright-core');
   const server = await startContentServer({ port: PORT, webDir: WEB_DIR, contentDir: CONTENT_DIR });
   const browser = await chromium.launch({
