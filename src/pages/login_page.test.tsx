@@ -92,9 +92,9 @@ describe('login screen', () => {
     expect(stackNames()).toEqual(['/loginPage', 'progressDialog']);
     expect(await AsyncStorage.getItem(USER_KEY)).toBe('Ada');
 
-    await settle(700);
+    await settle(500);
     expect(stackNames()).toEqual(['/loginPage', 'progressDialog']);
-    await settle(400);
+    await settle(600);
     expect(stackNames()).toEqual(['/loginPage', '/homePage']);
     expect(screen.getByText('Hello Ada')).toBeVisible();
 

@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 
 import { USER_KEY } from '../providers/user_provider';
 import { pressSystemBack, serveContent, slowStore, setUpAppTests } from '../testing/app_driver';
-import { renderApp, settle, stackNames } from '../test-utils';
+import { advance, renderApp, settle, stackNames } from '../test-utils';
 
 setUpAppTests();
 
@@ -13,15 +13,17 @@ beforeEach(async () => {
 });
 
 describe('splash screen', () => {
+  // The half second is measured on a fake clock: a busy machine must not decide it.
   it('shows only a spinner for half a second, then the login screen when no name is stored', async () => {
+    jest.useFakeTimers();
     await renderApp();
     expect(stackNames()).toEqual(['/']);
     expect(screen.getByLabelText('Loading')).toBeVisible();
     expect(screen.queryByRole('button')).toBeNull();
 
-    await settle(350);
+    await advance(450);
     expect(stackNames()).toEqual(['/']);
-    await settle(350);
+    await advance(100);
     expect(stackNames()).toEqual(['/loginPage']);
   });
 
@@ -30,15 +32,16 @@ describe('splash screen', () => {
     { store: 'answers only after the half second', answerMs: 800, next: '/loginPage' },
   ])('with a name stored and a store that $store, goes on to $next', async ({ answerMs, next }) => {
     await AsyncStorage.setItem(USER_KEY, 'Ada');
+    jest.useFakeTimers();
     slowStore('getItem', answerMs);
     await renderApp();
 
-    await settle(350);
+    await advance(450);
     expect(stackNames()).toEqual(['/']);
-    await settle(350);
+    await advance(100);
     expect(stackNames()).toEqual([next]);
     // The late name changes nothing once the decision is made.
-    await settle(300);
+    await advance(400);
     expect(stackNames()).toEqual([next]);
   });
 

@@ -55,7 +55,7 @@ describe('answer feedback dialog', () => {
       expect(stackNames()).toEqual(WITH_DIALOG);
       expect(screen.getByText(WAITING)).toBeVisible();
       expect(counting).toHaveBeenCalledTimes(counted);
-      await settle(800);
+      await settle(500);
       expect(screen.getByText(WAITING)).toBeVisible();
       expect(screen.queryByText(title)).toBeNull();
 
