@@ -13,8 +13,10 @@ const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
 
-/** The app's own fallback (src/services/content_origin.ts), handed to the build explicitly. */
-const DEFAULT_CONTENT_ORIGIN = 'https://content.kovalin.example';
+require('./register_ts');
+// The app's own fallback, handed to the build explicitly so the policy and the
+// bundle always name the same origin.
+const { DEFAULT_CONTENT_ORIGIN } = require('../src/services/content_origin');
 
 /**
  * The policy for a build whose content lives at `contentOrigin`. react-native-web

@@ -12,7 +12,7 @@ import { BannerSlot } from '../widgets/banner_slot';
 import { BgWidget } from '../widgets/bg_widget';
 import { PrimaryBtn } from '../widgets/elevated_btn_widget';
 import { PopScopeWidget } from '../widgets/pop_scope_widget';
-import { RoundedWidget } from '../widgets/rounded_widget';
+import { allSides, RoundedWidget } from '../widgets/rounded_widget';
 
 export const SELECT_AN_ANSWER = 'Please select an answer';
 export const SNACK_BAR_MS = 4000;
@@ -32,7 +32,7 @@ function QuizBody({ onSubmit }: { onSubmit: () => void }) {
   if (hasError) {
     return (
       <View style={styles.centre}>
-        <RoundedWidget color="#FFFFFF" radius={16} spacing={all(18)}>
+        <RoundedWidget color="#FFFFFF" radius={16} spacing={allSides(18)}>
           <Text style={[MyStyle.quizQA, styles.centred]} role="alert">
             {errorMessage}
           </Text>
@@ -63,7 +63,7 @@ function QuizBody({ onSubmit }: { onSubmit: () => void }) {
         </RoundedWidget>
       </View>
       <View style={styles.inset}>
-        <RoundedWidget color="#FFFFFF" width="100%" radius={16} spacing={all(18)}>
+        <RoundedWidget color="#FFFFFF" width="100%" radius={16} spacing={allSides(18)}>
           <Text style={MyStyle.quizQA} role="heading">
             {question.question}
           </Text>
@@ -85,10 +85,6 @@ function QuizBody({ onSubmit }: { onSubmit: () => void }) {
       </View>
     </ScrollView>
   );
-}
-
-function all(space: number) {
-  return { left: space, top: space, right: space, bottom: space };
 }
 
 export function QuizPage() {

@@ -16,20 +16,16 @@ import { useBannerAd } from '../utils/use_banner_ad';
 import { BannerSlot } from '../widgets/banner_slot';
 import { BgWidget } from '../widgets/bg_widget';
 import { PrimaryBtn, SecondaryBtn } from '../widgets/elevated_btn_widget';
-import { RoundedWidget } from '../widgets/rounded_widget';
+import { allSides, RoundedWidget } from '../widgets/rounded_widget';
 
 const REWARD_GREY = '#EDF0F2';
-
-function all(space: number) {
-  return { left: space, top: space, right: space, bottom: space };
-}
 
 /** The reward codes after a perfect run, else the retry text; follows the app content. */
 function RewardPanel({ perfect }: { perfect: boolean }) {
   const { appData } = useWatchAppProvider();
   const text = (value: string | null) => value ?? '';
   return (
-    <RoundedWidget color={REWARD_GREY} width="100%" radius={24} spacing={all(16)}>
+    <RoundedWidget color={REWARD_GREY} width="100%" radius={24} spacing={allSides(16)}>
       <View style={styles.rewardContent}>
         <Image
           source={require('../../assets/diamond.png')}
@@ -54,7 +50,7 @@ function RewardPanel({ perfect }: { perfect: boolean }) {
               {text(appData.codeThree)}
             </Text>
             <View style={styles.gap16} />
-            <RoundedWidget color="#FFFFFF" width="100%" spacing={all(12)}>
+            <RoundedWidget color="#FFFFFF" width="100%" spacing={allSides(12)}>
               <Text style={[MyStyle.smallText, styles.centred]}>{text(appData.nextVo)}</Text>
             </RoundedWidget>
           </View>
@@ -88,7 +84,7 @@ export function ResultPage() {
     <BgWidget>
       <ScrollView style={styles.body}>
         <View style={styles.card}>
-          <RoundedWidget color="#FFFFFF" width="100%" radius={24} spacing={all(16)}>
+          <RoundedWidget color="#FFFFFF" width="100%" radius={24} spacing={allSides(16)}>
             <View style={styles.cardColumn}>
               <Image
                 source={require('../../assets/clap.png')}

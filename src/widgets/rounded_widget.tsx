@@ -20,6 +20,11 @@ interface RoundedWidgetProps {
 
 export const DEFAULT_RADIUS = 80;
 
+/** The same inner spacing on all four sides. */
+export function allSides(space: number): Insets {
+  return { left: space, top: space, right: space, bottom: space };
+}
+
 /** A filled panel with rounded corners; a radius past half its height gives round ends. */
 export function RoundedWidget({
   width,
