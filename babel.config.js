@@ -27,6 +27,9 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
+    // Paper's own plugin points each import at its component's file, so the
+    // build neither carries nor runs the components the app never uses.
+    env: { production: { plugins: ['react-native-paper/babel'] } },
     overrides: [
       {
         // A function, not a pattern: Metro also hands Babel code that has no file name.

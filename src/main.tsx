@@ -1,6 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,16 +7,15 @@ import { appRegistration, quizRegistration, userRegistration } from './providers
 import { startAdsSdk } from './services/ads_sdk';
 import { AppStack } from './utils/app_stack';
 import { navigationRef } from './utils/app_navigator';
-import { FONT_FILES } from './utils/fonts';
 import { useSystemBack } from './utils/system_back';
+import { useAppFonts } from './utils/use_app_fonts';
 import { navigationTheme, paperTheme } from './utils/theme';
 import { PhoneFrame } from './widgets/phone_frame';
 
 /** The app itself, beneath the three model registrations. */
 function KovalinApp() {
   useSystemBack(navigationRef);
-  // Not waited for: text shows in the system font for the moment a weight is loading.
-  useFonts(FONT_FILES);
+  useAppFonts();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme}>

@@ -4,7 +4,7 @@ import type { TextStyle } from 'react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { FONT_FILES } from '../utils/fonts';
+import { FONT_FILES } from '../utils/use_app_fonts';
 import type * as StylesModule from '../utils/styles';
 import { MyStyle } from '../utils/styles';
 import { paperTheme } from '../utils/theme';
