@@ -1,18 +1,23 @@
 // @ts-check
 // Renders the app's pictures from the hand-drawn SVG sources in assets/src.
 // Screen pictures get React Native's density variants (name.png, name@2x.png,
-// name@3x.png) so each phone picks the sharpest one for its pixel ratio; the
+// name@3x.png, or .jpg) so each phone picks the sharpest one for its pixel ratio; the
 // launcher and browser icons get the single sizes their platforms ask for.
 const fs = require('node:fs');
 const path = require('node:path');
 const { Resvg } = require('@resvg/resvg-js');
+const jpeg = require('jpeg-js');
 
 const ASSETS_DIR = path.join(__dirname, '..', 'assets');
 const SOURCES_DIR = path.join(ASSETS_DIR, 'src');
 
-/** Screen pictures at their logical (1x) size in the layouts. */
+/**
+ * Screen pictures at their logical (1x) size in the layouts. The background is
+ * an opaque soft gradient, which JPEG stores in a fifth of the PNG size.
+ * @type {{ name: string, width: number, height: number, format?: 'jpg' }[]}
+ */
 const PICTURES = [
-  { name: 'bg', width: 360, height: 640 },
+  { name: 'bg', width: 360, height: 640, format: 'jpg' },
   { name: 'logo', width: 220, height: 130 },
   { name: 'avatar', width: 112, height: 112 },
   { name: 'win-icon', width: 80, height: 80 },
@@ -24,6 +29,7 @@ const PICTURES = [
 ];
 
 const DENSITIES = [1, 2, 3];
+const JPEG_QUALITY = 85;
 
 /** Icons: Expo's app icon, the Android launcher foreground and the web favicon. */
 const ICONS = [
@@ -35,9 +41,10 @@ const ICONS = [
 /**
  * @param {string} name
  * @param {number} density
+ * @param {string} [format]
  */
-function densityFileName(name, density) {
-  return density === 1 ? `${name}.png` : `${name}@${density}x.png`;
+function densityFileName(name, density, format = 'png') {
+  return density === 1 ? `${name}.${format}` : `${name}@${density}x.${format}`;
 }
 
 /**
@@ -45,9 +52,9 @@ function densityFileName(name, density) {
  * @returns {{ file: string, source: string, width: number, height: number }[]}
  */
 function outputs() {
-  const pictures = PICTURES.flatMap(({ name, width, height }) =>
+  const pictures = PICTURES.flatMap(({ name, width, height, format }) =>
     DENSITIES.map((density) => ({
-      file: densityFileName(name, density),
+      file: densityFileName(name, density, format),
       source: name,
       width: width * density,
       height: height * density,
@@ -68,7 +75,7 @@ function outputs() {
  * @param {number} height
  * @param {string} source
  */
-function renderPng(svg, width, height, source) {
+function render(svg, width, height, source) {
   // System fonts stay out so the output is the same on every machine; the
   // sources draw all their lettering as paths.
   const image = new Resvg(svg, {
@@ -80,7 +87,7 @@ function renderPng(svg, width, height, source) {
       `${source}.svg renders as ${image.width}x${image.height}, expected ${width}x${height}`,
     );
   }
-  return image.asPng();
+  return image;
 }
 
 function main() {
@@ -92,9 +99,12 @@ function main() {
       svg = fs.readFileSync(path.join(SOURCES_DIR, `${source}.svg`), 'utf8');
       sources.set(source, svg);
     }
-    const png = renderPng(svg, width, height, source);
-    fs.writeFileSync(path.join(ASSETS_DIR, file), png);
-    console.log(`assets/${file} ${width}x${height} ${png.length} bytes`);
+    const image = render(svg, width, height, source);
+    const bytes = file.endsWith('.jpg')
+      ? jpeg.encode({ data: image.pixels, width, height }, JPEG_QUALITY).data
+      : image.asPng();
+    fs.writeFileSync(path.join(ASSETS_DIR, file), bytes);
+    console.log(`assets/${file} ${width}x${height} ${bytes.length} bytes`);
   }
 }
 

@@ -5,13 +5,31 @@ import { ASSETS_DIR, DENSITIES, ICONS, PICTURES, densityFileName } from './make_
 
 const ROOT = path.join(__dirname, '..');
 
-function pngSize(file: string): { width: number; height: number } {
-  const bytes = fs.readFileSync(path.join(ASSETS_DIR, file));
+function pngSize(bytes: Buffer): { width: number; height: number } {
   expect(bytes.subarray(0, 8)).toEqual(
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   );
   expect(bytes.toString('latin1', 12, 16)).toBe('IHDR');
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+/** The size in a JPEG's start-of-frame segment, found by walking the segments. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.readUInt16BE(0)).toBe(0xffd8);
+  let offset = 2;
+  while (offset + 9 < bytes.length) {
+    const marker = bytes.readUInt16BE(offset);
+    if (marker === 0xffc0 || marker === 0xffc2) {
+      return { width: bytes.readUInt16BE(offset + 7), height: bytes.readUInt16BE(offset + 5) };
+    }
+    offset += 2 + bytes.readUInt16BE(offset + 2);
+  }
+  throw new Error('No start-of-frame segment');
+}
+
+function pictureSize(file: string): { width: number; height: number } {
+  const bytes = fs.readFileSync(path.join(ASSETS_DIR, file));
+  return file.endsWith('.jpg') ? jpegSize(bytes) : pngSize(bytes);
 }
 
 function referencedPictures(): string[] {
@@ -21,8 +39,8 @@ function referencedPictures(): string[] {
     .map((file) => path.join(ROOT, 'src', file));
   const names = new Set<string>();
   for (const file of [...sources, path.join(ROOT, 'app.json')]) {
-    for (const match of fs.readFileSync(file, 'utf8').matchAll(/assets\/([\w-]+)\.png/g)) {
-      names.add(`${match[1]}.png`);
+    for (const match of fs.readFileSync(file, 'utf8').matchAll(/assets\/([\w-]+\.(?:png|jpg))/g)) {
+      names.add(match[1] ?? '');
     }
   }
   return [...names].sort();
@@ -31,18 +49,18 @@ function referencedPictures(): string[] {
 describe('screen pictures', () => {
   // The logical sizes at which the layouts draw each picture.
   it.each([
-    ['bg', 360, 640],
-    ['avatar', 112, 112],
-    ['win-icon', 80, 80],
-    ['loose-icon', 80, 80],
-    ['clap', 64, 64],
-    ['diamond', 64, 64],
-  ])('%s is %ix%i at 1x', (name, width, height) => {
-    expect(pngSize(`${name}.png`)).toEqual({ width, height });
+    ['bg.jpg', 360, 640],
+    ['avatar.png', 112, 112],
+    ['win-icon.png', 80, 80],
+    ['loose-icon.png', 80, 80],
+    ['clap.png', 64, 64],
+    ['diamond.png', 64, 64],
+  ])('%s is %ix%i at 1x', (file, width, height) => {
+    expect(pictureSize(file)).toEqual({ width, height });
   });
 
   it('logo is a landscape picture about 220 wide at 1x', () => {
-    const { width, height } = pngSize('logo.png');
+    const { width, height } = pictureSize('logo.png');
     expect(width).toBeGreaterThanOrEqual(200);
     expect(width).toBeLessThanOrEqual(240);
     expect(height).toBeLessThan(width);
@@ -50,11 +68,11 @@ describe('screen pictures', () => {
 
   it.each(PICTURES.map((picture) => [picture.name, picture] as const))(
     '%s has @2x and @3x at exactly two and three times 1x',
-    (_name, { name, width, height }) => {
-      const base = pngSize(densityFileName(name, 1));
+    (_name, { name, width, height, format }) => {
+      const base = pictureSize(densityFileName(name, 1, format));
       expect(base).toEqual({ width, height });
       for (const density of DENSITIES) {
-        expect(pngSize(densityFileName(name, density))).toEqual({
+        expect(pictureSize(densityFileName(name, density, format))).toEqual({
           width: base.width * density,
           height: base.height * density,
         });
@@ -64,11 +82,11 @@ describe('screen pictures', () => {
 
   it('every picture the app refers to is generated', () => {
     const generated = new Set([
-      ...PICTURES.map(({ name }) => densityFileName(name, 1)),
+      ...PICTURES.map(({ name, format }) => densityFileName(name, 1, format)),
       ...ICONS.map(({ file }) => file),
     ]);
     const referenced = referencedPictures();
-    expect(referenced).toEqual(expect.arrayContaining(['bg.png', 'icon.png']));
+    expect(referenced).toEqual(expect.arrayContaining(['bg.jpg', 'icon.png']));
     expect(referenced.filter((file) => !generated.has(file))).toEqual([]);
   });
 });
@@ -79,6 +97,6 @@ describe('icons', () => {
     ['adaptive-icon.png', 1024],
     ['favicon.png', 48],
   ])('%s is %i square', (file, size) => {
-    expect(pngSize(file)).toEqual({ width: size, height: size });
+    expect(pictureSize(file)).toEqual({ width: size, height: size });
   });
 });

@@ -38,15 +38,19 @@ export interface PlayerPage {
   screenshot(name: string): Promise<void>;
 }
 
-/** `prepare` runs on the new page before it loads the app, to attach listeners or scripts. */
+/**
+ * `prepare` runs on the new page before it loads the app, to attach listeners or
+ * scripts; the phone's pixel ratio is 2 unless `pixelRatio` says otherwise.
+ */
 export async function openPlayerPage(
   browser: Browser,
   origin: string,
   prepare?: (page: Page) => Promise<void>,
+  { pixelRatio = 2 }: { pixelRatio?: number } = {},
 ): Promise<PlayerPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: pixelRatio,
     isMobile: true,
     hasTouch: true,
   });

@@ -13,6 +13,7 @@ import { preloadQuizScreens } from '../utils/lazy_screens';
 import { appNavigator } from '../utils/app_navigator';
 import { useBannerAd } from '../utils/use_banner_ad';
 import { MyStyle } from '../utils/styles';
+import { pictureSource } from '../utils/picture_source';
 import { BannerSlot } from '../widgets/banner_slot';
 import { BgWidget } from '../widgets/bg_widget';
 import { PrimaryBtn } from '../widgets/elevated_btn_widget';
@@ -23,7 +24,7 @@ export const NO_WINNER_YET = 'No one yet';
 function LogoutIcon({ size }: { size: number }) {
   return (
     <Image
-      source={require('../../assets/logout-icon.png')}
+      source={pictureSource(require('../../assets/logout-icon.png'))}
       style={{ width: size, height: size }}
       accessible={false}
     />
@@ -45,7 +46,11 @@ function PlayerPanel() {
   const { username } = useWatchUserProvider();
   return (
     <View style={styles.player}>
-      <Image source={require('../../assets/avatar.png')} style={styles.avatar} accessible={false} />
+      <Image
+        source={pictureSource(require('../../assets/avatar.png'))}
+        style={styles.avatar}
+        accessible={false}
+      />
       <Text style={[MyStyle.playerName, styles.centred]} role="heading">
         {'Hello ' + username}
       </Text>
@@ -92,7 +97,7 @@ export function HomePage() {
         </View>
         <View style={styles.column}>
           <Image
-            source={require('../../assets/logo.png')}
+            source={pictureSource(require('../../assets/logo.png'))}
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel="Kovalin"

@@ -5,6 +5,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 import { useUserProvider } from '../providers/registrations';
 import { openOutboundLink } from '../services/external_links';
 import { appNavigator } from '../utils/app_navigator';
+import { pictureSource } from '../utils/picture_source';
 import { BgWidget } from '../widgets/bg_widget';
 import { PrimaryBtn, SecondaryBtn } from '../widgets/elevated_btn_widget';
 
@@ -36,7 +37,7 @@ export function LoginPage() {
       <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
         <KeyboardAvoidingView style={styles.column} behavior="height">
           <Image
-            source={require('../../assets/logo.png')}
+            source={pictureSource(require('../../assets/logo.png'))}
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel="Kovalin"

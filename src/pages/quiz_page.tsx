@@ -7,6 +7,7 @@ import { appNavigator } from '../utils/app_navigator';
 import { fireAndForget } from '../utils/fire_and_forget';
 import { MyStyle } from '../utils/styles';
 import { useQuizPageAds } from '../utils/use_quiz_page_ads';
+import { pictureSource } from '../utils/picture_source';
 import { AnswerEntry } from '../widgets/answer_entry';
 import { BannerSlot } from '../widgets/banner_slot';
 import { BgWidget } from '../widgets/bg_widget';
@@ -54,7 +55,7 @@ function QuizBody({ onSubmit }: { onSubmit: () => void }) {
         <RoundedWidget color="#FFFFFF" spacing={{ left: 16, right: 16, top: 10, bottom: 10 }}>
           <View style={styles.score}>
             <Image
-              source={require('../../assets/gift-icon.png')}
+              source={pictureSource(require('../../assets/gift-icon.png'))}
               style={styles.gift}
               accessible={false}
             />

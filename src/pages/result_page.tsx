@@ -13,6 +13,7 @@ import { appNavigator } from '../utils/app_navigator';
 import { fireAndForget } from '../utils/fire_and_forget';
 import { MyStyle } from '../utils/styles';
 import { useBannerAd } from '../utils/use_banner_ad';
+import { pictureSource } from '../utils/picture_source';
 import { BannerSlot } from '../widgets/banner_slot';
 import { BgWidget } from '../widgets/bg_widget';
 import { PrimaryBtn, SecondaryBtn } from '../widgets/elevated_btn_widget';
@@ -28,7 +29,7 @@ function RewardPanel({ perfect }: { perfect: boolean }) {
     <RoundedWidget color={REWARD_GREY} width="100%" radius={24} spacing={allSides(16)}>
       <View style={styles.rewardContent}>
         <Image
-          source={require('../../assets/diamond.png')}
+          source={pictureSource(require('../../assets/diamond.png'))}
           style={styles.picture64}
           accessible={false}
         />
@@ -87,7 +88,7 @@ export function ResultPage() {
           <RoundedWidget color="#FFFFFF" width="100%" radius={24} spacing={allSides(16)}>
             <View style={styles.cardColumn}>
               <Image
-                source={require('../../assets/clap.png')}
+                source={pictureSource(require('../../assets/clap.png'))}
                 style={styles.picture64}
                 accessible={false}
               />

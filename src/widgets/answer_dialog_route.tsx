@@ -8,6 +8,7 @@ import { appNavigator } from '../utils/app_navigator';
 import { useBackInterception } from '../utils/back_interception';
 import type { AppScreenProps } from '../utils/navigation_types';
 import { MyStyle } from '../utils/styles';
+import { pictureSource } from '../utils/picture_source';
 import { CustomDialog } from './custom_dialog';
 import { ModalRoute } from './modal_route';
 
@@ -57,7 +58,9 @@ export function AnswerDialogRoute({ route }: AppScreenProps<'answerDialog'>) {
         image={
           <Image
             source={
-              right ? require('../../assets/win-icon.png') : require('../../assets/loose-icon.png')
+              right
+                ? pictureSource(require('../../assets/win-icon.png'))
+                : pictureSource(require('../../assets/loose-icon.png'))
             }
             style={styles.picture}
             accessibilityLabel={right ? 'Right answer' : 'Wrong answer'}

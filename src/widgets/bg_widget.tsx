@@ -7,10 +7,9 @@ export function BgWidget({ children }: { children: ReactNode }) {
   return (
     <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
       <ImageBackground
-        source={require('../../assets/bg.png')}
+        source={require('../../assets/bg.jpg')}
         resizeMode="cover"
         style={styles.box}
-        imageStyle={styles.picture}
       >
         {children}
       </ImageBackground>
@@ -21,6 +20,4 @@ export function BgWidget({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   safeArea: { flex: 1 },
   box: { flex: 1 },
-  // Without a size of its own the picture keeps its natural size on the web.
-  picture: { width: '100%', height: '100%' },
 });

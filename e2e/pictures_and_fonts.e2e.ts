@@ -1,0 +1,118 @@
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import type { PlayerPage } from './support/browser';
+import { launchBrowser, openPlayerPage } from './support/browser';
+import { logIn, storeName } from './support/player';
+import { startAppServer } from './support/server';
+
+const SHORT = path.resolve(__dirname, 'fixtures', 'short');
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof startAppServer>>;
+let player: PlayerPage | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  server = await startAppServer({ contentDir: SHORT });
+});
+afterAll(async () => {
+  await server.close();
+  await browser.close();
+});
+afterEach(async () => {
+  await player?.context.close();
+  player = undefined;
+});
+
+/** The file name of every picture or font the page fetched, with its status. */
+function recordAssets(page: Page): Map<string, number> {
+  const fetched = new Map<string, number>();
+  page.on('response', (response) => {
+    const name = new URL(response.url()).pathname.split('/').pop() ?? '';
+    if (/\.(png|jpg|woff2)$/.test(name)) fetched.set(name, response.status());
+  });
+  return fetched;
+}
+
+/** "logo.32d7…@2x.png" → "logo@2x.png": the build's content hash left out. */
+const withoutHash = (name: string) => name.replace(/\.[0-9a-f]{32}(?=[@.])/, '');
+
+/** Each picture on screen: its file, its natural size and the size it is laid out at. */
+async function shownPictures(page: Page) {
+  return page.evaluate(() =>
+    [...document.images]
+      .filter((image) => image.getClientRects().length > 0)
+      .map((image) => ({
+        file: image.currentSrc.split('/').pop() ?? '',
+        natural: [image.naturalWidth, image.naturalHeight],
+        laidOut: [image.getBoundingClientRect().width, image.getBoundingClientRect().height],
+      })),
+  );
+}
+
+describe('pictures at the density of the screen', () => {
+  it.each([
+    [1, 1],
+    [1.75, 2],
+    [2, 2],
+    [3, 3],
+  ])('a phone with pixel ratio %d gets the %dx files', async (pixelRatio, scale) => {
+    const suffix = scale === 1 ? '' : `@${scale}x`;
+    let fetched = new Map<string, number>();
+    player = await openPlayerPage(
+      browser,
+      server.origin,
+      async (page) => {
+        fetched = recordAssets(page);
+        await storeName(page, 'Ada');
+      },
+      { pixelRatio },
+    );
+    await player.page.getByText('Hello Ada').waitFor();
+    await player.page.waitForLoadState('networkidle');
+
+    const pictures = await shownPictures(player.page);
+    expect(pictures.map(({ file }) => withoutHash(file)).sort()).toEqual(
+      [`avatar${suffix}.png`, `logo${suffix}.png`, `logout-icon${suffix}.png`].sort(),
+    );
+    for (const { natural, laidOut } of pictures) {
+      expect(natural).toEqual(laidOut.map((size) => Math.round(size * scale)));
+    }
+    const backgrounds = [...fetched.keys()].map(withoutHash).filter((f) => f.startsWith('bg'));
+    expect(backgrounds).toEqual([`bg${suffix}.jpg`]);
+    expect([...fetched.values()].filter((status) => status !== 200)).toEqual([]);
+  });
+});
+
+describe('fonts', () => {
+  it('fetches only the Latin files of the weights on screen, and the rest for a name that needs it', async () => {
+    let fetched = new Map<string, number>();
+    player = await openPlayerPage(browser, server.origin, async (page) => {
+      fetched = recordAssets(page);
+    });
+    await player.page.getByText('CONTINUE').waitFor();
+    await player.page.evaluate(() => document.fonts.ready);
+    const fonts = () => [...fetched.keys()].filter((f) => f.endsWith('.woff2')).map(withoutHash);
+    // The login screen's labels: CONTINUE in ExtraBold, Privacy Policy in Bold.
+    expect(fonts().sort()).toEqual([
+      'OpenSans_700Bold-latin.woff2',
+      'OpenSans_800ExtraBold-latin.woff2',
+    ]);
+    const drawn = await player.page.evaluate(() => [
+      document.fonts.check('20px OpenSans_800ExtraBold', 'CONTINUE'),
+      document.fonts.check('16px OpenSans_700Bold', 'Privacy Policy'),
+    ]);
+    expect(drawn).toEqual([true, true]);
+
+    await logIn(player.page, 'Жанна');
+    await player.page.getByText('Hello Жанна').waitFor();
+    await player.page.evaluate(() => document.fonts.ready);
+    expect(fonts()).toContain('OpenSans_600SemiBold-extended.woff2');
+    expect(fonts().filter((f) => f.includes('-extended'))).toEqual([
+      'OpenSans_600SemiBold-extended.woff2',
+    ]);
+    expect([...fetched.values()].filter((status) => status !== 200)).toEqual([]);
+  });
+});

@@ -1,0 +1,6 @@
+import type { ImageRequireSource, ImageSourcePropType } from 'react-native';
+
+/** On Android the asset system already picks the density variant for the screen. */
+export function pictureSource(picture: ImageRequireSource): ImageSourcePropType {
+  return picture;
+}
