@@ -53,8 +53,6 @@ async function main() {
   }
 }
 
-module.exports = { FONTS_DIR };
-
 if (require.main === module) {
   main().catch((error) => {
     console.error(error instanceof Error ? error.message : error);

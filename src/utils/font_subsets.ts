@@ -43,7 +43,9 @@ export function complement(ranges: CodePointRanges): CodePointRanges {
   return rest;
 }
 
-export type FontSubsetName = 'latin' | 'extended';
+export const FONT_SUBSET_NAMES = ['latin', 'extended'] as const;
+
+export type FontSubsetName = (typeof FONT_SUBSET_NAMES)[number];
 
 /**
  * The web build splits each weight into two files that share no code point:

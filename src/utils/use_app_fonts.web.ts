@@ -3,7 +3,7 @@ import { useInsertionEffect } from 'react';
 
 import type { FontFamily } from './fonts';
 import type { FontSubsetName } from './font_subsets';
-import { FONT_SUBSETS, unicodeRange } from './font_subsets';
+import { FONT_SUBSET_NAMES, FONT_SUBSETS, unicodeRange } from './font_subsets';
 
 /** Made by `npm run assets` from the files the Android app bundles. */
 const WEB_FONT_FILES: Record<FontFamily, Record<FontSubsetName, number>> = {
@@ -36,7 +36,7 @@ function declareFontFaces(): void {
   if (declared) return;
   declared = true;
   for (const [family, subsets] of Object.entries(WEB_FONT_FILES)) {
-    for (const subset of ['latin', 'extended'] satisfies FontSubsetName[]) {
+    for (const subset of FONT_SUBSET_NAMES) {
       const { uri } = Asset.fromModule(subsets[subset]);
       const source = `url(${JSON.stringify(uri)}) format("woff2")`;
       const face = new FontFace(family, source, {
