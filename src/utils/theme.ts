@@ -1,6 +1,7 @@
 import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
-// Paper's default theme is Material 3 light.
+// DefaultTheme is Paper's Material 3 light theme under the name Paper's import plugin
+// resolves to one file; MD3LightTheme would pull in the whole library.
 import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
