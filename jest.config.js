@@ -20,12 +20,17 @@ module.exports = {
     project(android, {
       displayName: 'android',
       testMatch: ['<rootDir>/{src,scripts}/**/*.test.{ts,tsx}'],
-      setupFiles: ['<rootDir>/src/test_setup_network.ts', '<rootDir>/src/test_setup_origin.ts'],
+      setupFiles: [
+        '<rootDir>/src/test_setup_network.ts',
+        '<rootDir>/src/test_setup_origin.ts',
+        '<rootDir>/src/test_setup_idle.ts',
+      ],
       setupFilesAfterEnv: ['<rootDir>/src/test_setup.ts'],
     }),
     project(web, {
       displayName: 'web',
       testMatch: ['<rootDir>/src/**/*.test.web.{ts,tsx}'],
+      setupFiles: ['<rootDir>/src/test_setup_idle.ts'],
     }),
   ],
 };

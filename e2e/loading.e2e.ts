@@ -26,6 +26,11 @@ afterEach(async () => {
   player = undefined;
 });
 
+/*
+ * What the app loads, and when: pictures at the screen's density, only the
+ * font files that the text on screen needs, the quiz's scripts ahead of START.
+ */
+
 /** The file name of every picture or font the page fetched, with its status. */
 function recordAssets(page: Page): Map<string, number> {
   const fetched = new Map<string, number>();
@@ -114,5 +119,35 @@ describe('fonts', () => {
       'OpenSans_600SemiBold-extended.woff2',
     ]);
     expect([...fetched.values()].filter((status) => status !== 200)).toEqual([]);
+  });
+});
+
+describe('scripts', () => {
+  it('fetches the quiz screens while the home screen waits, so START needs no more', async () => {
+    const order: string[] = [];
+    player = await openPlayerPage(browser, server.origin, async (page) => {
+      page.on('request', (request) => {
+        const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+        if (name.endsWith('.js')) order.push(name.replace(/-[0-9a-f]{32}\.js$/, '.js'));
+      });
+      await storeName(page, 'Ada');
+    });
+    await player.page.getByText('Hello Ada').waitFor();
+    await player.page.waitForLoadState('networkidle');
+
+    const laterScreens = [
+      'quiz_page.js',
+      'result_page.js',
+      'answer_dialog_route.js',
+      'leave_quiz_sheet_route.js',
+    ];
+    expect(order.filter((name) => laterScreens.includes(name)).sort()).toEqual(
+      [...laterScreens].sort(),
+    );
+
+    const before = order.length;
+    await player.page.getByRole('button', { name: 'START' }).click();
+    await player.page.getByText(/^Question 1/).waitFor();
+    expect(order.slice(before)).toEqual([]);
   });
 });

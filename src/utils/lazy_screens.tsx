@@ -14,11 +14,17 @@ const loadResultPage = () => import('../pages/result_page');
 const loadAnswerDialog = () => import('../widgets/answer_dialog_route');
 const loadLeaveQuizSheet = () => import('../widgets/leave_quiz_sheet_route');
 
-/** Starts loading the quiz's screens ahead of START, so the quiz opens at once. */
+/**
+ * Starts loading the quiz's screens ahead of START, so the quiz opens at once:
+ * once the screen that asks has been drawn and the device is idle, so that
+ * their download and start do not hold up that screen.
+ */
 export function preloadQuizScreens(): void {
-  for (const load of [loadQuizPage, loadResultPage, loadAnswerDialog, loadLeaveQuizSheet]) {
-    load().catch(() => undefined);
-  }
+  requestIdleCallback(() => {
+    for (const load of [loadQuizPage, loadResultPage, loadAnswerDialog, loadLeaveQuizSheet]) {
+      load().catch(() => undefined);
+    }
+  });
 }
 
 function Loading() {
