@@ -1,9 +1,10 @@
 // @ts-check
 /**
  * `npm run export:web`: the production web export, with a Content-Security-Policy
- * in its page and a compile hint in the scripts the page loads first. Scripts may come only from the app's own origin and nothing may be
- * evaluated from strings; the page may connect only to itself and to the content
- * origin the build was made for (EXPO_PUBLIC_CONTENT_ORIGIN).
+ * in its page and a compile hint in the scripts the page loads first. Scripts may
+ * come only from the app's own origin and nothing may be evaluated from strings;
+ * the page may connect only to itself and to the content origin the build was
+ * made for (EXPO_PUBLIC_CONTENT_ORIGIN).
  *
  *   node scripts/export_web.js [--output-dir DIR] [--clear]
  */
@@ -98,7 +99,8 @@ function addCompileHints(dir, html) {
 }
 
 /**
- * Exports the web app into `outputDir` and writes the policy into its page.
+ * Exports the web app into `outputDir`, writes the policy into its page and the
+ * compile hint into the page's scripts.
  * @param {{ outputDir: string, clear?: boolean, env?: NodeJS.ProcessEnv }} options
  * @returns {{ outputDir: string, contentOrigin: string, policy: string }}
  */
