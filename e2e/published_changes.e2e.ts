@@ -16,20 +16,18 @@ const OLD_QUIZ = fs.readFileSync(path.join(SHORT, 'quiz.json'), 'utf8');
 const OLD_QUESTIONS = [...answerKey(SHORT).keys()];
 
 const NEW_CONTENT = JSON.stringify({ ...JSON.parse(OLD_CONTENT), lastQuizWinner: 'Ola Berg' });
-const NEW_QUESTIONS = [
-  'Which planet is called the red planet?',
-  'What do bees make?',
-  'How many days has a leap year?',
-];
-const NEW_QUIZ = JSON.stringify({
-  adRef: 2,
-  quiz: NEW_QUESTIONS.map((question) => ({
-    question,
-    correct_answer: 'This one',
-    incorrect_answers: ['That one'],
-    point: 5,
-  })),
-});
+const NEW_QUIZ_QUESTIONS = [
+  ['Which planet is called the red planet?', 'Mars', 'Venus'],
+  ['What do bees make?', 'Honey', 'Milk'],
+  ['How many days has a leap year?', '366', '365'],
+].map(([question, right, wrong]) => ({
+  question,
+  correct_answer: right,
+  incorrect_answers: [wrong],
+  point: 5,
+}));
+const NEW_QUIZ = JSON.stringify({ adRef: 2, quiz: NEW_QUIZ_QUESTIONS });
+const NEW_QUESTIONS = NEW_QUIZ_QUESTIONS.map(({ question }) => question);
 
 let browser: Browser;
 let server: Awaited<ReturnType<typeof startAppServer>>;
