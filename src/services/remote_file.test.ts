@@ -22,15 +22,14 @@ const CLIENT_HEADERS = [
 ];
 
 describe('requestRemoteFile', () => {
-  it('makes one GET with no body and no headers of its own', async () => {
+  it('makes one GET with no body, whose one header of its own asks to check a cached copy', async () => {
     server.serve('/plain.json', { body: '{}' });
     await requestRemoteFile(server.url('/plain.json'));
     const seen = server.requests.filter((request) => request.path === '/plain.json');
     expect(seen).toHaveLength(1);
     expect(seen[0]!.method).toBe('GET');
-    expect(Object.keys(seen[0]!.headers).filter((name) => !CLIENT_HEADERS.includes(name))).toEqual(
-      [],
-    );
+    const own = Object.entries(seen[0]!.headers).filter(([name]) => !CLIENT_HEADERS.includes(name));
+    expect(Object.fromEntries(own)).toEqual({ 'cache-control': 'max-age=0' });
   });
 
   it.each([

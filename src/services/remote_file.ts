@@ -1,4 +1,5 @@
 import { decodeBody } from './charset';
+import { revalidatedFetch } from './revalidated_fetch';
 
 export { decodeBody } from './charset';
 export { DecodingFailure } from './decoding_failure';
@@ -20,12 +21,13 @@ export interface RemoteFile {
 }
 
 /**
- * One GET of a content file, with no headers of the app's own and no time limit.
- * It completes once the whole body has arrived; a request that fails, the body
- * cut off or reset included, rejects with the transport's own error.
+ * One GET of a content file, with no time limit, that gives the file as the host
+ * has it now, whatever the platform's HTTP cache holds. It completes once the
+ * whole body has arrived; a request that fails, the body cut off or reset
+ * included, rejects with the transport's own error.
  */
 export async function requestRemoteFile(url: string): Promise<RemoteFile> {
-  const response = await fetch(url);
+  const response = await revalidatedFetch(url);
   const bytes = new Uint8Array(await response.arrayBuffer());
   const contentType = response.headers.get('content-type');
   return { status: response.status, text: () => decodeBody(bytes, contentType) };
