@@ -9,11 +9,11 @@ import {
   useWatchUserProvider,
 } from '../providers/registrations';
 import { fireAndForget } from '../utils/fire_and_forget';
-import { preloadQuizScreens } from '../utils/lazy_screens';
-import { appNavigator } from '../utils/app_navigator';
-import { useBannerAd } from '../utils/use_banner_ad';
+import { preloadQuizScreens } from '../utils/navigation/lazy_screens';
+import { appNavigator } from '../utils/navigation/app_navigator';
+import { useBannerAd } from '../services/ads/use_banner_ad';
 import { MyStyle } from '../utils/styles';
-import { pictureSource } from '../utils/picture_source';
+import { pictureSource } from '../utils/look/picture_source';
 import { BannerSlot } from '../widgets/banner_slot';
 import { BgWidget } from '../widgets/bg_widget';
 import { PrimaryBtn } from '../widgets/elevated_btn_widget';

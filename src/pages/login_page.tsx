@@ -4,8 +4,8 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { useUserProvider } from '../providers/registrations';
 import { openOutboundLink } from '../services/external_links';
-import { appNavigator } from '../utils/app_navigator';
-import { pictureSource } from '../utils/picture_source';
+import { appNavigator } from '../utils/navigation/app_navigator';
+import { pictureSource } from '../utils/look/picture_source';
 import { BgWidget } from '../widgets/bg_widget';
 import { PrimaryBtn, SecondaryBtn } from '../widgets/elevated_btn_widget';
 

@@ -3,11 +3,11 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Snackbar } from 'react-native-paper';
 
 import { useQuizProvider, useWatchQuizProvider } from '../providers/registrations';
-import { appNavigator } from '../utils/app_navigator';
+import { appNavigator } from '../utils/navigation/app_navigator';
 import { fireAndForget } from '../utils/fire_and_forget';
 import { MyStyle } from '../utils/styles';
-import { useQuizPageAds } from '../utils/use_quiz_page_ads';
-import { pictureSource } from '../utils/picture_source';
+import { useQuizPageAds } from '../services/ads/use_quiz_page_ads';
+import { pictureSource } from '../utils/look/picture_source';
 import { AnswerEntry } from '../widgets/answer_entry';
 import { BannerSlot } from '../widgets/banner_slot';
 import { BgWidget } from '../widgets/bg_widget';

@@ -9,11 +9,11 @@ import {
   useWatchUserProvider,
 } from '../providers/registrations';
 import { openOutboundLink } from '../services/external_links';
-import { appNavigator } from '../utils/app_navigator';
+import { appNavigator } from '../utils/navigation/app_navigator';
 import { fireAndForget } from '../utils/fire_and_forget';
 import { MyStyle } from '../utils/styles';
-import { useBannerAd } from '../utils/use_banner_ad';
-import { pictureSource } from '../utils/picture_source';
+import { useBannerAd } from '../services/ads/use_banner_ad';
+import { pictureSource } from '../utils/look/picture_source';
 import { BannerSlot } from '../widgets/banner_slot';
 import { BgWidget } from '../widgets/bg_widget';
 import { PrimaryBtn, SecondaryBtn } from '../widgets/elevated_btn_widget';

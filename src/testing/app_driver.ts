@@ -7,9 +7,9 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import { USER_KEY } from '../providers/user_provider';
-import { fakeAds } from '../services/ads_fake';
-import { APP_CONTENT_PATH, QUIZ_PATH } from '../services/content_origin';
-import { renderApp, stackNames, startTestContentServer } from '../test-utils';
+import { fakeAds } from './ads_fake';
+import { APP_CONTENT_PATH, QUIZ_PATH } from '../services/content/content_origin';
+import { renderApp, stackNames, startTestContentServer } from './render_app';
 
 /*
  * Drives the whole app as a player would, against the real content server:

@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
-import type { FontWeight } from './fonts';
-import { FONT_FAMILY } from './fonts';
+import type { FontWeight } from './look/fonts';
+import { FONT_FAMILY } from './look/fonts';
 
 export type TextStyleFactory = (
   weight: FontWeight,

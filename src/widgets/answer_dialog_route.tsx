@@ -4,11 +4,11 @@ import { ActivityIndicator, Surface } from 'react-native-paper';
 
 import { isRightAnswer } from '../providers/quiz_provider';
 import { useQuizProvider } from '../providers/registrations';
-import { appNavigator } from '../utils/app_navigator';
-import { useBackInterception } from '../utils/back_interception';
-import type { AppScreenProps } from '../utils/navigation_types';
+import { appNavigator } from '../utils/navigation/app_navigator';
+import { useBackInterception } from '../utils/navigation/back_interception';
+import type { AppScreenProps } from '../utils/navigation/navigation_types';
 import { MyStyle } from '../utils/styles';
-import { pictureSource } from '../utils/picture_source';
+import { pictureSource } from '../utils/look/picture_source';
 import { CustomDialog } from './custom_dialog';
 import { ModalRoute } from './modal_route';
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RADIO_FILL } from '../utils/theme';
+import { RADIO_FILL } from '../utils/look/theme';
 import { MyStyle } from '../utils/styles';
 
 interface AnswerEntryProps {

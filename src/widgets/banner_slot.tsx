@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenBanner } from '../utils/use_banner_ad';
+import type { ScreenBanner } from '../services/ads/use_banner_ad';
 
 export const BANNER_SLOT_COLOR = '#E8E8E8';
 

@@ -3,7 +3,7 @@ import type { ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { asWebPicture, SCALES, scaledUri } from '../utils/picture_density';
+import { asWebPicture, SCALES, scaledUri } from '../utils/look/picture_density';
 
 type CssBackground = ViewStyle & {
   backgroundImage: string;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
-import { useScreenSize } from '../utils/screen_size';
+import { useScreenSize } from '../utils/look/screen_size';
 import { SecondaryBtn } from './elevated_btn_widget';
 
 interface CustomDialogProps {

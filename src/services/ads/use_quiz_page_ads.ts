@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { AdHelper } from '../services/ad_helper';
-import { stopAtUnsupportedPlatform } from '../services/ad_helper_contract';
-import type { InterstitialAd } from '../services/ads_port';
-import { adsSdk } from '../services/ads_sdk';
+import { AdHelper } from '../ad_helper';
+import { stopAtUnsupportedPlatform } from './ads_contract';
+import type { InterstitialAd } from './ads_contract';
+import { adsSdk } from './ads_sdk';
 import type { ScreenBanner } from './use_banner_ad';
 import { setUpBannerAd } from './use_banner_ad';
 

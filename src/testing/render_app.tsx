@@ -1,15 +1,15 @@
 import { act, render } from '@testing-library/react-native';
 
-import type { ServerOptions } from '../scripts/content_server';
-import { startContentServer } from '../scripts/content_server';
-import { MyApp } from './main';
-import { navigationRef } from './utils/app_navigator';
+import type { ServerOptions } from '../../scripts/content_server';
+import { startContentServer } from '../../scripts/content_server';
+import { MyApp } from '../main';
+import { navigationRef } from '../utils/navigation/app_navigator';
 
 type ContentServer = Awaited<ReturnType<typeof startContentServer>>;
 
 /**
  * Starts the real content server at this worker's content origin (see
- * test_setup_origin.ts), serving the sample files unless told otherwise.
+ * setup_origin.ts), serving the sample files unless told otherwise.
  */
 export async function startTestContentServer(
   options: Omit<ServerOptions, 'port' | 'host'> = {},

@@ -5,11 +5,12 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
 import { SplashPage } from '../pages/splash_page';
-import { renderApp, settle, stackNames, startTestContentServer } from '../test-utils';
-import { appNavigator, navigationRef } from './app_navigator';
-import { LazyQuizPage, LazyResultPage } from './lazy_screens';
-import type { PageRouteName } from './navigation_types';
-import { RouteManager, ROUTE_NOT_FOUND } from './routes';
+import { renderApp, settle, stackNames, startTestContentServer } from '../testing/render_app';
+import { appNavigator, navigationRef } from '../utils/navigation/app_navigator';
+import { LazyQuizPage, LazyResultPage } from '../utils/navigation/lazy_screens';
+import type { PageRouteName } from '../utils/navigation/navigation_types';
+import { ROUTE_NOT_FOUND } from '../utils/navigation/navigation_types';
+import { RouteManager } from '../utils/routes';
 
 let server: Awaited<ReturnType<typeof startTestContentServer>>;
 

@@ -4,10 +4,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { USER_KEY } from '../providers/user_provider';
-import type { FakeBannerAd, FakeInterstitialAd } from '../services/ads_fake';
-import { fakeAds } from '../services/ads_fake';
-import { renderApp, settle, stackNames, startTestContentServer } from '../test-utils';
-import { appNavigator } from './app_navigator';
+import type { FakeBannerAd, FakeInterstitialAd } from '../testing/ads_fake';
+import { fakeAds } from '../testing/ads_fake';
+import { renderApp, settle, stackNames, startTestContentServer } from '../testing/render_app';
+import { appNavigator } from '../utils/navigation/app_navigator';
 import { BANNER_SLOT_COLOR } from '../widgets/banner_slot';
 
 /*
