@@ -17,10 +17,10 @@ function HomeOrResultAds() {
   return <BannerSlot ad={useBannerAd()} />;
 }
 
-/** The quiz screen's ads; hands its show request out, as the screen's Submit would use it. */
+/** The quiz screen's ads; hands its Submit press out, with every press due for the interstitial. */
 function QuizAds({ onShowRequest }: { onShowRequest: (show: () => void) => void }) {
-  const { bannerAd, showInterstitialAd } = useQuizPageAds();
-  useEffect(() => onShowRequest(showInterstitialAd), [onShowRequest, showInterstitialAd]);
+  const { bannerAd, countSubmit } = useQuizPageAds();
+  useEffect(() => onShowRequest(() => countSubmit(1n)), [onShowRequest, countSubmit]);
   return <BannerSlot ad={bannerAd} />;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Snackbar } from 'react-native-paper';
 
@@ -90,20 +90,17 @@ function QuizBody({ onSubmit }: { onSubmit: () => void }) {
 
 export function QuizPage() {
   const quizProvider = useQuizProvider();
-  const submitCount = useRef(0);
   const [snackBarVisible, setSnackBarVisible] = useState(false);
 
   useEffect(() => {
     fireAndForget(quizProvider.fetchQuizData());
   }, [quizProvider]);
   // Declared after the download so the ads are set up once it has started.
-  const { bannerAd, showInterstitialAd } = useQuizPageAds();
+  const { bannerAd, countSubmit } = useQuizPageAds();
 
   const onSubmit = () => {
-    submitCount.current += 1;
-    const adRef = quizProvider.quizData.adRef;
     // Every press counts toward the ad cadence, with or without an answer.
-    if (adRef !== 0n && BigInt(submitCount.current) % adRef === 0n) showInterstitialAd();
+    countSubmit(quizProvider.quizData.adRef);
     if (quizProvider.selectedAnswer !== '') {
       quizProvider.submitAnswer();
       quizProvider.showAnswerCheckDialog(appNavigator);

@@ -13,13 +13,15 @@ import { setUpBannerAd } from './use_banner_ad';
  * Nothing on the screen shows it, so it lives in plain fields, not in state.
  */
 class QuizInterstitial {
+  /** Presses of Submit so far, with or without an answer. */
+  private _submitCount = 0;
   /** The ad the next due press shows; absent until one has loaded. */
   private _interstitialAd: InterstitialAd | null = null;
   /** From a show until its end: a second press meanwhile must not show the ad again. */
   private _showing = false;
   private _removed = false;
 
-  _createInterstitialAd(): void {
+  load(): void {
     const adUnitId = AdHelper.interstitialAdUnitId;
     adsSdk.loadInterstitialAd(adUnitId, {
       onAdLoaded: (ad) => {
@@ -34,7 +36,13 @@ class QuizInterstitial {
     });
   }
 
-  _showInterstitialAd(): void {
+  /** Counts one press of Submit; every `adRef`-th press shows the ad, none when it is 0. */
+  countSubmit(adRef: bigint): void {
+    this._submitCount += 1;
+    if (adRef !== 0n && BigInt(this._submitCount) % adRef === 0n) this._show();
+  }
+
+  private _show(): void {
     const ad = this._interstitialAd;
     if (ad === null || this._showing) return;
     const replace = () => this._replace(ad);
@@ -51,7 +59,7 @@ class QuizInterstitial {
     // Cleared with its release, so no press before the next load can show it again.
     this._interstitialAd = null;
     this._showing = false;
-    this._createInterstitialAd();
+    this.load();
   }
 
   /** The screen's removal; a shown ad that is released here reports nothing more. */
@@ -71,7 +79,8 @@ class QuizInterstitial {
  */
 export function useQuizPageAds(): {
   bannerAd: ScreenBanner | null;
-  showInterstitialAd: () => void;
+  /** A press of Submit, given the quiz file's `adRef`. */
+  countSubmit: (adRef: bigint) => void;
 } {
   const [bannerAd, setBannerAd] = useState<ScreenBanner | null>(null);
   const interstitial = useRef<QuizInterstitial | null>(null);
@@ -80,7 +89,7 @@ export function useQuizPageAds(): {
     const ads = new QuizInterstitial();
     interstitial.current = ads;
     const releaseBanner = stopAtUnsupportedPlatform(() => {
-      ads._createInterstitialAd();
+      ads.load();
       return setUpBannerAd(setBannerAd);
     });
     return () => {
@@ -89,6 +98,6 @@ export function useQuizPageAds(): {
     };
   }, []);
 
-  const showInterstitialAd = useCallback(() => interstitial.current?._showInterstitialAd(), []);
-  return { bannerAd, showInterstitialAd };
+  const countSubmit = useCallback((adRef: bigint) => interstitial.current?.countSubmit(adRef), []);
+  return { bannerAd, countSubmit };
 }
