@@ -1,10 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppProvider } from '../providers/app_provider';
 import { QuizProvider } from '../providers/quiz_provider';
 import { UserProvider } from '../providers/user_provider';
-import { renderApp, settle, stackNames, startTestContentServer } from '../testing/render_app';
+import { serveContent, setUpAppTests } from '../testing/app_driver';
+import { renderApp, settle, stackNames } from '../testing/render_app';
 
 // Each model class records the instances made of it, so the test can see when
 // and how often the app creates them.
@@ -57,14 +57,10 @@ const made = {
   },
 };
 
-let server: Awaited<ReturnType<typeof startTestContentServer>>;
+setUpAppTests();
 beforeEach(async () => {
-  await AsyncStorage.clear();
   for (const list of Object.values(made)) list.length = 0;
-  server = await startTestContentServer({ contentDir: 'e2e/fixtures/short' });
-});
-afterEach(async () => {
-  await server.close();
+  await serveContent();
 });
 
 test('models come into being at their first lookup, and one of each serves the whole app', async () => {
