@@ -9,7 +9,7 @@ import {
   useWatchUserProvider,
 } from '../providers/registrations';
 import { fireAndForget } from '../utils/fire_and_forget';
-import { palette } from '../utils/look/theme';
+import { palette } from '../utils/look/palette';
 import { preloadQuizScreens } from '../utils/navigation/lazy_screens';
 import { appNavigator } from '../utils/navigation/app_navigator';
 import { useBannerAd } from '../services/ads/use_banner_ad';

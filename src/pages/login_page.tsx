@@ -4,7 +4,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { useUserProvider } from '../providers/registrations';
 import { openOutboundLink } from '../services/external_links';
-import { palette, spacing } from '../utils/look/theme';
+import { palette, spacing } from '../utils/look/palette';
 import { appNavigator } from '../utils/navigation/app_navigator';
 import { picture } from '../utils/look/pictures';
 import { BgWidget } from '../widgets/bg_widget';

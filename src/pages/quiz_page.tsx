@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Snackbar } from 'react-native-paper';
 
 import { useQuizProvider, useWatchQuizProvider } from '../providers/registrations';
-import { palette, spacing } from '../utils/look/theme';
+import { palette, spacing } from '../utils/look/palette';
 import { appNavigator } from '../utils/navigation/app_navigator';
 import { fireAndForget } from '../utils/fire_and_forget';
 import { MyStyle } from '../utils/styles';

@@ -9,7 +9,7 @@ import {
   useWatchUserProvider,
 } from '../providers/registrations';
 import { openOutboundLink } from '../services/external_links';
-import { palette, spacing } from '../utils/look/theme';
+import { palette, spacing } from '../utils/look/palette';
 import { appNavigator } from '../utils/navigation/app_navigator';
 import { fireAndForget } from '../utils/fire_and_forget';
 import { MyStyle } from '../utils/styles';

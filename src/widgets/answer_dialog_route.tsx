@@ -4,7 +4,7 @@ import { ActivityIndicator, Surface } from 'react-native-paper';
 
 import { isRightAnswer } from '../providers/quiz_provider';
 import { useQuizProvider } from '../providers/registrations';
-import { palette, spacing } from '../utils/look/theme';
+import { palette, spacing } from '../utils/look/palette';
 import { appNavigator } from '../utils/navigation/app_navigator';
 import { useBackInterception } from '../utils/navigation/back_interception';
 import type { AppScreenProps } from '../utils/navigation/navigation_types';

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, RADIO_FILL } from '../utils/look/theme';
+import { palette } from '../utils/look/palette';
+import { RADIO_FILL } from '../utils/look/theme';
 import { MyStyle } from '../utils/styles';
 
 interface AnswerEntryProps {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
 import { useScreenSize } from '../utils/look/screen_size';
-import { palette, spacing } from '../utils/look/theme';
+import { palette, spacing } from '../utils/look/palette';
 import { SecondaryBtn } from './elevated_btn_widget';
 
 interface CustomDialogProps {

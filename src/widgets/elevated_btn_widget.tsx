@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { palette } from '../utils/look/theme';
+import { palette } from '../utils/look/palette';
 import { MyStyle } from '../utils/styles';
 
 interface BtnProps {

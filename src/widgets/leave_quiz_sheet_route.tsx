@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Surface } from 'react-native-paper';
 
-import { palette } from '../utils/look/theme';
+import { palette } from '../utils/look/palette';
 import { appNavigator } from '../utils/navigation/app_navigator';
 import { MyStyle } from '../utils/styles';
 import { ModalRoute } from './modal_route';

@@ -1,6 +1,6 @@
 import { ActivityIndicator } from 'react-native-paper';
 
-import { palette } from '../utils/look/theme';
+import { palette } from '../utils/look/palette';
 import { ModalRoute } from './modal_route';
 
 /** The spinner shown while an accepted name leads on to the home screen. */
