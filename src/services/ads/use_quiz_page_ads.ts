@@ -21,7 +21,18 @@ class QuizInterstitial {
   private _showing = false;
   private _removed = false;
 
-  load(): void {
+  /** The screen's start: the first interstitial load. */
+  start(): void {
+    this._createInterstitialAd();
+  }
+
+  /** Counts one press of Submit; every `adRef`-th press shows the ad, none when it is 0. */
+  countSubmit(adRef: bigint): void {
+    this._submitCount += 1;
+    if (adRef !== 0n && BigInt(this._submitCount) % adRef === 0n) this._showInterstitialAd();
+  }
+
+  private _createInterstitialAd(): void {
     const adUnitId = AdHelper.interstitialAdUnitId;
     adsSdk.loadInterstitialAd(adUnitId, {
       onAdLoaded: (ad) => {
@@ -36,13 +47,7 @@ class QuizInterstitial {
     });
   }
 
-  /** Counts one press of Submit; every `adRef`-th press shows the ad, none when it is 0. */
-  countSubmit(adRef: bigint): void {
-    this._submitCount += 1;
-    if (adRef !== 0n && BigInt(this._submitCount) % adRef === 0n) this._show();
-  }
-
-  private _show(): void {
+  private _showInterstitialAd(): void {
     const ad = this._interstitialAd;
     if (ad === null || this._showing) return;
     const replace = () => this._replace(ad);
@@ -59,7 +64,7 @@ class QuizInterstitial {
     // Cleared with its release, so no press before the next load can show it again.
     this._interstitialAd = null;
     this._showing = false;
-    this.load();
+    this._createInterstitialAd();
   }
 
   /** The screen's removal; a shown ad that is released here reports nothing more. */
@@ -89,7 +94,7 @@ export function useQuizPageAds(): {
     const ads = new QuizInterstitial();
     interstitial.current = ads;
     const releaseBanner = stopAtUnsupportedPlatform(() => {
-      ads.load();
+      ads.start();
       return setUpBannerAd(setBannerAd);
     });
     return () => {
