@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 const prettierConfig = require('eslint-config-prettier');
 const globals = require('globals');
 
@@ -16,11 +17,21 @@ module.exports = defineConfig([
       'ios/*',
       'test-results/*',
       '.expo/*',
+      '.tmp/*',
     ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
+    settings: {
+      // Resolved as eslint-config-expo resolves them: by tsconfig, then by Expo's platform extensions.
+      'import/resolver': {
+        typescript: { project: './tsconfig.json', extensions: allExtensions },
+        node: { extensions: allExtensions },
+      },
+    },
     rules: {
+      // Imports run one way: pages, then providers, then services.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/consistent-type-imports': [
         'error',
         { fixStyle: 'separate-type-imports' },
@@ -38,7 +49,7 @@ module.exports = defineConfig([
   },
   {
     // jest.mock factories load their stand-ins lazily, which needs require().
-    files: ['src/test_setup*.ts', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['src/testing/setup*.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -21,16 +21,16 @@ module.exports = {
       displayName: 'android',
       testMatch: ['<rootDir>/{src,scripts}/**/*.test.{ts,tsx}'],
       setupFiles: [
-        '<rootDir>/src/test_setup_network.ts',
-        '<rootDir>/src/test_setup_origin.ts',
-        '<rootDir>/src/test_setup_idle.ts',
+        '<rootDir>/src/testing/setup_network.ts',
+        '<rootDir>/src/testing/setup_origin.ts',
+        '<rootDir>/src/testing/setup_idle.ts',
       ],
-      setupFilesAfterEnv: ['<rootDir>/src/test_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
     }),
     project(web, {
       displayName: 'web',
       testMatch: ['<rootDir>/src/**/*.test.web.{ts,tsx}'],
-      setupFiles: ['<rootDir>/src/test_setup_idle.ts'],
+      setupFiles: ['<rootDir>/src/testing/setup_idle.ts'],
     }),
   ],
 };

@@ -5,7 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { APP_CONTENT_PATH, QUIZ_PATH } from '../scripts/content_server';
 import { QuizData } from '../src/services/quiz_model';
-import { parseJson, requestRemoteFile } from '../src/services/remote_file';
+import { parseJson } from '../src/services/content/json_parser';
+import { requestRemoteFile } from '../src/services/content/remote_file';
 import type { PlayerPage } from './support/browser';
 import { launchBrowser, openPlayerPage } from './support/browser';
 import type { Responder } from './support/faults';

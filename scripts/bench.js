@@ -4,7 +4,8 @@
 require('./register_ts');
 
 const { QuizData } = require('../src/services/quiz_model');
-const { parseJson, decodeBody } = require('../src/services/remote_file');
+const { decodeBody } = require('../src/services/content/charset');
+const { parseJson } = require('../src/services/content/json_parser');
 
 const SIZES = [
   { label: '0.5 MB', bytes: 512 * 1024 },

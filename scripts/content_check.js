@@ -10,15 +10,15 @@ const fs = require('node:fs');
 
 const { APP_TEXT_KEYS, AppData } = require('../src/services/app_model');
 const { QuizData } = require('../src/services/quiz_model');
+const { decodeBody } = require('../src/services/content/charset');
+const { DecodingFailure } = require('../src/services/content/decoding_failure');
 const {
-  DecodingFailure,
   JsonNumber,
-  decodeBody,
   describeJsonValue,
   isJsonObject,
   parseJson,
   stringifyJson,
-} = require('../src/services/remote_file');
+} = require('../src/services/content/json_parser');
 
 const USAGE = `Usage: npm run content:check -- [options] FILE...
 
@@ -108,7 +108,7 @@ function finding(path, message) {
   return { path, message };
 }
 
-/** @param {import('../src/services/json_parser').JsonValue} value */
+/** @param {import('../src/services/content/json_parser').JsonValue} value */
 function kindByKeys(value) {
   if (!isJsonObject(value)) return null;
   return value.has('quiz') || value.has('adRef') ? 'quiz' : 'app';
@@ -381,7 +381,7 @@ function formatText(reports, colour) {
  * The report as JSON text, by the app's own encoder, so that 64-bit points and
  * adRef values are written exactly.
  * @param {unknown} value
- * @returns {import('../src/services/json_parser').JsonValue}
+ * @returns {import('../src/services/content/json_parser').JsonValue}
  */
 function toJsonValue(value) {
   if (typeof value === 'bigint') return JsonNumber.fromBigInt(value);

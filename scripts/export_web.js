@@ -17,7 +17,7 @@ const root = path.resolve(__dirname, '..');
 require('./register_ts');
 // The app's own fallback, handed to the build explicitly so the policy and the
 // bundle always name the same origin.
-const { DEFAULT_CONTENT_ORIGIN } = require('../src/services/content_origin');
+const { DEFAULT_CONTENT_ORIGIN } = require('../src/services/content/content_origin');
 
 /**
  * The policy for a build whose content lives at `contentOrigin`. react-native-web

@@ -8,15 +8,15 @@ const path = require('node:path');
 const subsetFont = require('subset-font');
 
 require('./register_ts');
-const { FONT_FAMILY } = require('../src/utils/fonts');
-const { FONT_SUBSETS, webFontFileName } = require('../src/utils/font_subsets');
+const { FONT_FAMILY } = require('../src/utils/look/fonts');
+const { FONT_SUBSETS, webFontFileName } = require('../src/utils/look/font_subsets');
 
 const FONTS_DIR = path.join(__dirname, '..', 'assets', 'fonts');
 const SURROGATES = [0xd800, 0xdfff];
 
 /**
  * Every character of `ranges` (surrogates aside): the subsetter keeps those the font draws.
- * @param {import('../src/utils/font_subsets').CodePointRanges} ranges
+ * @param {import('../src/utils/look/font_subsets').CodePointRanges} ranges
  */
 function charactersOf(ranges) {
   const characters = [];
@@ -39,7 +39,7 @@ function trueTypeFile(family) {
 async function main() {
   fs.mkdirSync(FONTS_DIR, { recursive: true });
   const subsets = Object.entries(FONT_SUBSETS).map(([name, ranges]) => ({
-    name: /** @type {import('../src/utils/font_subsets').FontSubsetName} */ (name),
+    name: /** @type {import('../src/utils/look/font_subsets').FontSubsetName} */ (name),
     text: charactersOf(ranges),
   }));
   for (const family of Object.values(FONT_FAMILY)) {

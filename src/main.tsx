@@ -4,12 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRegistration, quizRegistration, userRegistration } from './providers/registrations';
-import { startAdsSdk } from './services/ads_sdk';
-import { AppStack } from './utils/app_stack';
-import { navigationRef } from './utils/app_navigator';
-import { useSystemBack } from './utils/system_back';
-import { useAppFonts } from './utils/use_app_fonts';
-import { navigationTheme, paperTheme } from './utils/theme';
+import { startAdsSdk } from './services/ads/ads_sdk';
+import { AppStack } from './utils/navigation/app_stack';
+import { navigationRef } from './utils/navigation/app_navigator';
+import { useSystemBack } from './utils/navigation/system_back';
+import { useAppFonts } from './utils/look/use_app_fonts';
+import { navigationTheme, paperTheme } from './utils/look/theme';
 import { PhoneFrame } from './widgets/phone_frame';
 
 /** The app itself, beneath the three model registrations. */

@@ -9,11 +9,12 @@ import {
   useWatchUserProvider,
 } from '../providers/registrations';
 import { fireAndForget } from '../utils/fire_and_forget';
-import { preloadQuizScreens } from '../utils/lazy_screens';
-import { appNavigator } from '../utils/app_navigator';
-import { useBannerAd } from '../utils/use_banner_ad';
+import { palette } from '../utils/look/palette';
+import { preloadQuizScreens } from '../utils/navigation/lazy_screens';
+import { appNavigator } from '../utils/navigation/app_navigator';
+import { useBannerAd } from '../services/ads/use_banner_ad';
 import { MyStyle } from '../utils/styles';
-import { pictureSource } from '../utils/picture_source';
+import { picture } from '../utils/look/pictures';
 import { BannerSlot } from '../widgets/banner_slot';
 import { BgWidget } from '../widgets/bg_widget';
 import { PrimaryBtn } from '../widgets/elevated_btn_widget';
@@ -24,7 +25,7 @@ export const NO_WINNER_YET = 'No one yet';
 function LogoutIcon({ size }: { size: number }) {
   return (
     <Image
-      source={pictureSource(require('../../assets/logout-icon.png'))}
+      source={picture('logoutIcon')}
       style={{ width: size, height: size }}
       accessible={false}
     />
@@ -46,11 +47,7 @@ function PlayerPanel() {
   const { username } = useWatchUserProvider();
   return (
     <View style={styles.player}>
-      <Image
-        source={pictureSource(require('../../assets/avatar.png'))}
-        style={styles.avatar}
-        accessible={false}
-      />
+      <Image source={picture('avatar')} style={styles.avatar} accessible={false} />
       <Text style={[MyStyle.playerName, styles.centred]} role="heading">
         {'Hello ' + username}
       </Text>
@@ -79,12 +76,15 @@ export function HomePage() {
       <View style={styles.body}>
         <View style={styles.topBar}>
           <View style={styles.topLeft}>
-            <RoundedWidget color="#FFFFFF" spacing={{ left: 18, right: 18, top: 12, bottom: 12 }}>
+            <RoundedWidget
+              color={palette.surface}
+              spacing={{ left: 18, right: 18, top: 12, bottom: 12 }}
+            >
               <LastWinnerLine />
             </RoundedWidget>
           </View>
           <View style={styles.topRight}>
-            <RoundedWidget color="#FFFFFF">
+            <RoundedWidget color={palette.surface}>
               <IconButton
                 icon={LogoutIcon}
                 size={20}
@@ -97,7 +97,7 @@ export function HomePage() {
         </View>
         <View style={styles.column}>
           <Image
-            source={pictureSource(require('../../assets/logo.png'))}
+            source={picture('logo')}
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel="Kovalin"

@@ -11,7 +11,7 @@ import {
   serveContent,
   setUpAppTests,
 } from '../testing/app_driver';
-import { settle, stackNames } from '../test-utils';
+import { settle, stackNames } from '../testing/render_app';
 
 setUpAppTests();
 

@@ -4,8 +4,9 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { useUserProvider } from '../providers/registrations';
 import { openOutboundLink } from '../services/external_links';
-import { appNavigator } from '../utils/app_navigator';
-import { pictureSource } from '../utils/picture_source';
+import { palette, spacing } from '../utils/look/palette';
+import { appNavigator } from '../utils/navigation/app_navigator';
+import { picture } from '../utils/look/pictures';
 import { BgWidget } from '../widgets/bg_widget';
 import { PrimaryBtn, SecondaryBtn } from '../widgets/elevated_btn_widget';
 
@@ -37,7 +38,7 @@ export function LoginPage() {
       <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
         <KeyboardAvoidingView style={styles.column} behavior="height">
           <Image
-            source={pictureSource(require('../../assets/logo.png'))}
+            source={picture('logo')}
             style={styles.logo}
             resizeMode="contain"
             accessibilityLabel="Kovalin"
@@ -49,8 +50,8 @@ export function LoginPage() {
               value={name}
               onChangeText={setName}
               error={error !== null}
-              outlineColor="#FFFFFF"
-              activeOutlineColor="#FFFFFF"
+              outlineColor={palette.onDark}
+              activeOutlineColor={palette.onDark}
               style={styles.field}
               returnKeyType="done"
               onSubmitEditing={Keyboard.dismiss}
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
   logo: { flexShrink: 1, alignSelf: 'center', maxWidth: '100%', marginBottom: 32 },
   form: { alignItems: 'stretch' },
-  field: { backgroundColor: '#FFFFFF' },
-  error: { color: '#FFD6D6', fontSize: 13 },
-  gap: { height: 20 },
+  field: { backgroundColor: palette.surface },
+  error: { color: palette.errorOnDark, fontSize: 13 },
+  gap: { height: spacing.xl },
 });

@@ -16,7 +16,7 @@ import {
   startQuiz,
   setUpAppTests,
 } from '../testing/app_driver';
-import { advance, stackNames } from '../test-utils';
+import { advance, stackNames } from '../testing/render_app';
 import type * as BannerSlotModule from '../widgets/banner_slot';
 
 const mockBannerSlotRenders = { count: 0 };

@@ -1,13 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Snackbar } from 'react-native-paper';
 
 import { useQuizProvider, useWatchQuizProvider } from '../providers/registrations';
-import { appNavigator } from '../utils/app_navigator';
+import { palette, spacing } from '../utils/look/palette';
+import { appNavigator } from '../utils/navigation/app_navigator';
 import { fireAndForget } from '../utils/fire_and_forget';
 import { MyStyle } from '../utils/styles';
-import { useQuizPageAds } from '../utils/use_quiz_page_ads';
-import { pictureSource } from '../utils/picture_source';
+import { useQuizPageAds } from '../services/ads/use_quiz_page_ads';
+import { picture } from '../utils/look/pictures';
 import { AnswerEntry } from '../widgets/answer_entry';
 import { BannerSlot } from '../widgets/banner_slot';
 import { BgWidget } from '../widgets/bg_widget';
@@ -33,7 +34,7 @@ function QuizBody({ onSubmit }: { onSubmit: () => void }) {
   if (hasError) {
     return (
       <View style={styles.centre}>
-        <RoundedWidget color="#FFFFFF" radius={16} spacing={allSides(18)}>
+        <RoundedWidget color={palette.surface} radius={16} spacing={allSides(18)}>
           <Text style={[MyStyle.quizQA, styles.centred]} role="alert">
             {errorMessage}
           </Text>
@@ -47,29 +48,30 @@ function QuizBody({ onSubmit }: { onSubmit: () => void }) {
   return (
     <ScrollView contentContainerStyle={styles.questionView}>
       <View style={styles.header}>
-        <RoundedWidget color="#FFFFFF" spacing={{ left: 16, right: 16, top: 10, bottom: 10 }}>
+        <RoundedWidget
+          color={palette.surface}
+          spacing={{ left: 16, right: 16, top: 10, bottom: 10 }}
+        >
           <Text style={[MyStyle.quizTop, styles.centred]}>
             {`Question ${currentIndex + 1}/${quizList.length}`}
           </Text>
         </RoundedWidget>
-        <RoundedWidget color="#FFFFFF" spacing={{ left: 16, right: 16, top: 10, bottom: 10 }}>
+        <RoundedWidget
+          color={palette.surface}
+          spacing={{ left: 16, right: 16, top: 10, bottom: 10 }}
+        >
           <View style={styles.score}>
-            <Image
-              source={pictureSource(require('../../assets/gift-icon.png'))}
-              style={styles.gift}
-              accessible={false}
-            />
+            <Image source={picture('giftIcon')} style={styles.gift} accessible={false} />
             <Text style={[MyStyle.quizTop, styles.centred]}>{`Score: ${totalScore}`}</Text>
           </View>
         </RoundedWidget>
       </View>
       <View style={styles.inset}>
-        <RoundedWidget color="#FFFFFF" width="100%" radius={16} spacing={allSides(18)}>
+        <RoundedWidget color={palette.surface} width="100%" radius={16} spacing={allSides(18)}>
           <Text style={MyStyle.quizQA} role="heading">
             {question.question}
           </Text>
         </RoundedWidget>
-        <View style={styles.gap} />
         <ScrollView style={styles.answers} role="radiogroup" aria-label="Answers">
           {question.answers.map((answer, index) => (
             <AnswerEntry
@@ -81,7 +83,6 @@ function QuizBody({ onSubmit }: { onSubmit: () => void }) {
             />
           ))}
         </ScrollView>
-        <View style={styles.gap} />
         <PrimaryBtn label="Submit" onPressed={onSubmit} />
       </View>
     </ScrollView>
@@ -90,20 +91,17 @@ function QuizBody({ onSubmit }: { onSubmit: () => void }) {
 
 export function QuizPage() {
   const quizProvider = useQuizProvider();
-  const submitCount = useRef(0);
   const [snackBarVisible, setSnackBarVisible] = useState(false);
 
   useEffect(() => {
     fireAndForget(quizProvider.fetchQuizData());
   }, [quizProvider]);
   // Declared after the download so the ads are set up once it has started.
-  const { bannerAd, showInterstitialAd } = useQuizPageAds();
+  const { bannerAd, countSubmit } = useQuizPageAds();
 
   const onSubmit = () => {
-    submitCount.current += 1;
-    const adRef = quizProvider.quizData.adRef;
     // Every press counts toward the ad cadence, with or without an answer.
-    if (adRef !== 0n && BigInt(submitCount.current) % adRef === 0n) showInterstitialAd();
+    countSubmit(quizProvider.quizData.adRef);
     if (quizProvider.selectedAnswer !== '') {
       quizProvider.submitAnswer();
       quizProvider.showAnswerCheckDialog(appNavigator);
@@ -145,7 +143,6 @@ const styles = StyleSheet.create({
   score: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   gift: { width: 16, height: 16 },
   centred: { textAlign: 'center' },
-  inset: { padding: 14 },
-  gap: { height: 12 },
+  inset: { padding: 14, gap: spacing.m },
   answers: { height: 260, flexGrow: 0 },
 });

@@ -10,7 +10,7 @@ import {
   startQuiz,
   setUpAppTests,
 } from '../testing/app_driver';
-import { settle, stackNames } from '../test-utils';
+import { settle, stackNames } from '../testing/render_app';
 
 setUpAppTests();
 

@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 
 import { USER_KEY } from '../providers/user_provider';
 import { pressSystemBack, serveContent, slowStore, setUpAppTests } from '../testing/app_driver';
-import { advance, renderApp, settle, stackNames } from '../test-utils';
+import { advance, renderApp, settle, stackNames } from '../testing/render_app';
 
 setUpAppTests();
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useUserProvider } from '../providers/registrations';
-import { appNavigator } from '../utils/app_navigator';
+import { appNavigator } from '../utils/navigation/app_navigator';
 import { BgWidget } from '../widgets/bg_widget';
 
 export const SPLASH_DELAY_MS = 500;

@@ -1,6 +1,7 @@
 import { AppData } from '../services/app_model';
-import { appContentUrl } from '../services/content_origin';
-import { parseJson, requestRemoteFile } from '../services/remote_file';
+import { appContentUrl } from '../services/content/content_origin';
+import { parseJson } from '../services/content/json_parser';
+import { requestRemoteFile } from '../services/content/remote_file';
 import { ObservableModel } from './observable_model';
 
 /** The app content: the last winner and the reward texts, as the last good download gave them. */

@@ -1,8 +1,9 @@
-import { quizUrl } from '../services/content_origin';
+import { quizUrl } from '../services/content/content_origin';
 import { QuizData } from '../services/quiz_model';
 import type { Quiz } from '../services/quiz_model';
-import { parseJson, requestRemoteFile } from '../services/remote_file';
-import type { AppNavigator } from '../utils/navigation_types';
+import { parseJson } from '../services/content/json_parser';
+import { requestRemoteFile } from '../services/content/remote_file';
+import type { AppNavigator } from '../utils/navigation/navigation_types';
 import { shuffle } from '../utils/shuffle';
 import { ObservableModel } from './observable_model';
 

@@ -1,4 +1,4 @@
-import type { AdUnitIds } from './ad_helper_contract';
+import type { AdUnitIds } from './ads/ads_contract';
 
 /** Google's public test units: an unconfigured build shows test ads only. */
 export const TEST_BANNER_AD_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';

@@ -1,4 +1,4 @@
-import type { AdUnitIds } from './ad_helper_contract';
+import type { AdUnitIds } from './ads/ads_contract';
 
 const TEST_BANNER = 'ca-app-pub-3940256099942544/6300978111';
 const TEST_INTERSTITIAL = 'ca-app-pub-3940256099942544/1033173712';

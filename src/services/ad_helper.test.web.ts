@@ -1,5 +1,5 @@
 import { AdHelper } from './ad_helper';
-import { UnsupportedPlatformError } from './ad_helper_contract';
+import { UnsupportedPlatformError } from './ads/ads_contract';
 
 describe('the ad units off Android', () => {
   it.each(['bannerAdUnitId', 'interstitialAdUnitId'] as const)(

@@ -1,5 +1,5 @@
-import type { AdUnitIds } from './ad_helper_contract';
-import { UnsupportedPlatformError } from './ad_helper_contract';
+import type { AdUnitIds } from './ads/ads_contract';
+import { UnsupportedPlatformError } from './ads/ads_contract';
 
 /** Every platform but Android: there are no ad units, so a screen that asks stops there. */
 export const AdHelper: AdUnitIds = {

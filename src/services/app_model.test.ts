@@ -2,9 +2,9 @@ import * as fc from 'fast-check';
 
 import { almost, jsonValue } from '../testing/json_arbitrary';
 import { APP_TEXT_KEYS, AppData } from './app_model';
-import { DecodingFailure } from './decoding_failure';
-import { parseJson, stringifyJson } from './json_parser';
-import type { JsonObject, JsonValue } from './json_parser';
+import { DecodingFailure } from './content/decoding_failure';
+import { parseJson, stringifyJson } from './content/json_parser';
+import type { JsonObject, JsonValue } from './content/json_parser';
 
 const FULL_FILE = `{
   "lastQuizWinner": "Oksana",

@@ -1,6 +1,6 @@
-import { DecodingFailure } from './decoding_failure';
-import { describeJsonValue, isJsonObject } from './json_parser';
-import type { JsonObject, JsonValue } from './json_parser';
+import { DecodingFailure } from './content/decoding_failure';
+import { describeJsonValue, isJsonObject } from './content/json_parser';
+import type { JsonObject, JsonValue } from './content/json_parser';
 
 /** The texts of the app content file, in file order. */
 export const APP_TEXT_KEYS = [

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { privacyPolicyUrl } from './content_origin';
+import { privacyPolicyUrl } from './content/content_origin';
 
 const APPLICATION_ID = 'com.kovalin.quiz';
 

@@ -2,10 +2,10 @@ import * as fc from 'fast-check';
 
 import { almost, int64, integerNumber, jsonNumber, jsonValue } from '../testing/json_arbitrary';
 import type { RandomSource } from '../utils/shuffle';
-import { decodeBody } from './charset';
-import { DecodingFailure } from './decoding_failure';
-import { JsonNumber, parseJson, stringifyJson } from './json_parser';
-import type { JsonValue } from './json_parser';
+import { decodeBody } from './content/charset';
+import { DecodingFailure } from './content/decoding_failure';
+import { JsonNumber, parseJson, stringifyJson } from './content/json_parser';
+import type { JsonValue } from './content/json_parser';
 import { Quiz, QuizData } from './quiz_model';
 
 function question(fields: Record<string, unknown> = {}): Record<string, unknown> {

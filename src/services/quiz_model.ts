@@ -1,8 +1,8 @@
 import { shuffle } from '../utils/shuffle';
 import type { RandomSource } from '../utils/shuffle';
-import { DecodingFailure } from './decoding_failure';
-import { JsonNumber, describeJsonValue, isJsonArray, isJsonObject } from './json_parser';
-import type { JsonObject, JsonValue } from './json_parser';
+import { DecodingFailure } from './content/decoding_failure';
+import { JsonNumber, describeJsonValue, isJsonArray, isJsonObject } from './content/json_parser';
+import type { JsonObject, JsonValue } from './content/json_parser';
 
 export interface QuizFields {
   readonly question: string;

@@ -7,9 +7,10 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import { USER_KEY } from '../providers/user_provider';
-import { fakeAds } from '../services/ads_fake';
-import { APP_CONTENT_PATH, QUIZ_PATH } from '../services/content_origin';
-import { renderApp, stackNames, startTestContentServer } from '../test-utils';
+import { fakeAds } from './ads_fake';
+import { APP_CONTENT_PATH, QUIZ_PATH } from '../services/content/content_origin';
+import { startContentServer } from '../../scripts/content_server';
+import { renderApp, stackNames } from './render_app';
 
 /*
  * Drives the whole app as a player would, against the real content server:
@@ -18,6 +19,8 @@ import { renderApp, stackNames, startTestContentServer } from '../test-utils';
 
 /** The two-question content folder of the browser flows: a full run takes seconds. */
 const SHORT_CONTENT_DIR = path.resolve(__dirname, '../../e2e/fixtures/short');
+/** The sample content the app is published with. */
+export const SAMPLE_CONTENT_DIR = path.resolve(__dirname, '../../content');
 const FIXTURES_DIR = path.resolve(__dirname, 'fixtures');
 
 export type ContentFile = 'quiz' | 'appContent';
@@ -33,6 +36,9 @@ export interface Reply {
   contentType?: string;
   body: string | Uint8Array;
 }
+
+/** A reply, or how to make it afresh for each request. */
+export type ReplySource = Reply | (() => Reply);
 
 export function jsonReply(value: unknown): Reply {
   return { body: JSON.stringify(value) };
@@ -65,17 +71,21 @@ function send(res: ServerResponse, reply: Reply): void {
 const cleanups: (() => unknown)[] = [];
 
 /**
- * Starts the content server for this test, serving the short quiz's folder
- * unless given other replies; it is closed after the test.
+ * Starts the content server for this test at this worker's content origin (see
+ * setup_origin.ts), serving a content folder (the short quiz's unless told)
+ * except where given other replies; it is closed after the test.
  */
 export async function serveContent(
-  replies: Partial<Record<ContentFile, Reply>> = {},
+  replies: Partial<Record<ContentFile, ReplySource>> = {},
+  contentDir: string = SHORT_CONTENT_DIR,
 ): Promise<TestContentServer> {
-  const contentDir = SHORT_CONTENT_DIR;
   const gates: Partial<Record<ContentFile, Gate>> = {};
   const counts: Record<ContentFile, number> = { quiz: 0, appContent: 0 };
 
-  const server = await startTestContentServer({
+  const origin = new URL(process.env.EXPO_PUBLIC_CONTENT_ORIGIN ?? '');
+  const server = await startContentServer({
+    host: origin.hostname,
+    port: Number(origin.port),
     contentDir,
     override(req, res) {
       const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
@@ -85,8 +95,9 @@ export async function serveContent(
       if (file === undefined) return false;
       counts[file] += 1;
       const gate = gates[file];
-      const reply = replies[file];
-      if (gate === undefined && reply === undefined) return false;
+      const source = replies[file];
+      if (gate === undefined && source === undefined) return false;
+      const reply = typeof source === 'function' ? source() : source;
       void (gate?.promise ?? Promise.resolve()).then(() =>
         send(res, reply ?? { body: fs.readFileSync(path.join(contentDir, FILE_OF[file].name)) }),
       );

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { JsonNumber } from '../services/json_parser';
-import type { JsonValue } from '../services/json_parser';
+import { JsonNumber } from '../services/content/json_parser';
+import type { JsonValue } from '../services/content/json_parser';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

@@ -3,9 +3,9 @@ import type { ComponentType } from 'react';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
 import { SplashPage } from '../pages/splash_page';
-import { LazyQuizPage, LazyResultPage } from './lazy_screens';
-import type { PageRouteName } from './navigation_types';
-import { PAGE_ROUTE_NAMES } from './navigation_types';
+import { LazyQuizPage, LazyResultPage } from './navigation/lazy_screens';
+import type { PageRouteName } from './navigation/navigation_types';
+import { isPageRouteName, ROUTE_NOT_FOUND } from './navigation/navigation_types';
 
 export interface RouteSettings {
   name?: string | null;
@@ -17,8 +17,6 @@ export interface PageRoute {
   readonly builder: ComponentType;
 }
 
-export const ROUTE_NOT_FOUND = 'Route not found! Check routes again!';
-
 const PAGES: Record<PageRouteName, ComponentType> = {
   '/': SplashPage,
   '/loginPage': LoginPage,
@@ -26,10 +24,6 @@ const PAGES: Record<PageRouteName, ComponentType> = {
   '/quizPage': LazyQuizPage,
   '/resultPage': LazyResultPage,
 };
-
-export function isPageRouteName(name: unknown): name is PageRouteName {
-  return typeof name === 'string' && (PAGE_ROUTE_NAMES as readonly string[]).includes(name);
-}
 
 export const RouteManager = {
   /** The route factory: exact names only, no trimming, no case folding, no query. */

@@ -1,7 +1,8 @@
 import type { TextStyle } from 'react-native';
 
-import type { FontWeight } from './fonts';
-import { FONT_FAMILY } from './fonts';
+import type { FontWeight } from './look/fonts';
+import { FONT_FAMILY } from './look/fonts';
+import { palette } from './look/palette';
 
 export type TextStyleFactory = (
   weight: FontWeight,
@@ -20,17 +21,17 @@ const openSans: TextStyleFactory = (weight, color, size, letterSpacing) => ({
 type StyleSpec = readonly [weight: FontWeight, color: string, size: number, letterSpacing?: number];
 
 const STYLE_VALUES = {
-  playerName: [600, '#FFFFFF', 20],
-  smallText: [600, '#666666', 12],
-  quizTop: [600, '#222121', 12],
-  quizQA: [600, '#1A2532', 18],
-  quizPopHead: [400, '#222121', 26],
-  quizPopSub: [400, '#666666', 20],
-  resultCongo: [400, '#1A2532', 18],
-  resultBold: [700, '#000000', 16],
-  voucherText: [700, '#1A2532', 16],
-  primaryBtnText: [800, '#4A640F', 20, 0.15],
-  secondaryBtnText: [700, '#FFFFFF', 16],
+  playerName: [600, palette.onDark, 20],
+  smallText: [600, palette.muted, 12],
+  quizTop: [600, palette.inkSoft, 12],
+  quizQA: [600, palette.ink, 18],
+  quizPopHead: [400, palette.inkSoft, 26],
+  quizPopSub: [400, palette.muted, 20],
+  resultCongo: [400, palette.ink, 18],
+  resultBold: [700, palette.strong, 16],
+  voucherText: [700, palette.ink, 16],
+  primaryBtnText: [800, palette.primaryLabel, 20, 0.15],
+  secondaryBtnText: [700, palette.onDark, 16],
 } satisfies Record<string, StyleSpec>;
 
 export type StyleName = keyof typeof STYLE_VALUES;

@@ -4,15 +4,16 @@ import { ActivityIndicator, Surface } from 'react-native-paper';
 
 import { isRightAnswer } from '../providers/quiz_provider';
 import { useQuizProvider } from '../providers/registrations';
-import { appNavigator } from '../utils/app_navigator';
-import { useBackInterception } from '../utils/back_interception';
-import type { AppScreenProps } from '../utils/navigation_types';
+import { palette, spacing } from '../utils/look/palette';
+import { appNavigator } from '../utils/navigation/app_navigator';
+import { useBackInterception } from '../utils/navigation/back_interception';
+import type { AppScreenProps } from '../utils/navigation/navigation_types';
 import { MyStyle } from '../utils/styles';
-import { pictureSource } from '../utils/picture_source';
+import { picture } from '../utils/look/pictures';
 import { CustomDialog } from './custom_dialog';
 import { ModalRoute } from './modal_route';
 
-export const ANSWER_BARRIER = 'rgba(0,0,0,0.87)';
+export const ANSWER_BARRIER = palette.answerScrim;
 
 function WaitingView() {
   return (
@@ -57,11 +58,7 @@ export function AnswerDialogRoute({ route }: AppScreenProps<'answerDialog'>) {
       <CustomDialog
         image={
           <Image
-            source={
-              right
-                ? pictureSource(require('../../assets/win-icon.png'))
-                : pictureSource(require('../../assets/loose-icon.png'))
-            }
+            source={right ? picture('winIcon') : picture('loseIcon')}
             style={styles.picture}
             accessibilityLabel={right ? 'Right answer' : 'Wrong answer'}
           />
@@ -97,7 +94,7 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
   },
   spinner: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   track: {
@@ -106,9 +103,9 @@ const styles = StyleSheet.create({
     height: 28,
     borderRadius: 14,
     borderWidth: 3,
-    borderColor: '#FFA726',
+    borderColor: palette.waitRing,
   },
-  gap6: { height: 6 },
+  gap6: { height: spacing.xs },
   picture: { height: 80, width: 80, resizeMode: 'contain' },
   centred: { textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RADIO_FILL } from '../utils/theme';
+import { palette } from '../utils/look/palette';
+import { RADIO_FILL } from '../utils/look/theme';
 import { MyStyle } from '../utils/styles';
 
 interface AnswerEntryProps {
@@ -21,7 +22,7 @@ export function AnswerEntry({ value, groupValue, enabled, onChanged }: AnswerEnt
       aria-label={value}
       disabled={!enabled}
       onPress={() => onChanged(value)}
-      style={[styles.entry, { backgroundColor: selected ? '#FFFFFF' : '#D7D7D7' }]}
+      style={[styles.entry, { backgroundColor: selected ? palette.surface : palette.answerIdle }]}
     >
       <View style={styles.radio}>{selected ? <View style={styles.dot} /> : null}</View>
       <Text style={[MyStyle.quizQA, styles.label]}>{value}</Text>

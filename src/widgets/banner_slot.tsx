@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenBanner } from '../utils/use_banner_ad';
+import type { ScreenBanner } from '../services/ads/use_banner_ad';
+import { palette } from '../utils/look/palette';
 
-export const BANNER_SLOT_COLOR = '#E8E8E8';
+export const BANNER_SLOT_COLOR = palette.bannerSlot;
 
 /**
  * The grey bottom bar that holds a screen's banner once one has loaded. A

@@ -2,15 +2,13 @@ import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { pictureFile } from '../utils/look/pictures';
+
 /** The screen frame: the background picture, inside the safe area, behind a screen. */
 export function BgWidget({ children }: { children: ReactNode }) {
   return (
     <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
-      <ImageBackground
-        source={require('../../assets/bg.jpg')}
-        resizeMode="cover"
-        style={styles.box}
-      >
+      <ImageBackground source={pictureFile('background')} resizeMode="cover" style={styles.box}>
         {children}
       </ImageBackground>
     </SafeAreaView>

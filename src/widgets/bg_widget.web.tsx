@@ -3,7 +3,8 @@ import type { ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { asWebPicture, SCALES, scaledUri } from '../utils/picture_density';
+import { asWebPicture, SCALES, scaledUri } from '../utils/look/picture_density';
+import { pictureFile } from '../utils/look/pictures';
 
 type CssBackground = ViewStyle & {
   backgroundImage: string;
@@ -19,7 +20,7 @@ let background: CssBackground | undefined;
  */
 function pictureBackground(): CssBackground {
   if (background) return background;
-  const picture = asWebPicture(require('../../assets/bg.jpg'));
+  const picture = asWebPicture(pictureFile('background'));
   if (picture === null) throw new Error('The web build gave the background picture no address');
   const set = SCALES.map((scale) => `url("${scaledUri(picture.uri, scale)}") ${scale}x`);
   background = {

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
-import { useScreenSize } from '../utils/screen_size';
+import { useScreenSize } from '../utils/look/screen_size';
+import { palette, spacing } from '../utils/look/palette';
 import { SecondaryBtn } from './elevated_btn_widget';
 
 interface CustomDialogProps {
@@ -42,12 +43,12 @@ export function CustomDialog({
 
 const styles = StyleSheet.create({
   dialog: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
     borderRadius: 24,
-    boxShadow: '0px 7px 14px rgba(0, 0, 0, 0.35)',
+    boxShadow: `0px 7px 14px ${palette.dialogShadow}`,
   },
   column: { position: 'absolute', top: -40, left: 0, right: 0, alignItems: 'center' },
-  gap16: { height: 16 },
-  gap8: { height: 8 },
+  gap16: { height: spacing.l },
+  gap8: { height: spacing.s },
   buttonRow: { position: 'absolute', bottom: 24, left: 0, right: 0, alignItems: 'center' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { palette } from '../utils/look/palette';
 import { MyStyle } from '../utils/styles';
 
 interface BtnProps {
@@ -15,7 +16,7 @@ export function PrimaryBtn({ label, onPressed }: BtnProps) {
       <Button
         mode="contained"
         onPress={onPressed}
-        buttonColor="#FFFFFF"
+        buttonColor={palette.surface}
         textColor={MyStyle.primaryBtnText.color as string}
         style={styles.primaryButton}
         labelStyle={[MyStyle.primaryBtnText, styles.primaryLabel]}
@@ -32,8 +33,8 @@ export function SecondaryBtn({ label, onPressed }: BtnProps) {
     <Button
       mode="contained"
       onPress={onPressed}
-      buttonColor="#000000"
-      textColor="#FFFFFF"
+      buttonColor={palette.strong}
+      textColor={palette.onDark}
       style={styles.secondaryButton}
       labelStyle={[MyStyle.secondaryBtnText, styles.secondaryLabel]}
     >
@@ -47,8 +48,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     borderRadius: 32,
     borderWidth: 1,
-    borderColor: '#FFFFFF',
-    boxShadow: '0px 6px 0px 0px #011936',
+    borderColor: palette.onDark,
+    boxShadow: `0px 6px 0px 0px ${palette.primaryShadow}`,
   },
   primaryButton: { borderRadius: 32 },
   primaryLabel: { marginVertical: 20, marginHorizontal: 0 },

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Surface } from 'react-native-paper';
 
-import { appNavigator } from '../utils/app_navigator';
+import { palette } from '../utils/look/palette';
+import { appNavigator } from '../utils/navigation/app_navigator';
 import { MyStyle } from '../utils/styles';
 import { ModalRoute } from './modal_route';
 
@@ -9,7 +10,7 @@ import { ModalRoute } from './modal_route';
 export function LeaveQuizSheetRoute() {
   return (
     <ModalRoute
-      barrierColor="rgba(0,0,0,0.54)"
+      barrierColor={palette.scrim}
       barrierDismissible
       placement="bottom"
       label="Are you sure"
@@ -40,7 +41,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingTop: 24,
     paddingBottom: 32,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.surface,
   },
   question: { textAlign: 'center', marginBottom: 20 },
   row: { flexDirection: 'row', justifyContent: 'center', gap: 16 },

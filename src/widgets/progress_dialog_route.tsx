@@ -1,12 +1,13 @@
 import { ActivityIndicator } from 'react-native-paper';
 
+import { palette } from '../utils/look/palette';
 import { ModalRoute } from './modal_route';
 
 /** The spinner shown while an accepted name leads on to the home screen. */
 export function ProgressDialogRoute() {
   return (
     <ModalRoute
-      barrierColor="rgba(0,0,0,0.54)"
+      barrierColor={palette.scrim}
       barrierDismissible
       placement="center"
       label="Please wait"

@@ -4,10 +4,10 @@ import type { TextStyle } from 'react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { FONT_FILES } from '../utils/use_app_fonts';
+import { FONT_FILES } from '../utils/look/use_app_fonts';
 import type * as StylesModule from '../utils/styles';
 import { MyStyle } from '../utils/styles';
-import { paperTheme } from '../utils/theme';
+import { paperTheme } from '../utils/look/theme';
 import { PrimaryBtn, SecondaryBtn } from './elevated_btn_widget';
 import { RoundedWidget } from './rounded_widget';
 

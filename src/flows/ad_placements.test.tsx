@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { USER_KEY } from '../providers/user_provider';
-import type { FakeBannerAd, FakeInterstitialAd } from '../services/ads_fake';
-import { fakeAds } from '../services/ads_fake';
-import { renderApp, settle, stackNames, startTestContentServer } from '../test-utils';
-import { appNavigator } from './app_navigator';
+import type { FakeBannerAd, FakeInterstitialAd } from '../testing/ads_fake';
+import { fakeAds } from '../testing/ads_fake';
+import { SAMPLE_CONTENT_DIR, serveContent, setUpAppTests } from '../testing/app_driver';
+import { renderApp, settle, stackNames } from '../testing/render_app';
+import { appNavigator } from '../utils/navigation/app_navigator';
 import { BANNER_SLOT_COLOR } from '../widgets/banner_slot';
 
 /*
@@ -16,7 +16,6 @@ import { BANNER_SLOT_COLOR } from '../widgets/banner_slot';
  * each test completes itself. The quiz comes from a local content server.
  */
 
-const QUIZ_PATH = '/b8yhni/live/kovalin/hhfhd73jdhq.json';
 let adRef = 3;
 
 function quizFile(ref: number): string {
@@ -33,21 +32,9 @@ function quizFile(ref: number): string {
   });
 }
 
-let server: Awaited<ReturnType<typeof startTestContentServer>>;
-beforeAll(async () => {
-  server = await startTestContentServer({
-    override(req, res: ServerResponse) {
-      if (!req.url?.startsWith(QUIZ_PATH)) return false;
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(quizFile(adRef));
-      return true;
-    },
-  });
-});
-afterAll(() => server.close());
-
+setUpAppTests();
 beforeEach(async () => {
-  fakeAds.reset();
+  await serveContent({ quiz: () => ({ body: quizFile(adRef) }) }, SAMPLE_CONTENT_DIR);
   adRef = 3;
   await AsyncStorage.setItem(USER_KEY, 'Ada');
 });

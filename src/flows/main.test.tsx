@@ -1,15 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AppProvider } from './providers/app_provider';
-import { QuizProvider } from './providers/quiz_provider';
-import { UserProvider } from './providers/user_provider';
-import { renderApp, settle, stackNames, startTestContentServer } from './test-utils';
+import { AppProvider } from '../providers/app_provider';
+import { QuizProvider } from '../providers/quiz_provider';
+import { UserProvider } from '../providers/user_provider';
+import { serveContent, setUpAppTests } from '../testing/app_driver';
+import { renderApp, settle, stackNames } from '../testing/render_app';
 
 // Each model class records the instances made of it, so the test can see when
 // and how often the app creates them.
-jest.mock('./providers/user_provider', () => {
-  const actual = jest.requireActual('./providers/user_provider');
+jest.mock('../providers/user_provider', () => {
+  const actual = jest.requireActual('../providers/user_provider');
   class UserProvider extends actual.UserProvider {
     static instances: object[] = [];
     constructor() {
@@ -19,8 +19,8 @@ jest.mock('./providers/user_provider', () => {
   }
   return { ...actual, UserProvider };
 });
-jest.mock('./providers/app_provider', () => {
-  const actual = jest.requireActual('./providers/app_provider');
+jest.mock('../providers/app_provider', () => {
+  const actual = jest.requireActual('../providers/app_provider');
   class AppProvider extends actual.AppProvider {
     static instances: object[] = [];
     constructor() {
@@ -30,8 +30,8 @@ jest.mock('./providers/app_provider', () => {
   }
   return { ...actual, AppProvider };
 });
-jest.mock('./providers/quiz_provider', () => {
-  const actual = jest.requireActual('./providers/quiz_provider');
+jest.mock('../providers/quiz_provider', () => {
+  const actual = jest.requireActual('../providers/quiz_provider');
   class QuizProvider extends actual.QuizProvider {
     static instances: object[] = [];
     constructor() {
@@ -57,14 +57,10 @@ const made = {
   },
 };
 
-let server: Awaited<ReturnType<typeof startTestContentServer>>;
+setUpAppTests();
 beforeEach(async () => {
-  await AsyncStorage.clear();
   for (const list of Object.values(made)) list.length = 0;
-  server = await startTestContentServer({ contentDir: 'e2e/fixtures/short' });
-});
-afterEach(async () => {
-  await server.close();
+  await serveContent();
 });
 
 test('models come into being at their first lookup, and one of each serves the whole app', async () => {

@@ -11,6 +11,12 @@ export const PAGE_ROUTE_NAMES = [
 
 export type PageRouteName = (typeof PAGE_ROUTE_NAMES)[number];
 
+export const ROUTE_NOT_FOUND = 'Route not found! Check routes again!';
+
+export function isPageRouteName(name: unknown): name is PageRouteName {
+  return typeof name === 'string' && (PAGE_ROUTE_NAMES as readonly string[]).includes(name);
+}
+
 /** Overlay routes a screen opens over itself; they share the one stack with the pages. */
 export const OVERLAY_ROUTE_NAMES = ['progressDialog', 'answerDialog', 'leaveQuizSheet'] as const;
 

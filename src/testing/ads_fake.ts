@@ -9,7 +9,7 @@ import type {
   FullScreenContentCallback,
   InterstitialAd,
   InterstitialAdLoadListener,
-} from './ads_port';
+} from '../services/ads/ads_contract';
 
 /*
  * A stand-in for the ads SDK under test, keeping its contract: a test plays the

@@ -5,20 +5,17 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
 import { SplashPage } from '../pages/splash_page';
-import { renderApp, settle, stackNames, startTestContentServer } from '../test-utils';
-import { appNavigator, navigationRef } from './app_navigator';
-import { LazyQuizPage, LazyResultPage } from './lazy_screens';
-import type { PageRouteName } from './navigation_types';
-import { RouteManager, ROUTE_NOT_FOUND } from './routes';
+import { SAMPLE_CONTENT_DIR, serveContent, setUpAppTests } from '../testing/app_driver';
+import { renderApp, settle, stackNames } from '../testing/render_app';
+import { appNavigator, navigationRef } from '../utils/navigation/app_navigator';
+import { LazyQuizPage, LazyResultPage } from '../utils/navigation/lazy_screens';
+import type { PageRouteName } from '../utils/navigation/navigation_types';
+import { ROUTE_NOT_FOUND } from '../utils/navigation/navigation_types';
+import { RouteManager } from '../utils/routes';
 
-let server: Awaited<ReturnType<typeof startTestContentServer>>;
-
+setUpAppTests();
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  server = await startTestContentServer();
-});
-afterEach(async () => {
-  await server.close();
+  await serveContent({}, SAMPLE_CONTENT_DIR);
 });
 
 /** Android's back button, as the platform delivers it. */

@@ -1,17 +1,6 @@
 import { decodeBody } from './charset';
 import { revalidatedFetch } from './revalidated_fetch';
 
-export { decodeBody } from './charset';
-export { DecodingFailure } from './decoding_failure';
-export {
-  JsonNumber,
-  describeJsonValue,
-  isJsonArray,
-  isJsonObject,
-  parseJson,
-  stringifyJson,
-} from './json_parser';
-export type { JsonArray, JsonObject, JsonValue } from './json_parser';
 
 /** A completed response: its status, and its body as text on demand. */
 export interface RemoteFile {

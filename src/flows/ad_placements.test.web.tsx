@@ -2,10 +2,10 @@ import type { TestInstance } from 'test-renderer';
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { adsSdk } from '../services/ads_sdk';
+import { adsSdk } from '../services/ads/ads_sdk';
 import { BannerSlot } from '../widgets/banner_slot';
-import { useBannerAd } from './use_banner_ad';
-import { useQuizPageAds } from './use_quiz_page_ads';
+import { useBannerAd } from '../services/ads/use_banner_ad';
+import { useQuizPageAds } from '../services/ads/use_quiz_page_ads';
 
 /*
  * Off Android there are no ad units: each screen's set-up stops at the first
@@ -17,10 +17,10 @@ function HomeOrResultAds() {
   return <BannerSlot ad={useBannerAd()} />;
 }
 
-/** The quiz screen's ads; hands its show request out, as the screen's Submit would use it. */
+/** The quiz screen's ads; hands its Submit press out, with every press due for the interstitial. */
 function QuizAds({ onShowRequest }: { onShowRequest: (show: () => void) => void }) {
-  const { bannerAd, showInterstitialAd } = useQuizPageAds();
-  useEffect(() => onShowRequest(showInterstitialAd), [onShowRequest, showInterstitialAd]);
+  const { bannerAd, countSubmit } = useQuizPageAds();
+  useEffect(() => onShowRequest(() => countSubmit(1n)), [onShowRequest, countSubmit]);
   return <BannerSlot ad={bannerAd} />;
 }
 

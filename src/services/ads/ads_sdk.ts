@@ -1,5 +1,5 @@
-import { UnsupportedPlatformError } from './ad_helper_contract';
-import type { AdsSdk } from './ads_port';
+import { UnsupportedPlatformError } from './ads_contract';
+import type { AdsSdk } from './ads_contract';
 
 /** Ads exist on Android only: elsewhere there is no SDK to start. */
 export function startAdsSdk(): void {}

@@ -5,10 +5,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // The ads SDK is native-only: the app's own boundary to it is served by a fake
-// that keeps the SDK's contract and that tests drive (services/ads_fake.ts).
-jest.mock('./services/ads_sdk', () => ({
+// that keeps the SDK's contract and that tests drive (testing/ads_fake.ts).
+jest.mock('../services/ads/ads_sdk', () => ({
   startAdsSdk: () => undefined,
-  adsSdk: jest.requireActual('./services/ads_fake').fakeAdsSdk,
+  adsSdk: jest.requireActual('./ads_fake').fakeAdsSdk,
 }));
 
 // The safe area's insets come from native code; the library's own stand-in reports them.

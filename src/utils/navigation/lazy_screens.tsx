@@ -9,10 +9,10 @@ import type { AppScreenProps } from './navigation_types';
  * What a player needs only once a quiz starts is loaded apart from the first
  * screens, so the app opens with less to download and start.
  */
-const loadQuizPage = () => import('../pages/quiz_page');
-const loadResultPage = () => import('../pages/result_page');
-const loadAnswerDialog = () => import('../widgets/answer_dialog_route');
-const loadLeaveQuizSheet = () => import('../widgets/leave_quiz_sheet_route');
+const loadQuizPage = () => import('../../pages/quiz_page');
+const loadResultPage = () => import('../../pages/result_page');
+const loadAnswerDialog = () => import('../../widgets/answer_dialog_route');
+const loadLeaveQuizSheet = () => import('../../widgets/leave_quiz_sheet_route');
 
 /**
  * Starts loading the quiz's screens ahead of START, so the quiz opens at once:

@@ -13,7 +13,7 @@ import type {
   FullScreenContentCallback,
   InterstitialAd,
   InterstitialAdLoadListener,
-} from './ads_port';
+} from './ads_contract';
 
 /** Starts the SDK's initialisation; its outcome shows only as later ad loads. */
 export function startAdsSdk(): void {

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 
 import type { AppNavigator, PageRouteName, RootStackParamList } from './navigation_types';
-import { RouteManager } from './routes';
+import { isPageRouteName, ROUTE_NOT_FOUND } from './navigation_types';
 
 /** The app's one navigator; every operation acts on the top of its single stack. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -15,9 +15,9 @@ function ready() {
   return navigationRef;
 }
 
-/** Asks the route factory first, so an unknown name leaves the stack untouched. */
+/** Refuses a name that is not a page, as the route factory does, leaving the stack untouched. */
 function checked(name: PageRouteName): PageRouteName {
-  RouteManager.generateRoute({ name });
+  if (!isPageRouteName(name)) throw new Error(ROUTE_NOT_FOUND);
   return name;
 }
 

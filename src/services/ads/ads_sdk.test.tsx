@@ -6,7 +6,7 @@ import type {
   BannerAdListener,
   FullScreenContentCallback,
   InterstitialAd,
-} from './ads_port';
+} from './ads_contract';
 import type * as AndroidAdsSdk from './ads_sdk';
 
 /*

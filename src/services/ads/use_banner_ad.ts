@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
-import { AdHelper } from '../services/ad_helper';
-import { stopAtUnsupportedPlatform } from '../services/ad_helper_contract';
-import type { BannerAd } from '../services/ads_port';
-import { adsSdk } from '../services/ads_sdk';
+import { AdHelper } from '../ad_helper';
+import { stopAtUnsupportedPlatform } from './ads_contract';
+import type { BannerAd } from './ads_contract';
+import { adsSdk } from './ads_sdk';
 
 /**
  * A screen's banner as its slot shows it: from the request on, since the SDK

@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { ProgressDialogRoute } from '../widgets/progress_dialog_route';
+import { ProgressDialogRoute } from '../../widgets/progress_dialog_route';
 import { LazyAnswerDialogRoute, LazyLeaveQuizSheetRoute } from './lazy_screens';
 import type { RootStackParamList } from './navigation_types';
 import { PAGE_ROUTE_NAMES } from './navigation_types';
-import { RouteManager } from './routes';
+import { RouteManager } from '../routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

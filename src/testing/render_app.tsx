@@ -1,22 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
-import type { ServerOptions } from '../scripts/content_server';
-import { startContentServer } from '../scripts/content_server';
-import { MyApp } from './main';
-import { navigationRef } from './utils/app_navigator';
-
-type ContentServer = Awaited<ReturnType<typeof startContentServer>>;
-
-/**
- * Starts the real content server at this worker's content origin (see
- * test_setup_origin.ts), serving the sample files unless told otherwise.
- */
-export async function startTestContentServer(
-  options: Omit<ServerOptions, 'port' | 'host'> = {},
-): Promise<ContentServer> {
-  const origin = new URL(process.env.EXPO_PUBLIC_CONTENT_ORIGIN ?? '');
-  return startContentServer({ ...options, host: origin.hostname, port: Number(origin.port) });
-}
+import { MyApp } from '../main';
+import { navigationRef } from '../utils/navigation/app_navigator';
 
 /** Renders the whole app, with its real models and its real navigator. */
 export async function renderApp() {

@@ -1,6 +1,7 @@
-import { refusedUrl, startLocalHttpServer } from '../testing/local_http_server';
-import type { LocalHttpServer } from '../testing/local_http_server';
-import { DecodingFailure, requestRemoteFile } from './remote_file';
+import { refusedUrl, startLocalHttpServer } from '../../testing/local_http_server';
+import type { LocalHttpServer } from '../../testing/local_http_server';
+import { DecodingFailure } from './decoding_failure';
+import { requestRemoteFile } from './remote_file';
 
 let server: LocalHttpServer;
 

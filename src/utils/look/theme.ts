@@ -5,8 +5,10 @@ import type { Theme as NavigationTheme } from '@react-navigation/native';
 import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
+import { palette } from './palette';
+
 /** The one fill of a radio's selection mark, in every state. */
-export const RADIO_FILL = '#1A2532';
+export const RADIO_FILL = palette.ink;
 
 const surface = MD3LightTheme.colors.surface;
 

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { AdHelper } from '../services/ad_helper';
-import { stopAtUnsupportedPlatform } from '../services/ad_helper_contract';
-import type { InterstitialAd } from '../services/ads_port';
-import { adsSdk } from '../services/ads_sdk';
+import { AdHelper } from '../ad_helper';
+import { stopAtUnsupportedPlatform } from './ads_contract';
+import type { InterstitialAd } from './ads_contract';
+import { adsSdk } from './ads_sdk';
 import type { ScreenBanner } from './use_banner_ad';
 import { setUpBannerAd } from './use_banner_ad';
 
@@ -13,13 +13,26 @@ import { setUpBannerAd } from './use_banner_ad';
  * Nothing on the screen shows it, so it lives in plain fields, not in state.
  */
 class QuizInterstitial {
+  /** Presses of Submit so far, with or without an answer. */
+  private _submitCount = 0;
   /** The ad the next due press shows; absent until one has loaded. */
   private _interstitialAd: InterstitialAd | null = null;
   /** From a show until its end: a second press meanwhile must not show the ad again. */
   private _showing = false;
   private _removed = false;
 
-  _createInterstitialAd(): void {
+  /** The screen's start: the first interstitial load. */
+  start(): void {
+    this._createInterstitialAd();
+  }
+
+  /** Counts one press of Submit; every `adRef`-th press shows the ad, none when it is 0. */
+  countSubmit(adRef: bigint): void {
+    this._submitCount += 1;
+    if (adRef !== 0n && BigInt(this._submitCount) % adRef === 0n) this._showInterstitialAd();
+  }
+
+  private _createInterstitialAd(): void {
     const adUnitId = AdHelper.interstitialAdUnitId;
     adsSdk.loadInterstitialAd(adUnitId, {
       onAdLoaded: (ad) => {
@@ -34,7 +47,7 @@ class QuizInterstitial {
     });
   }
 
-  _showInterstitialAd(): void {
+  private _showInterstitialAd(): void {
     const ad = this._interstitialAd;
     if (ad === null || this._showing) return;
     const replace = () => this._replace(ad);
@@ -71,7 +84,8 @@ class QuizInterstitial {
  */
 export function useQuizPageAds(): {
   bannerAd: ScreenBanner | null;
-  showInterstitialAd: () => void;
+  /** A press of Submit, given the quiz file's `adRef`. */
+  countSubmit: (adRef: bigint) => void;
 } {
   const [bannerAd, setBannerAd] = useState<ScreenBanner | null>(null);
   const interstitial = useRef<QuizInterstitial | null>(null);
@@ -80,7 +94,7 @@ export function useQuizPageAds(): {
     const ads = new QuizInterstitial();
     interstitial.current = ads;
     const releaseBanner = stopAtUnsupportedPlatform(() => {
-      ads._createInterstitialAd();
+      ads.start();
       return setUpBannerAd(setBannerAd);
     });
     return () => {
@@ -89,6 +103,6 @@ export function useQuizPageAds(): {
     };
   }, []);
 
-  const showInterstitialAd = useCallback(() => interstitial.current?._showInterstitialAd(), []);
-  return { bannerAd, showInterstitialAd };
+  const countSubmit = useCallback((adRef: bigint) => interstitial.current?.countSubmit(adRef), []);
+  return { bannerAd, countSubmit };
 }
