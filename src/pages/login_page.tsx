@@ -55,7 +55,7 @@ export function LoginPage() {
               returnKeyType="done"
               onSubmitEditing={Keyboard.dismiss}
               autoComplete="name"
-              autoCapitalize="words"
+              autoCapitalize="none"
               testID="name-field"
               accessibilityLabel="Enter your name"
             />

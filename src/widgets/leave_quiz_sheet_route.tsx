@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Surface } from 'react-native-paper';
 
 import { appNavigator } from '../utils/app_navigator';
+import { FONT_FAMILY } from '../utils/fonts';
 import { MyStyle } from '../utils/styles';
 import { ModalRoute } from './modal_route';
 
@@ -18,13 +19,19 @@ export function LeaveQuizSheetRoute() {
         <Text style={[MyStyle.quizQA, styles.question]}>Are you sure</Text>
         <View style={styles.row}>
           <Button
-            mode="contained"
+            mode="elevated"
             onPress={() => appNavigator.push('/homePage')}
             style={styles.button}
+            labelStyle={styles.label}
           >
             Yes
           </Button>
-          <Button mode="contained" onPress={() => appNavigator.pop()} style={styles.button}>
+          <Button
+            mode="elevated"
+            onPress={() => appNavigator.pop()}
+            style={styles.button}
+            labelStyle={styles.label}
+          >
             No
           </Button>
         </View>
@@ -45,4 +52,6 @@ const styles = StyleSheet.create({
   question: { textAlign: 'center', marginBottom: 20 },
   row: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
   button: { minWidth: 112 },
+  // The toolkit's label, in the app's own family rather than a font it does not ship.
+  label: { fontFamily: FONT_FAMILY[600] },
 });
