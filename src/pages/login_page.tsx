@@ -55,6 +55,7 @@ export function LoginPage() {
               returnKeyType="done"
               onSubmitEditing={Keyboard.dismiss}
               autoComplete="name"
+              // A plain field: capitals are the player's; React Native's own default would be sentences.
               autoCapitalize="none"
               testID="name-field"
               accessibilityLabel="Enter your name"
@@ -81,6 +82,7 @@ const styles = StyleSheet.create({
   logo: { flexShrink: 1, alignSelf: 'center', maxWidth: '100%', marginBottom: 32 },
   form: { alignItems: 'stretch' },
   field: { backgroundColor: '#FFFFFF' },
+  // Pale rather than the theme's error red, which is unreadable on the dark picture.
   error: { color: '#FFD6D6', fontSize: 13 },
   gap: { height: 20 },
 });
