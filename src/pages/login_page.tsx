@@ -56,7 +56,8 @@ export function LoginPage() {
               returnKeyType="done"
               onSubmitEditing={Keyboard.dismiss}
               autoComplete="name"
-              autoCapitalize="words"
+              // A plain field: capitals are the player's; React Native's own default would be sentences.
+              autoCapitalize="none"
               testID="name-field"
               accessibilityLabel="Enter your name"
             />
@@ -82,6 +83,7 @@ const styles = StyleSheet.create({
   logo: { flexShrink: 1, alignSelf: 'center', maxWidth: '100%', marginBottom: 32 },
   form: { alignItems: 'stretch' },
   field: { backgroundColor: palette.surface },
+  // Pale rather than the theme's error red, which is unreadable on the dark picture.
   error: { color: palette.errorOnDark, fontSize: 13 },
   gap: { height: spacing.xl },
 });

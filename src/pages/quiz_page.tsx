@@ -34,11 +34,9 @@ function QuizBody({ onSubmit }: { onSubmit: () => void }) {
   if (hasError) {
     return (
       <View style={styles.centre}>
-        <RoundedWidget color={palette.surface} radius={16} spacing={allSides(18)}>
-          <Text style={[MyStyle.quizQA, styles.centred]} role="alert">
-            {errorMessage}
-          </Text>
-        </RoundedWidget>
+        <Text style={[MyStyle.quizQA, styles.onBackground, styles.centred]} role="alert">
+          {errorMessage}
+        </Text>
       </View>
     );
   }
@@ -115,14 +113,16 @@ export function QuizPage() {
       <PopScopeWidget>
         <View style={styles.body}>
           <QuizBody onSubmit={onSubmit} />
+          {/* In the body, so it stands above the banner slot and never covers the ad. */}
+          <Snackbar
+            visible={snackBarVisible}
+            onDismiss={() => setSnackBarVisible(false)}
+            duration={SNACK_BAR_MS}
+            testID="snack-bar"
+          >
+            {SELECT_AN_ANSWER}
+          </Snackbar>
         </View>
-        <Snackbar
-          visible={snackBarVisible}
-          onDismiss={() => setSnackBarVisible(false)}
-          duration={SNACK_BAR_MS}
-        >
-          {SELECT_AN_ANSWER}
-        </Snackbar>
         <BannerSlot ad={bannerAd} />
       </PopScopeWidget>
     </BgWidget>
@@ -143,6 +143,8 @@ const styles = StyleSheet.create({
   score: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   gift: { width: 16, height: 16 },
   centred: { textAlign: 'center' },
+  // The message stands on the dark background picture, not on a panel.
+  onBackground: { color: palette.onDark },
   inset: { padding: 14, gap: spacing.m },
   answers: { height: 260, flexGrow: 0 },
 });

@@ -27,11 +27,11 @@ export function PrimaryBtn({ label, onPressed }: BtnProps) {
   );
 }
 
-/** The smaller dark button, as wide as its label. */
+/** The smaller dark button, as wide as its label, raised as the toolkit raises buttons. */
 export function SecondaryBtn({ label, onPressed }: BtnProps) {
   return (
     <Button
-      mode="contained"
+      mode="elevated"
       onPress={onPressed}
       buttonColor={palette.strong}
       textColor={palette.onDark}
@@ -53,6 +53,7 @@ const styles = StyleSheet.create({
   },
   primaryButton: { borderRadius: 32 },
   primaryLabel: { marginVertical: 20, marginHorizontal: 0 },
-  secondaryButton: { alignSelf: 'center' },
+  // A stadium, as the toolkit shapes a raised button: the radius is clamped to half the height.
+  secondaryButton: { alignSelf: 'center', borderRadius: 999 },
   secondaryLabel: { marginHorizontal: 32, marginVertical: 16 },
 });

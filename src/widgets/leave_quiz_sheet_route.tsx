@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Surface } from 'react-native-paper';
 
+import { FONT_FAMILY } from '../utils/look/fonts';
 import { palette } from '../utils/look/palette';
 import { appNavigator } from '../utils/navigation/app_navigator';
 import { MyStyle } from '../utils/styles';
@@ -19,13 +20,19 @@ export function LeaveQuizSheetRoute() {
         <Text style={[MyStyle.quizQA, styles.question]}>Are you sure</Text>
         <View style={styles.row}>
           <Button
-            mode="contained"
+            mode="elevated"
             onPress={() => appNavigator.push('/homePage')}
             style={styles.button}
+            labelStyle={styles.label}
           >
             Yes
           </Button>
-          <Button mode="contained" onPress={() => appNavigator.pop()} style={styles.button}>
+          <Button
+            mode="elevated"
+            onPress={() => appNavigator.pop()}
+            style={styles.button}
+            labelStyle={styles.label}
+          >
             No
           </Button>
         </View>
@@ -46,4 +53,6 @@ const styles = StyleSheet.create({
   question: { textAlign: 'center', marginBottom: 20 },
   row: { flexDirection: 'row', justifyContent: 'center', gap: 16 },
   button: { minWidth: 112 },
+  // The toolkit's label, in the app's own family rather than a font it does not ship.
+  label: { fontFamily: FONT_FAMILY[600] },
 });

@@ -10,7 +10,10 @@ export interface Insets {
 }
 
 interface RoundedWidgetProps {
-  /** Absent: as wide as the content; '100%' fills the width available. */
+  /**
+   * Absent: sized by the parent's layout as any box without a width (as wide as
+   * its content in a row), and placed by the parent; '100%' fills the width available.
+   */
   width?: DimensionValue;
   radius?: number;
   spacing?: Insets;
@@ -37,7 +40,6 @@ export function RoundedWidget({
     <View
       style={{
         width,
-        alignSelf: width === undefined ? 'flex-start' : undefined,
         borderRadius: radius,
         backgroundColor: color,
         paddingLeft: spacing?.left,

@@ -77,7 +77,8 @@ describe('RoundedWidget', () => {
   it.each<{ given: string; props: Partial<ComponentProps<typeof RoundedWidget>>; look: object }>([
     { given: 'no radius', props: {}, look: { borderRadius: 80 } },
     { given: 'radius 16', props: { radius: 16 }, look: { borderRadius: 16 } },
-    { given: 'no width', props: {}, look: { alignSelf: 'flex-start' } },
+    // Its size and place come from the parent's layout, as for any box without a width.
+    { given: 'no width', props: {}, look: { width: undefined, alignSelf: undefined } },
     { given: 'the full width', props: { width: '100%' }, look: { width: '100%' } },
     {
       given: 'spacing',

@@ -1,0 +1,278 @@
+import path from 'node:path';
+
+import jpeg from 'jpeg-js';
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { QUIZ_PATH } from '../scripts/content_server';
+import type { PlayerPage } from './support/browser';
+import { launchBrowser, openPlayerPage } from './support/browser';
+import { BAD_STATUS_LINE, unexpectedErrors } from './support/page_guard';
+import { logIn } from './support/player';
+import { startAppServer } from './support/server';
+
+const SHORT = path.resolve(__dirname, 'fixtures', 'short');
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof startAppServer>>;
+let player: PlayerPage;
+let expectedErrors: RegExp[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+afterEach(async () => {
+  const errors = unexpectedErrors(player.errors, expectedErrors);
+  expectedErrors = [];
+  await player.context.close();
+  await server.close();
+  expect(errors).toEqual([]);
+});
+
+async function open(options: { quizStatus?: number } = {}) {
+  server = await startAppServer({
+    contentDir: SHORT,
+    override(req, res) {
+      if (options.quizStatus === undefined || !req.url?.endsWith(QUIZ_PATH)) return false;
+      res.writeHead(options.quizStatus).end();
+      return true;
+    },
+  });
+  player = await openPlayerPage(browser, server.origin);
+}
+
+async function startQuiz(page: Page) {
+  await logIn(page, 'Ada');
+  await page.getByRole('button', { name: 'START' }).click();
+}
+
+async function nextFrame(page: Page) {
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+}
+
+/** The element's box once it has stopped moving: entrances animate. */
+async function settledBox(locator: Locator): Promise<Box> {
+  let last = await locator.boundingBox();
+  for (let frame = 0; frame < 200; frame += 1) {
+    await nextFrame(locator.page());
+    const box = await locator.boundingBox();
+    if (box !== null && JSON.stringify(box) === JSON.stringify(last)) return box;
+    last = box;
+  }
+  throw new Error('The element never came to rest');
+}
+
+/** The slot of the screen on top; the screens beneath keep theirs. */
+const bannerSlot = (page: Page) => page.getByTestId('banner-slot').filter({ visible: true });
+
+const centreY = (box: Box) => box.y + box.height / 2;
+
+/** The box of the glyphs themselves, not of the block that holds them. */
+function glyphBox(text: Locator): Promise<Box> {
+  return text.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { x, y, width, height };
+  });
+}
+
+/** WCAG relative luminance of an sRGB colour with channels 0 to 255. */
+function luminance([r, g, b]: number[]): number {
+  const linear = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+}
+
+function contrast(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/** The lowest contrast of the text's colour against any pixel drawn behind its glyphs. */
+async function worstContrastBehind(page: Page, text: Locator): Promise<number> {
+  const color = await text.evaluate((element) => getComputedStyle(element).color);
+  const ink = luminance(color.match(/\d+/g)!.slice(0, 3).map(Number));
+  const clip = await glyphBox(text);
+  await text.evaluate((element) => ((element as HTMLElement).style.visibility = 'hidden'));
+  const shot = await page.screenshot({ clip, type: 'jpeg', quality: 100 });
+  await text.evaluate((element) => ((element as HTMLElement).style.visibility = ''));
+  const { data } = jpeg.decode(shot, { useTArray: true });
+  let worst = Infinity;
+  for (let i = 0; i < data.length; i += 4) {
+    worst = Math.min(worst, contrast(ink, luminance([data[i]!, data[i + 1]!, data[i + 2]!])));
+  }
+  return worst;
+}
+
+/**
+ * The look of a raised button: the first box from the button outwards that
+ * casts a shadow, with its fill and corner radius, and its label's ink and font.
+ */
+async function raisedLook(button: Locator, label: string) {
+  const box = await button.evaluate((element) => {
+    for (let node: Element | null = element; node !== null; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.boxShadow !== 'none') {
+        const { height } = node.getBoundingClientRect();
+        return {
+          shadow: true,
+          fill: style.backgroundColor,
+          stadium: parseFloat(style.borderTopLeftRadius) >= height / 2,
+        };
+      }
+    }
+    return { shadow: false, fill: '', stadium: false };
+  });
+  const text = button.getByText(label, { exact: true });
+  const ink = await text.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { color: style.color, font: style.fontFamily };
+  });
+  return { ...box, ...ink };
+}
+
+test('the snack bar stands above the banner slot and leaves it uncovered', async () => {
+  await open();
+  const { page, screenshot } = player;
+  await startQuiz(page);
+  await page.getByText('Question 1/2').waitFor();
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await settledBox(page.getByText('Please select an answer'));
+  await screenshot('look-snack-bar');
+  const bar = await settledBox(page.getByTestId('snack-bar'));
+
+  const slot = bannerSlot(page);
+  const slotBox = await settledBox(slot);
+  const viewport = page.viewportSize()!;
+  expect(slotBox.y + slotBox.height).toBeLessThanOrEqual(viewport.height);
+  expect(bar.y + bar.height).toBeLessThanOrEqual(slotBox.y);
+  expect(slotBox.y - (bar.y + bar.height)).toBeLessThanOrEqual(16);
+  // Nothing is drawn over any part of the slot while the snack bar shows.
+  const covered = await slot.evaluate((element, box) => {
+    const hits: string[] = [];
+    for (let fx = 0.02; fx < 1; fx += 0.12) {
+      for (const fy of [0.1, 0.5, 0.9]) {
+        const x = box.x + box.width * fx;
+        const y = box.y + box.height * fy;
+        const top = document.elementFromPoint(x, y);
+        if (top === null || !element.contains(top)) hits.push(`${x.toFixed(0)},${y.toFixed(0)}`);
+      }
+    }
+    return hits;
+  }, slotBox);
+  expect(covered).toEqual([]);
+});
+
+test('the quiz header holds its two panels at its ends, centred in its height', async () => {
+  await open();
+  const { page, screenshot } = player;
+  await startQuiz(page);
+  const questionText = page.getByText('Question 1/2');
+  await questionText.waitFor();
+  await screenshot('look-quiz-header');
+
+  const questionPanel = questionText.locator('xpath=..');
+  const scorePanel = page.getByText('Score: 0').locator('xpath=../..');
+  const row = questionPanel.locator('xpath=..');
+  const rowBox = await settledBox(row);
+  const left = await settledBox(questionPanel);
+  const right = await settledBox(scorePanel);
+  const viewport = page.viewportSize()!;
+
+  expect(rowBox).toMatchObject({ width: viewport.width, height: 56 });
+  for (const panel of [left, right]) {
+    expect(Math.abs(centreY(panel) - centreY(rowBox))).toBeLessThanOrEqual(0.5);
+    expect(panel.width).toBeLessThan(rowBox.width / 2);
+  }
+  expect(left.x - rowBox.x).toBeLessThanOrEqual(12);
+  expect(rowBox.x + rowBox.width - (right.x + right.width)).toBeLessThanOrEqual(12);
+});
+
+test('a failed quiz download shows its message as centred text on the background', async () => {
+  await open({ quizStatus: 500 });
+  expectedErrors = [BAD_STATUS_LINE];
+  const { page, screenshot } = player;
+  await startQuiz(page);
+  const message = page.getByText('Check your internet connection?');
+  await message.waitFor();
+  await screenshot('look-download-failed');
+
+  const glyphs = await glyphBox(message);
+  const slotBox = await settledBox(bannerSlot(page));
+  const viewport = page.viewportSize()!;
+  expect(Math.abs(glyphs.x + glyphs.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+  expect(Math.abs(centreY(glyphs) - slotBox.y / 2)).toBeLessThanOrEqual(1);
+  // No panel: nothing between the text and the background picture paints a fill.
+  const fills = await message.evaluate((element) => {
+    const found: string[] = [];
+    for (let node = element.parentElement; node !== null; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.backgroundImage !== 'none') return found;
+      if (style.backgroundColor !== 'rgba(0, 0, 0, 0)') found.push(style.backgroundColor);
+    }
+    return ['no background picture'];
+  });
+  expect(fills).toEqual([]);
+  expect(await worstContrastBehind(page, message)).toBeGreaterThanOrEqual(4.5);
+});
+
+test('the leave sheet and the secondary button are raised buttons', async () => {
+  await open();
+  const { page, screenshot } = player;
+  const privacy = page.getByRole('button', { name: 'Privacy Policy' });
+  await privacy.waitFor();
+  const secondary = await raisedLook(privacy, 'Privacy Policy');
+
+  await startQuiz(page);
+  await page.getByText('Question 1/2').waitFor();
+  await page.goBack();
+  const sheet = page.getByRole('dialog', { name: 'Are you sure' });
+  await sheet.waitFor();
+  const yes = sheet.getByRole('button', { name: 'Yes' });
+  const no = sheet.getByRole('button', { name: 'No' });
+  const yesBox = await settledBox(yes);
+  const noBox = await settledBox(no);
+  await screenshot('look-leave-sheet');
+
+  expect(secondary).toMatchObject({
+    shadow: true,
+    fill: 'rgb(0, 0, 0)',
+    stadium: true,
+    color: 'rgb(255, 255, 255)',
+  });
+
+  expect(Math.abs(yesBox.y - noBox.y)).toBeLessThanOrEqual(0.5);
+  expect(yesBox.x + yesBox.width).toBeLessThanOrEqual(noBox.x);
+  for (const [button, label] of [
+    [yes, 'Yes'],
+    [no, 'No'],
+  ] as const) {
+    const look = await raisedLook(button, label);
+    expect(look).toMatchObject({ shadow: true, stadium: true, color: 'rgb(103, 80, 164)' });
+    expect(luminance(look.fill.match(/\d+/g)!.map(Number))).toBeGreaterThan(0.9);
+    expect(look.font).toMatch(/^"?OpenSans_/);
+  }
+});
+
+test('the name field leaves capitalisation to the player', async () => {
+  await open();
+  const { page, screenshot } = player;
+  const field = page.getByRole('textbox', { name: 'Enter your name' });
+  await field.waitFor();
+  await field.focus();
+  await screenshot('look-login');
+  expect(await field.getAttribute('autocapitalize')).toBe('none');
+});
