@@ -19,7 +19,9 @@ function isExecutable(file: string): boolean {
   }
 }
 
-function onPath(name: string, env: NodeJS.ProcessEnv): string | null {
+type Search = Record<string, string | undefined>;
+
+function onPath(name: string, env: Search): string | null {
   for (const dir of (env.PATH ?? '').split(path.delimiter)) {
     const file = path.join(dir, name);
     if (dir && isExecutable(file)) return file;
@@ -28,7 +30,7 @@ function onPath(name: string, env: NodeJS.ProcessEnv): string | null {
 }
 
 /** CHROME_PATH when it names an executable, else the first Chromium or Chrome on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+export function findChromium(env: Search = process.env): string | null {
   if (env.CHROME_PATH && isExecutable(env.CHROME_PATH)) return env.CHROME_PATH;
   for (const name of NAMES) {
     const found = onPath(name, env);
