@@ -19,7 +19,7 @@ module.exports = {
   projects: [
     project(android, {
       displayName: 'android',
-      testMatch: ['<rootDir>/{src,scripts}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       setupFiles: [
         '<rootDir>/src/testing/setup_network.ts',
         '<rootDir>/src/testing/setup_origin.ts',
@@ -32,5 +32,13 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.web.{ts,tsx}'],
       setupFiles: ['<rootDir>/src/testing/setup_idle.ts'],
     }),
+    {
+      // The project's own scripts run on plain Node, so their tests do too.
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      // Babel strips the types; the environment is read when a script runs, not built in.
+      transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { preserveEnvVars: true } }] },
+    },
   ],
 };

@@ -26,8 +26,12 @@ let copy: string;
 beforeAll(() => {
   copy = fs.mkdtempSync(path.join(os.tmpdir(), 'kovalin-prebuild-'));
   for (const entry of fs.readdirSync(ROOT)) {
-    if (LEFT_OUT.has(entry) || entry.startsWith('dist')) continue;
-    fs.cpSync(path.join(ROOT, entry), path.join(copy, entry), { recursive: true });
+    const source = path.join(ROOT, entry);
+    // The temporary folder, where the copy is made, may lie inside the project.
+    if (LEFT_OUT.has(entry) || entry.startsWith('dist') || copy.startsWith(source + path.sep)) {
+      continue;
+    }
+    fs.cpSync(source, path.join(copy, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
 });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { addCompileHints, COMPILE_HINT } from './export_web';
+import { addCompileHints, COMPILE_HINT } from './lib/web_build';
 
 const JS = '_expo/static/js/web';
 const PAGE = `<!DOCTYPE html><html><body><div id="root"></div>

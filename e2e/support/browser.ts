@@ -4,16 +4,9 @@ import path from 'node:path';
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
-const SCREENSHOT_DIR = path.resolve(__dirname, '..', '..', 'test-results', 'screens');
+import { chromiumPath } from '../../scripts/lib/chromium';
 
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv) return fromEnv;
-  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) {
-    if (fs.existsSync(candidate)) return candidate;
-  }
-  throw new Error('Chromium not found: set CHROME_PATH (scripts/find_chromium.sh finds one)');
-}
+const SCREENSHOT_DIR = path.resolve(__dirname, '..', '..', 'test-results', 'screens');
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({

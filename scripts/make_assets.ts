@@ -1,22 +1,26 @@
-// @ts-check
-// Renders the app's pictures from the hand-drawn SVG sources in assets/src.
-// Screen pictures get React Native's density variants (name.png, name@2x.png,
-// name@3x.png, or .jpg) so each phone picks the sharpest one for its pixel ratio; the
-// launcher and browser icons get the single sizes their platforms ask for.
-const fs = require('node:fs');
-const path = require('node:path');
-const { Resvg } = require('@resvg/resvg-js');
-const jpeg = require('jpeg-js');
+/**
+ * Renders the app's pictures from the hand-drawn SVG sources in assets/src.
+ * Screen pictures get React Native's density variants (name.png, name@2x.png,
+ * name@3x.png, or .jpg) so each phone picks the sharpest one for its pixel ratio; the
+ * launcher and browser icons get the single sizes their platforms ask for.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
 
-const ASSETS_DIR = path.join(__dirname, '..', 'assets');
+import { Resvg } from '@resvg/resvg-js';
+import jpeg from 'jpeg-js';
+
+import { runMain } from './lib/cli';
+import { ROOT } from './lib/run';
+
+export const ASSETS_DIR = path.join(ROOT, 'assets');
 const SOURCES_DIR = path.join(ASSETS_DIR, 'src');
 
 /**
  * Screen pictures at their logical (1x) size in the layouts. The background is
  * an opaque soft gradient, which JPEG stores in a fifth of the PNG size.
- * @type {{ name: string, width: number, height: number, format?: 'jpg' }[]}
  */
-const PICTURES = [
+export const PICTURES: { name: string; width: number; height: number; format?: 'jpg' }[] = [
   { name: 'bg', width: 360, height: 640, format: 'jpg' },
   { name: 'logo', width: 220, height: 130 },
   { name: 'avatar', width: 112, height: 112 },
@@ -28,30 +32,22 @@ const PICTURES = [
   { name: 'gift-icon', width: 16, height: 16 },
 ];
 
-const DENSITIES = [1, 2, 3];
+export const DENSITIES = [1, 2, 3];
 const JPEG_QUALITY = 85;
 
 /** Icons: Expo's app icon, the Android launcher foreground and the web favicon. */
-const ICONS = [
+export const ICONS = [
   { file: 'icon.png', source: 'icon', size: 1024 },
   { file: 'adaptive-icon.png', source: 'adaptive-icon', size: 1024 },
   { file: 'favicon.png', source: 'icon', size: 48 },
 ];
 
-/**
- * @param {string} name
- * @param {number} density
- * @param {string} [format]
- */
-function densityFileName(name, density, format = 'png') {
+export function densityFileName(name: string, density: number, format = 'png'): string {
   return density === 1 ? `${name}.${format}` : `${name}@${density}x.${format}`;
 }
 
-/**
- * Every PNG this script writes, with its source and pixel size.
- * @returns {{ file: string, source: string, width: number, height: number }[]}
- */
-function outputs() {
+/** Every picture this script writes, with its source and pixel size. */
+function outputs(): { file: string; source: string; width: number; height: number }[] {
   const pictures = PICTURES.flatMap(({ name, width, height, format }) =>
     DENSITIES.map((density) => ({
       file: densityFileName(name, density, format),
@@ -69,13 +65,7 @@ function outputs() {
   return [...pictures, ...icons];
 }
 
-/**
- * @param {string} svg
- * @param {number} width
- * @param {number} height
- * @param {string} source
- */
-function render(svg, width, height, source) {
+function render(svg: string, width: number, height: number, source: string) {
   // System fonts stay out so the output is the same on every machine; the
   // sources draw all their lettering as paths.
   const image = new Resvg(svg, {
@@ -90,9 +80,8 @@ function render(svg, width, height, source) {
   return image;
 }
 
-function main() {
-  /** @type {Map<string, string>} */
-  const sources = new Map();
+function main(): void {
+  const sources = new Map<string, string>();
   for (const { file, source, width, height } of outputs()) {
     let svg = sources.get(source);
     if (svg === undefined) {
@@ -108,13 +97,4 @@ function main() {
   }
 }
 
-module.exports = { ASSETS_DIR, PICTURES, DENSITIES, ICONS, densityFileName };
-
-if (require.main === module) {
-  try {
-    main();
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
-  }
-}
+if (require.main === module) runMain(main);

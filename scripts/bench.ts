@@ -1,40 +1,30 @@
-// Decoding speed of the quiz file: QuizData.fromJson(parseJson(text)) against
-// JSON.parse of the same text, at 0.5 MB and 5 MB. Not a test: it prints figures.
-// Usage: npm run bench
-require('./register_ts');
-
-const { QuizData } = require('../src/services/quiz_model');
-const { decodeBody } = require('../src/services/content/charset');
-const { parseJson } = require('../src/services/content/json_parser');
+/**
+ * Decoding speed of the quiz file: QuizData.fromJson(parseJson(text)) against
+ * JSON.parse of the same text, at 0.5 MB and 5 MB. Not a test: it prints figures.
+ * Usage: npm run bench
+ */
+import { QuizData } from '../src/services/quiz_model';
+import { decodeBody } from '../src/services/content/charset';
+import { parseJson } from '../src/services/content/json_parser';
+import { median } from './lib/median';
 
 const SIZES = [
   { label: '0.5 MB', bytes: 512 * 1024 },
   { label: '5 MB', bytes: 5 * 1024 * 1024 },
 ];
 const RUNS = 21;
+const WORDS = ['planet', 'river', 'Kovalin', 'café', 'naïve', 'über', 'größte', 'año', '東京', 'π'];
 
 /**
  * A quiz file of about `targetBytes` of UTF-8, with the mix of text a real one
  * has: every question has non-ASCII letters, one in three has escaped quotes,
  * one in ten a line break, one answer in nine a tab.
  */
-function quizFileBytes(targetBytes) {
-  const words = [
-    'planet',
-    'river',
-    'Kovalin',
-    'café',
-    'naïve',
-    'über',
-    'größte',
-    'año',
-    '東京',
-    'π',
-  ];
-  const questions = [];
+function quizFileBytes(targetBytes: number): Buffer {
+  const questions: string[] = [];
   let size = 20;
   for (let i = 0; size < targetBytes; i += 1) {
-    const word = (k) => words[(i * 7 + k * 3) % words.length];
+    const word = (k: number) => WORDS[(i * 7 + k * 3) % WORDS.length];
     const quoted = i % 3 === 0 ? `"${word(1)}"` : word(1);
     const question = {
       question: `Question ${i}: which ${word(0)} is the ${quoted} of ${word(2)}?${i % 10 === 0 ? '\n' : ' '}Pick one.`,
@@ -53,22 +43,17 @@ function quizFileBytes(targetBytes) {
   return Buffer.from(`{"adRef":3,"quiz":[${questions.join(',')}]}`, 'utf8');
 }
 
-function median(times) {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function timeMs(run) {
+function timeMs(run: () => unknown): number {
   const start = process.hrtime.bigint();
   run();
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
 /** Runs the contenders in turns, so that a busy moment of the machine falls on both. */
-function medianTimes(contenders) {
-  const times = contenders.map(() => []);
+function medianTimes(contenders: (() => unknown)[]): number[] {
+  const times = contenders.map((): number[] => []);
   for (let i = 0; i < RUNS; i += 1) {
-    contenders.forEach((run, index) => times[index].push(timeMs(run)));
+    contenders.forEach((run, index) => times[index]?.push(timeMs(run)));
   }
   return times.map(median);
 }
@@ -78,7 +63,7 @@ const results = SIZES.map(({ label, bytes }) => {
   // The text as the app gets it: the body decoded by its charset.
   const text = decodeBody(body, 'application/json; charset=utf-8');
   for (let i = 0; i < 5; i += 1) QuizData.fromJson(parseJson(text));
-  const [ours, native, bodyMs] = medianTimes([
+  const [ours = NaN, native = NaN, bodyMs = NaN] = medianTimes([
     () => QuizData.fromJson(parseJson(text)),
     () => JSON.parse(text),
     () => decodeBody(body, 'application/json; charset=utf-8'),
@@ -86,7 +71,7 @@ const results = SIZES.map(({ label, bytes }) => {
   return { label, size: body.length, ours, native, bodyMs };
 });
 
-const fmt = (ms) => ms.toFixed(1).padStart(8) + ' ms';
+const fmt = (ms: number) => ms.toFixed(1).padStart(8) + ' ms';
 console.log(`median of ${RUNS} runs, Node ${process.version}`);
 console.log('size      bytes      fromJson(parseJson)     JSON.parse   ratio   decodeBody(UTF-8)');
 for (const r of results) {
@@ -95,9 +80,11 @@ for (const r of results) {
   );
 }
 const [small, large] = results;
-const dataGrowth = large.size / small.size;
-console.log(
-  `growth for ${dataGrowth.toFixed(1)}x the data: ${(large.ours / small.ours).toFixed(1)}x time ` +
-    `(JSON.parse: ${(large.native / small.native).toFixed(1)}x; goal: at most ${(dataGrowth * 1.1).toFixed(1)}x)`,
-);
-console.log(`within 3x of JSON.parse at 5 MB: ${large.ours / large.native <= 3 ? 'yes' : 'no'}`);
+if (small && large) {
+  const dataGrowth = large.size / small.size;
+  console.log(
+    `growth for ${dataGrowth.toFixed(1)}x the data: ${(large.ours / small.ours).toFixed(1)}x time ` +
+      `(JSON.parse: ${(large.native / small.native).toFixed(1)}x; goal: at most ${(dataGrowth * 1.1).toFixed(1)}x)`,
+  );
+  console.log(`within 3x of JSON.parse at 5 MB: ${large.ours / large.native <= 3 ? 'yes' : 'no'}`);
+}

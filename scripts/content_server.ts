@@ -1,26 +1,32 @@
-// @ts-check
 /**
  * The content server: serves the two content files and the privacy page from a
  * folder, re-reading them on every request, and optionally a built web app.
  * Used by `npm start`, the browser tests and makers previewing their own files,
  * so it answers nothing outside those folders, whatever the path or a symlink says.
+ *
+ *   tsx scripts/content_server.ts [--content DIR] [--web DIR] [--port N] [--host H]
  */
-const fs = require('node:fs');
-const http = require('node:http');
-const path = require('node:path');
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import path from 'node:path';
 
-const APP_CONTENT_PATH = '/b8yhni/live/kovalin/kjduejr.json';
-const QUIZ_PATH = '/b8yhni/live/kovalin/hhfhd73jdhq.json';
-const PRIVACY_PATH = '/privacy.html';
+import { APP_CONTENT_PATH, QUIZ_PATH } from '../src/services/content/content_origin';
+import { readOptions, runMain, wholeNumber } from './lib/cli';
+import { CONTENT_PORT } from './lib/ports';
+import { ROOT } from './lib/run';
+
+export { APP_CONTENT_PATH, QUIZ_PATH };
+export const PRIVACY_PATH = '/privacy.html';
 
 /** The files of a content folder, by the address each is served at. */
-const CONTENT_FILES = {
+export const CONTENT_FILES: Record<string, { file: string; type: string }> = {
   [APP_CONTENT_PATH]: { file: 'app_content.json', type: 'application/json; charset=utf-8' },
   [QUIZ_PATH]: { file: 'quiz.json', type: 'application/json; charset=utf-8' },
   [PRIVACY_PATH]: { file: 'privacy.html', type: 'text/html; charset=utf-8' },
 };
 
-const STATIC_TYPES = {
+const STATIC_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -33,7 +39,7 @@ const STATIC_TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-const DEFAULT_CONTENT_DIR = path.resolve(__dirname, '..', 'content');
+export const DEFAULT_CONTENT_DIR = path.join(ROOT, 'content');
 
 const MISSING = 'missing';
 const OUTSIDE = 'outside';
@@ -42,13 +48,11 @@ const OUTSIDE = 'outside';
  * The decoded path of a request target, or the status that refuses it: a `.` or
  * `..` segment, raw or percent-encoded, and a separator or NUL hidden in a
  * segment by its encoding are refused before any file is looked at.
- * @param {string} target the request target as sent
- * @returns {{ pathname: string } | { status: number }}
  */
-function requestPath(target) {
+function requestPath(target: string): { pathname: string } | { status: number } {
   if (!target.startsWith('/')) return { status: 400 };
   const rawPath = target.split(/[?#]/, 1)[0] ?? '';
-  const segments = [];
+  const segments: string[] = [];
   for (const raw of rawPath.slice(1).split('/')) {
     let segment;
     try {
@@ -63,14 +67,11 @@ function requestPath(target) {
 }
 
 /**
- * Resolves `name` inside `root`, following symlinks. A name that does not exist
- * (or is not a file) is MISSING; one that leads outside `root`, by its own
- * segments or through a symlink, is OUTSIDE.
- * @param {string} root
- * @param {string} name
- * @returns {string} the real path of the file, MISSING or OUTSIDE
+ * Resolves `name` inside `root`, following symlinks: the real path of the file;
+ * MISSING for a name that does not exist (or is not a file); OUTSIDE for one
+ * that leads outside `root`, by its own segments or through a symlink.
  */
-function resolveInside(root, name) {
+function resolveInside(root: string, name: string): string {
   const lexical = path.resolve(root, name);
   if (!isWithin(root, lexical)) return OUTSIDE;
   let realRoot;
@@ -89,20 +90,12 @@ function resolveInside(root, name) {
   }
 }
 
-/**
- * @param {string} root
- * @param {string} candidate
- */
-function isWithin(root, candidate) {
+function isWithin(root: string, candidate: string): boolean {
   const relative = path.relative(root, candidate);
   return !(relative === '..' || relative.startsWith('..' + path.sep) || path.isAbsolute(relative));
 }
 
-/**
- * @param {string} dir
- * @param {string} what
- */
-function requireFolder(dir, what) {
+function requireFolder(dir: string, what: string): void {
   let isFolder = false;
   try {
     isFolder = fs.statSync(dir).isDirectory();
@@ -112,22 +105,30 @@ function requireFolder(dir, what) {
   if (!isFolder) throw new Error(`The ${what} folder ${dir} does not exist or is not a folder`);
 }
 
-/**
- * @typedef {(req: http.IncomingMessage, res: http.ServerResponse) => boolean | void} Override
- * An override answers a request itself (and returns true), or lets the server go on.
- *
- * @typedef {object} ServerOptions
- * @property {string} [contentDir] folder with app_content.json, quiz.json and privacy.html
- * @property {string} [webDir] a built web app to serve at every other path
- * @property {Record<string, string>} [webHeaders] extra headers for the web app's pages
- * @property {string} [host]
- * @property {number} [port]
- * @property {boolean | ((line: string) => void)} [log] one line per request: on stdout, or to this function
- * @property {Override} [override]
- */
+/** An override answers a request itself (and returns true), or lets the server go on. */
+export type Override = (req: http.IncomingMessage, res: http.ServerResponse) => boolean | void;
 
-/** @param {ServerOptions} options */
-function createContentServer(options = {}) {
+export interface ServerOptions {
+  /** folder with app_content.json, quiz.json and privacy.html */
+  contentDir?: string;
+  /** a built web app to serve at every other path */
+  webDir?: string;
+  /** extra headers for the web app's pages */
+  webHeaders?: Record<string, string>;
+  host?: string;
+  port?: number;
+  /** one line per request: on stdout, or to this function */
+  log?: boolean | ((line: string) => void);
+  override?: Override;
+}
+
+interface Folders {
+  contentDir: string;
+  webDir: string | null;
+  options: ServerOptions;
+}
+
+export function createContentServer(options: ServerOptions = {}): http.Server {
   const contentDir = path.resolve(options.contentDir ?? DEFAULT_CONTENT_DIR);
   const webDir = options.webDir ? path.resolve(options.webDir) : null;
   requireFolder(contentDir, 'content');
@@ -140,13 +141,12 @@ function createContentServer(options = {}) {
   });
 }
 
-/**
- * One line per request once its response is done: method, path as sent, status, duration.
- * @param {http.IncomingMessage} req
- * @param {http.ServerResponse} res
- * @param {(line: string) => void} log
- */
-function logWhenDone(req, res, log) {
+/** One line per request once its response is done: method, path as sent, status, duration. */
+function logWhenDone(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  log: (line: string) => void,
+): void {
   const start = process.hrtime.bigint();
   res.once('close', () => {
     const ms = Number(process.hrtime.bigint() - start) / 1e6;
@@ -161,11 +161,12 @@ function logWhenDone(req, res, log) {
  * Files are read synchronously: they are small, and the component tests, which
  * run the app under fake timers, expect a download to complete without waiting
  * on file I/O.
- * @param {http.IncomingMessage} req
- * @param {http.ServerResponse} res
- * @param {{ contentDir: string, webDir: string | null, options: ServerOptions }} where
  */
-function answer(req, res, { contentDir, webDir, options }) {
+function answer(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  { contentDir, webDir, options }: Folders,
+): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
   if (req.method === 'OPTIONS') {
     res.writeHead(204, {
@@ -187,7 +188,7 @@ function answer(req, res, { contentDir, webDir, options }) {
   }
   if (options.override?.(req, res)) return;
 
-  const entry = CONTENT_FILES[/** @type {keyof typeof CONTENT_FILES} */ (target.pathname)];
+  const entry = CONTENT_FILES[target.pathname];
   if (entry) {
     const file = resolveInside(contentDir, entry.file);
     if (file === OUTSIDE) sendText(res, 403, 'Forbidden');
@@ -203,13 +204,12 @@ function answer(req, res, { contentDir, webDir, options }) {
   sendText(res, 404, 'Not found');
 }
 
-/**
- * @param {string} webDir
- * @param {string} pathname
- * @param {Record<string, string>} headers
- * @param {http.ServerResponse} res
- */
-function serveWeb(webDir, pathname, headers, res) {
+function serveWeb(
+  webDir: string,
+  pathname: string,
+  headers: Record<string, string>,
+  res: http.ServerResponse,
+): void {
   const name = pathname.replace(/^\/+/, '');
   let file = name ? resolveInside(webDir, name) : MISSING;
   if (file === OUTSIDE) {
@@ -222,21 +222,15 @@ function serveWeb(webDir, pathname, headers, res) {
     sendText(res, 404, 'Not found');
     return;
   }
-  const type = STATIC_TYPES[/** @type {keyof typeof STATIC_TYPES} */ (path.extname(file))];
   const isPage = file.endsWith('.html');
   sendFile(res, file, {
-    'Content-Type': type ?? 'application/octet-stream',
+    'Content-Type': STATIC_TYPES[path.extname(file)] ?? 'application/octet-stream',
     'Cache-Control': isPage ? 'no-cache' : 'public, max-age=31536000, immutable',
     ...(isPage ? headers : {}),
   });
 }
 
-/**
- * @param {http.ServerResponse} res
- * @param {string} file
- * @param {Record<string, string>} headers
- */
-function sendFile(res, file, headers) {
+function sendFile(res: http.ServerResponse, file: string, headers: Record<string, string>): void {
   let body;
   try {
     body = fs.readFileSync(file);
@@ -248,34 +242,32 @@ function sendFile(res, file, headers) {
   res.writeHead(200, { ...headers, 'Content-Length': body.length }).end(body);
 }
 
-/**
- * @param {http.ServerResponse} res
- * @param {number} status
- * @param {string} text
- */
-function sendText(res, status, text) {
+function sendText(res: http.ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
 }
 
-/**
- * Starts a server and resolves once it listens.
- * @param {ServerOptions} options
- * @returns {Promise<{ server: http.Server, origin: string, close: () => Promise<void> }>}
- */
-function startContentServer(options = {}) {
+export interface RunningServer {
+  server: http.Server;
+  origin: string;
+  close: () => Promise<void>;
+}
+
+/** Starts a server and resolves once it listens. */
+export function startContentServer(options: ServerOptions = {}): Promise<RunningServer> {
   return new Promise((resolve, reject) => {
     const server = createContentServer(options);
-    const sockets = new Set();
+    const sockets = new Set<Socket>();
     server.on('connection', (socket) => {
       sockets.add(socket);
       socket.on('close', () => sockets.delete(socket));
     });
     server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
-      const address = /** @type {import('node:net').AddressInfo} */ (server.address());
+    const host = options.host ?? '127.0.0.1';
+    server.listen(options.port ?? 0, host, () => {
+      const { port } = server.address() as AddressInfo;
       resolve({
         server,
-        origin: `http://${options.host ?? '127.0.0.1'}:${address.port}`,
+        origin: `http://${host}:${port}`,
         close: () =>
           new Promise((done) => {
             for (const socket of sockets) socket.destroy();
@@ -286,51 +278,29 @@ function startContentServer(options = {}) {
   });
 }
 
-/** @param {string[]} argv */
-function parseArgs(argv) {
-  /** @type {{ content?: string, web?: string, port?: number, host?: string }} */
-  const args = {};
-  for (let i = 0; i < argv.length; i += 1) {
-    const flag = argv[i];
-    const value = argv[i + 1];
-    if (flag === '--content' && value) args.content = value;
-    else if (flag === '--web' && value) args.web = value;
-    else if (flag === '--port' && value) args.port = Number(value);
-    else if (flag === '--host' && value) args.host = value;
-    else
-      throw new Error(`Unknown option ${flag}. Use --content DIR, --web DIR, --port N, --host H`);
-    i += 1;
-  }
-  return args;
+/** The line a started server prints: where it listens, and what it serves. */
+export function servingLine(origin: string, contentDir: string | undefined): string {
+  return `Content server on ${origin}, serving ${path.resolve(contentDir ?? DEFAULT_CONTENT_DIR)}`;
 }
 
-if (require.main === module) {
-  const args = parseArgs(process.argv.slice(2));
-  startContentServer({
+async function main(): Promise<void> {
+  const args = readOptions(
+    {
+      content: { type: 'string' },
+      web: { type: 'string' },
+      port: { type: 'string' },
+      host: { type: 'string' },
+    },
+    '--content DIR, --web DIR, --port N, --host H',
+  );
+  const { origin } = await startContentServer({
     contentDir: args.content,
     webDir: args.web,
-    port: args.port ?? 8787,
+    port: wholeNumber(args.port, 'port', 0, CONTENT_PORT),
     host: args.host,
     log: true,
-  }).then(
-    ({ origin }) =>
-      console.log(
-        `Content server on ${origin}, serving ${path.resolve(args.content ?? DEFAULT_CONTENT_DIR)}`,
-      ),
-    (error) => {
-      console.error(error.message);
-      process.exitCode = 1;
-    },
-  );
+  });
+  console.log(servingLine(origin, args.content));
 }
 
-module.exports = {
-  APP_CONTENT_PATH,
-  QUIZ_PATH,
-  PRIVACY_PATH,
-  CONTENT_FILES,
-  DEFAULT_CONTENT_DIR,
-  createContentServer,
-  startContentServer,
-  parseArgs,
-};
+if (require.main === module) runMain(main);

@@ -1,4 +1,3 @@
-// @ts-check
 /**
  * `npm run soak`: plays the short sample quiz 100 times in Chromium, the way a
  * player does (taps and typing only; only the verdict's one-second wait is
@@ -6,26 +5,25 @@
  * the JavaScript heap after garbage collection, the DOM nodes and the event
  * listeners at run 100 against run 10. Exits with 1 when it grew.
  *
- *   node scripts/soak.js [--no-build] [--runs N] [--jit]
+ *   tsx scripts/soak.ts [--no-build] [--runs N] [--jit] [--port N]
  *
  * V8's optimising compilers are off unless --jit is given: the code they make
  * for the hot paths is counted in the heap and keeps growing for a few hundred
  * runs, which would hide or mimic a leak of the app's own objects.
- *
- * Chromium comes from CHROME_PATH (scripts/find_chromium.sh finds one).
  */
-const fs = require('node:fs');
-const os = require('node:os');
-const path = require('node:path');
+import fs from 'node:fs';
+import path from 'node:path';
 
-const { startContentServer } = require('./content_server');
-const { ensureWebBuild } = require('./export_web');
+import type { CDPSession, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 
-const PORT = 48032;
-const ORIGIN = `http://127.0.0.1:${PORT}`;
-/** Outside the project, so that neither lint nor git ever sees the bundle. */
-const WEB_DIR = path.join(os.tmpdir(), 'kovalin-soak-web');
-const CONTENT_DIR = path.resolve(__dirname, '..', 'e2e', 'fixtures', 'short');
+import { chromiumPath } from './lib/chromium';
+import { readOptions, runMain, wholeNumber } from './lib/cli';
+import { serveMeasuredBuild } from './lib/measured_build';
+import { SOAK_PORT } from './lib/ports';
+import { ROOT } from './lib/run';
+
+const CONTENT_DIR = path.join(ROOT, 'e2e', 'fixtures', 'short');
 
 /** How long the answer dialog waits before its verdict. */
 const VERDICT_WAIT_MS = 1000;
@@ -36,46 +34,33 @@ const SAMPLES = 3;
 /** The heap may end this much above where it stood at the first check. */
 const HEAP_TOLERANCE = 0.1;
 
-/** @param {string[]} argv */
-function parseArgs(argv) {
-  const args = { build: true, runs: 100, jit: false };
-  for (let i = 0; i < argv.length; i += 1) {
-    if (argv[i] === '--no-build') args.build = false;
-    else if (argv[i] === '--jit') args.jit = true;
-    else if (argv[i] === '--runs' && Number(argv[i + 1]) >= 10) args.runs = Number(argv[(i += 1)]);
-    else
-      throw new Error(`Unknown option ${argv[i]}. Use --no-build, --runs N (at least 10), --jit`);
-  }
-  return args;
-}
+/** The first run measured: the ones before it warm the page up. */
+const FIRST_CHECK = 10;
 
-/**
- * The runs after which the page is measured: 10, the middle, and the last.
- * @param {number} runs
- */
-function checkpoints(runs) {
-  return [...new Set([10, Math.round(runs / 2), runs])].filter((run) => run >= 10);
+/** The runs after which the page is measured: the first check, the middle, and the last. */
+function checkpoints(runs: number): number[] {
+  return [...new Set([FIRST_CHECK, Math.round(runs / 2), runs])].filter(
+    (run) => run >= FIRST_CHECK,
+  );
 }
 
 /** The right answer to each question of the short quiz. */
-function answerKey() {
-  /** @type {{ quiz: { question: string, correct_answer: string }[] }} */
-  const file = JSON.parse(fs.readFileSync(path.join(CONTENT_DIR, 'quiz.json'), 'utf8'));
+function answerKey(): Map<string, string> {
+  const file = JSON.parse(fs.readFileSync(path.join(CONTENT_DIR, 'quiz.json'), 'utf8')) as {
+    quiz: { question: string; correct_answer: string }[];
+  };
   return new Map(file.quiz.map((q) => [q.question, q.correct_answer]));
 }
 
-function chromiumPath() {
-  const candidates = [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((candidate) => candidate && fs.existsSync(candidate));
-  if (!found) throw new Error('Chromium not found: set CHROME_PATH');
-  return found;
+interface Sample {
+  heapBytes: number;
+  nodes: number;
+  listeners: number;
+  documents: number;
 }
 
-/**
- * What the page holds once garbage has been collected.
- * @param {import('playwright-core').CDPSession} cdp
- */
-async function sample(cdp) {
+/** What the page holds once garbage has been collected. */
+async function sample(cdp: CDPSession): Promise<Sample> {
   // Twice: the first collection can leave objects that only die in the second.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -93,18 +78,14 @@ async function sample(cdp) {
  * The least of a few samples a moment apart. React keeps the last screen it
  * removed until its next update, so a single sample may count that screen's
  * nodes; what leaks shows in every sample.
- * @param {import('playwright-core').Page} page
- * @param {import('playwright-core').CDPSession} cdp
  */
-async function measure(page, cdp) {
-  /** @type {Awaited<ReturnType<typeof sample>>[]} */
-  const samples = [];
+async function measure(page: Page, cdp: CDPSession): Promise<Sample> {
+  const samples: Sample[] = [];
   for (let i = 0; i < SAMPLES; i += 1) {
     await page.waitForTimeout(SETTLE_MS);
     samples.push(await sample(cdp));
   }
-  /** @param {'heapBytes' | 'nodes' | 'listeners' | 'documents'} field */
-  const least = (field) => Math.min(...samples.map((one) => one[field]));
+  const least = (field: keyof Sample) => Math.min(...samples.map((one) => one[field]));
   return {
     heapBytes: least('heapBytes'),
     nodes: least('nodes'),
@@ -116,10 +97,8 @@ async function measure(page, cdp) {
 /**
  * One quiz run from the home screen back to it: START, both questions answered
  * right, Show Results, RESTART.
- * @param {import('playwright-core').Page} page
- * @param {Map<string, string>} key
  */
-async function playOnce(page, key) {
+async function playOnce(page: Page, key: Map<string, string>): Promise<void> {
   await page.getByRole('button', { name: 'START' }).click();
   for (let number = 1; number <= key.size; number += 1) {
     await page.getByText(`Question ${number}/${key.size}`).waitFor();
@@ -139,24 +118,56 @@ async function playOnce(page, key) {
   await page.getByRole('button', { name: 'START' }).waitFor();
 }
 
-/** @param {number} bytes */
-function mb(bytes) {
-  return (bytes / 1024 / 1024).toFixed(2);
+const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
+
+type Row = Sample & { run: number; seconds: number };
+
+/** What grew from the first measurement to the last, in words. */
+function growth(first: Row, last: Row, errors: string[]): string[] {
+  const heapGrowth = last.heapBytes / first.heapBytes - 1;
+  console.log(
+    `\nHeap at run ${last.run} is ${(heapGrowth * 100).toFixed(1)} % off run ${first.run} ` +
+      `(allowed +${HEAP_TOLERANCE * 100} %).`,
+  );
+  return [
+    heapGrowth > HEAP_TOLERANCE &&
+      `the heap grew ${(heapGrowth * 100).toFixed(1)} % from run ${first.run} to run ${last.run}`,
+    last.nodes > first.nodes && `DOM nodes grew from ${first.nodes} to ${last.nodes}`,
+    last.listeners > first.listeners &&
+      `event listeners grew from ${first.listeners} to ${last.listeners}`,
+    errors.length > 0 && `the page logged errors: ${errors.join(' | ')}`,
+  ].filter((problem): problem is string => typeof problem === 'string');
 }
 
-async function main() {
-  const args = parseArgs(process.argv.slice(2));
-  ensureWebBuild({ outputDir: WEB_DIR, contentOrigin: ORIGIN, rebuild: args.build });
-  const { chromium } = require('playwright-core');
-  const server = await startContentServer({ port: PORT, webDir: WEB_DIR, contentDir: CONTENT_DIR });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--enable-precise-memory-info',
-      ...(args.jit ? [] : ['--js-flags=--no-opt --no-maglev --no-sparkplug']),
-    ],
+async function main(): Promise<void> {
+  const args = readOptions(
+    {
+      'no-build': { type: 'boolean', default: false },
+      runs: { type: 'string' },
+      jit: { type: 'boolean', default: false },
+      port: { type: 'string' },
+    },
+    `--no-build, --runs N (at least ${FIRST_CHECK}), --jit, --port N`,
+  );
+  const runs = wholeNumber(args.runs, 'runs', FIRST_CHECK, 100);
+  const server = await serveMeasuredBuild('soak', {
+    port: wholeNumber(args.port, 'port', 1, SOAK_PORT),
+    rebuild: !args['no-build'],
+    contentDir: CONTENT_DIR,
   });
+  const browser = await chromium
+    .launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--enable-precise-memory-info',
+        ...(args.jit ? [] : ['--js-flags=--no-opt --no-maglev --no-sparkplug']),
+      ],
+    })
+    .catch(async (error: unknown) => {
+      await server.close();
+      throw error;
+    });
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -165,8 +176,7 @@ async function main() {
     });
     const page = await context.newPage();
     page.setDefaultTimeout(15000);
-    /** @type {string[]} */
-    const errors = [];
+    const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
@@ -174,19 +184,18 @@ async function main() {
     const cdp = await context.newCDPSession(page);
 
     await page.clock.install();
-    await page.goto(ORIGIN);
+    await page.goto(server.origin);
     await page.getByRole('textbox', { name: 'Enter your name' }).fill('Soak');
     await page.getByRole('button', { name: 'CONTINUE' }).click();
     await page.getByRole('button', { name: 'START' }).waitFor();
 
     const key = answerKey();
-    const marks = checkpoints(args.runs);
-    /** @type {{ run: number, heapBytes: number, nodes: number, listeners: number, documents: number, seconds: number }[]} */
-    const rows = [];
+    const marks = checkpoints(runs);
+    const rows: Row[] = [];
     const started = Date.now();
-    console.log(`V8 optimising compilers ${args.jit ? 'on' : 'off'}; ${args.runs} runs`);
+    console.log(`V8 optimising compilers ${args.jit ? 'on' : 'off'}; ${runs} runs`);
     console.log('run   heap after GC   DOM nodes   listeners   documents   elapsed');
-    for (let run = 1; run <= args.runs; run += 1) {
+    for (let run = 1; run <= runs; run += 1) {
       await playOnce(page, key);
       if (marks.includes(run)) {
         const row = { run, ...(await measure(page, cdp)), seconds: (Date.now() - started) / 1000 };
@@ -202,19 +211,7 @@ async function main() {
     const first = rows[0];
     const last = rows[rows.length - 1];
     if (!first || !last) throw new Error('No measurement was taken');
-    const heapGrowth = last.heapBytes / first.heapBytes - 1;
-    const problems = [
-      heapGrowth > HEAP_TOLERANCE &&
-        `the heap grew ${(heapGrowth * 100).toFixed(1)} % from run ${first.run} to run ${last.run}`,
-      last.nodes > first.nodes && `DOM nodes grew from ${first.nodes} to ${last.nodes}`,
-      last.listeners > first.listeners &&
-        `event listeners grew from ${first.listeners} to ${last.listeners}`,
-      errors.length > 0 && `the page logged errors: ${errors.join(' | ')}`,
-    ].filter(Boolean);
-    console.log(
-      `\nHeap at run ${last.run} is ${(heapGrowth * 100).toFixed(1)} % off run ${first.run} ` +
-        `(allowed +${HEAP_TOLERANCE * 100} %).`,
-    );
+    const problems = growth(first, last, errors);
     if (problems.length > 0) {
       for (const problem of problems) console.log(`GREW: ${problem}`);
       process.exitCode = 1;
@@ -227,7 +224,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 2;
-});
+runMain(main, 2);

@@ -1,23 +1,17 @@
-// @ts-check
 /**
- * `npm run export:web`: the production web export, with a Content-Security-Policy
- * in its page and a compile hint in the scripts the page loads first. Scripts may
- * come only from the app's own origin and nothing may be evaluated from strings;
- * the page may connect only to itself and to the content origin the build was
- * made for (EXPO_PUBLIC_CONTENT_ORIGIN).
- *
- *   node scripts/export_web.js [--output-dir DIR] [--clear]
+ * The production web export, with a Content-Security-Policy in its page and a
+ * compile hint in the scripts the page loads first. Scripts may come only from
+ * the app's own origin and nothing may be evaluated from strings; the page may
+ * connect only to itself and to the content origin the build was made for
+ * (EXPO_PUBLIC_CONTENT_ORIGIN).
  */
-const { execFileSync } = require('node:child_process');
-const fs = require('node:fs');
-const path = require('node:path');
+import fs from 'node:fs';
+import path from 'node:path';
 
-const root = path.resolve(__dirname, '..');
-
-require('./register_ts');
 // The app's own fallback, handed to the build explicitly so the policy and the
 // bundle always name the same origin.
-const { DEFAULT_CONTENT_ORIGIN } = require('../src/services/content/content_origin');
+import { DEFAULT_CONTENT_ORIGIN } from '../../src/services/content/content_origin';
+import { ROOT, run } from './run';
 
 /**
  * The policy for a build whose content lives at `contentOrigin`. react-native-web
@@ -25,9 +19,8 @@ const { DEFAULT_CONTENT_ORIGIN } = require('../src/services/content/content_orig
  * and fonts come from the build itself or from data: and blob: addresses.
  * Directives that a <meta> policy ignores (frame-ancestors, report-uri, sandbox)
  * are left out: the browser would only warn about them.
- * @param {string} contentOrigin
  */
-function contentSecurityPolicy(contentOrigin) {
+export function contentSecurityPolicy(contentOrigin: string): string {
   const origin = new URL(contentOrigin).origin;
   return [
     "default-src 'self'",
@@ -45,10 +38,8 @@ function contentSecurityPolicy(contentOrigin) {
 /**
  * `html` with the policy as the first element after the charset declaration, so
  * that it governs everything the page loads.
- * @param {string} html
- * @param {string} policy
  */
-function withPolicy(html, policy) {
+export function withPolicy(html: string, policy: string): string {
   if (html.includes('http-equiv="Content-Security-Policy"')) {
     throw new Error('The exported page already has a Content-Security-Policy');
   }
@@ -66,24 +57,22 @@ function withPolicy(html, policy) {
  * hold runs while the app starts, so this takes about a third off the longest
  * task of a cold start. Browsers other than Chromium read it as a comment.
  */
-const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
  * The scripts that `html` loads itself, as paths inside the export; the chunks
  * of the later screens are fetched by the app when it needs them.
- * @param {string} html
  */
-function pageScripts(html) {
+function pageScripts(html: string): string[] {
   return [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) => match[1] ?? '');
 }
 
 /**
- * Puts the compile hint at the top of each script the page loads itself. A
- * script's source map, when the export wrote one, moves down by the one line.
- * @param {string} dir the export
- * @param {string} html its page
+ * Puts the compile hint at the top of each script that `html`, the page of the
+ * export in `dir`, loads itself. A script's source map, when the export wrote
+ * one, moves down by the one line.
  */
-function addCompileHints(dir, html) {
+export function addCompileHints(dir: string, html: string): void {
   for (const script of pageScripts(html)) {
     const file = path.join(dir, script);
     const code = fs.readFileSync(file, 'utf8');
@@ -91,41 +80,45 @@ function addCompileHints(dir, html) {
     fs.writeFileSync(file, COMPILE_HINT + code);
     const mapFile = `${file}.map`;
     if (fs.existsSync(mapFile)) {
-      const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+      const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings: string };
       map.mappings = `;${map.mappings}`;
       fs.writeFileSync(mapFile, JSON.stringify(map));
     }
   }
 }
 
+export interface WebExport {
+  outputDir: string;
+  contentOrigin: string;
+  policy: string;
+}
+
 /**
  * Exports the web app into `outputDir`, writes the policy into its page and the
  * compile hint into the page's scripts.
- * @param {{ outputDir: string, clear?: boolean, env?: NodeJS.ProcessEnv }} options
- * @returns {{ outputDir: string, contentOrigin: string, policy: string }}
  */
-function exportWeb({ outputDir, clear = false, env = process.env }) {
+export function exportWeb({
+  outputDir,
+  clear = false,
+  env = process.env,
+}: {
+  outputDir: string;
+  clear?: boolean;
+  env?: NodeJS.ProcessEnv;
+}): WebExport {
   const contentOrigin = (env.EXPO_PUBLIC_CONTENT_ORIGIN || DEFAULT_CONTENT_ORIGIN).replace(
     /\/+$/,
     '',
   );
-  const dir = path.resolve(root, outputDir);
-  execFileSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', dir, ...(clear ? ['--clear'] : [])],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...env,
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_CONTENT_ORIGIN: contentOrigin,
-        // Leaves out what the app never uses of its libraries (a quarter of the bundle).
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-      },
-    },
-  );
+  const dir = path.resolve(ROOT, outputDir);
+  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir, ...(clear ? ['--clear'] : [])], {
+    ...env,
+    EXPO_OFFLINE: '1',
+    EXPO_PUBLIC_CONTENT_ORIGIN: contentOrigin,
+    // Leaves out what the app never uses of its libraries (a quarter of the bundle).
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  });
   const page = path.join(dir, 'index.html');
   const policy = contentSecurityPolicy(contentOrigin);
   const html = fs.readFileSync(page, 'utf8');
@@ -134,36 +127,19 @@ function exportWeb({ outputDir, clear = false, env = process.env }) {
   return { outputDir: dir, contentOrigin, policy };
 }
 
-/** @param {string[]} argv */
-function parseArgs(argv) {
-  /** @type {{ outputDir: string, clear: boolean }} */
-  const args = { outputDir: 'dist', clear: false };
-  for (let i = 0; i < argv.length; i += 1) {
-    const flag = argv[i];
-    const value = argv[i + 1];
-    if (flag === '--output-dir' && value) {
-      args.outputDir = value;
-      i += 1;
-    } else if (flag === '--clear') {
-      args.clear = true;
-    } else {
-      throw new Error(`Unknown option ${flag}. Use --output-dir DIR, --clear`);
-    }
-  }
-  return args;
-}
-
-if (require.main === module) {
-  const { outputDir, policy } = exportWeb(parseArgs(process.argv.slice(2)));
-  console.log(`Web export in ${outputDir}\nContent-Security-Policy: ${policy}`);
-}
-
 /**
  * A production build for `contentOrigin` in `outputDir`: made afresh when asked
  * to, or when the folder holds none yet.
- * @param {{ outputDir: string, contentOrigin: string, rebuild: boolean }} options
  */
-function ensureWebBuild({ outputDir, contentOrigin, rebuild }) {
+export function ensureWebBuild({
+  outputDir,
+  contentOrigin,
+  rebuild,
+}: {
+  outputDir: string;
+  contentOrigin: string;
+  rebuild: boolean;
+}): void {
   if (!rebuild && fs.existsSync(path.join(outputDir, 'index.html'))) return;
   exportWeb({
     outputDir,
@@ -171,12 +147,3 @@ function ensureWebBuild({ outputDir, contentOrigin, rebuild }) {
     env: { ...process.env, EXPO_PUBLIC_CONTENT_ORIGIN: contentOrigin },
   });
 }
-
-module.exports = {
-  addCompileHints,
-  COMPILE_HINT,
-  ensureWebBuild,
-  contentSecurityPolicy,
-  withPolicy,
-  exportWeb,
-};
