@@ -31,6 +31,13 @@ function main() {
       console.log(
         `\nKovalin will be ready at http://localhost:${WEB_PORT} once the bundler is up.\n`,
       );
+
+      // Kovalin Studio: edits the same folder, with the app above as its preview.
+      const studioPath = './studio/start_studio.ts';
+      const { startStudioBesideApp } = require('tsx/cjs/api').require(studioPath, __filename);
+      startStudioBesideApp(args.content ?? 'content', `http://localhost:${WEB_PORT}`).catch(
+        (/** @type {Error} */ error) => console.error(`Kovalin Studio did not start: ${error.message}`),
+      );
       const stop = () => expo.kill('SIGINT');
       process.on('SIGINT', stop);
       process.on('SIGTERM', stop);
