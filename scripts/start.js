@@ -36,7 +36,8 @@ function main() {
       const studioPath = './studio/start_studio.ts';
       const { startStudioBesideApp } = require('tsx/cjs/api').require(studioPath, __filename);
       startStudioBesideApp(args.content ?? 'content', `http://localhost:${WEB_PORT}`).catch(
-        (/** @type {Error} */ error) => console.error(`Kovalin Studio did not start: ${error.message}`),
+        (/** @type {Error} */ error) =>
+          console.error(`Kovalin Studio did not start: ${error.message}`),
       );
       const stop = () => expo.kill('SIGINT');
       process.on('SIGINT', stop);

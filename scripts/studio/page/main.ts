@@ -511,17 +511,22 @@ function start() {
       { class: 'layout' },
       h(
         'main',
-        { class: 'editor' },
+        { class: 'editor', 'aria-label': 'Editor' },
         h(
           'section',
-          { 'aria-labelledby': 'quiz-heading' },
-          h('h2', { id: 'quiz-heading' }, 'The quiz ', h('code', {}, 'quiz.json')),
+          { 'aria-labelledby': 'quiz-section-title' },
+          h('h2', { id: 'quiz-section-title' }, 'The quiz ', h('code', {}, 'quiz.json')),
           quizBody,
         ),
         h(
           'section',
-          { 'aria-labelledby': 'app-heading' },
-          h('h2', { id: 'app-heading' }, 'The app content ', h('code', {}, 'app_content.json')),
+          { 'aria-labelledby': 'app-section-title' },
+          h(
+            'h2',
+            { id: 'app-section-title' },
+            'The app content ',
+            h('code', {}, 'app_content.json'),
+          ),
           appBody,
         ),
       ),
