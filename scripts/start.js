@@ -33,8 +33,8 @@ function main() {
       );
 
       // Kovalin Studio: edits the same folder, with the app above as its preview.
-      const studioPath = './studio/start_studio.ts';
-      const { startStudioBesideApp } = require('tsx/cjs/api').require(studioPath, __filename);
+      require('tsx/cjs/api').register();
+      const { startStudioBesideApp } = require('./studio/start_studio.ts');
       startStudioBesideApp(args.content ?? 'content', `http://localhost:${WEB_PORT}`).catch(
         (/** @type {Error} */ error) =>
           console.error(`Kovalin Studio did not start: ${error.message}`),
