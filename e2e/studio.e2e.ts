@@ -116,6 +116,18 @@ test('a two-question quiz written from nothing is saved, passes the checker and 
   expect(await points.evaluate((field) => field === document.activeElement)).toBe(true);
   expect(await points.inputValue()).toBe('5');
 
+  // Moved up and back down by keyboard, the focus staying on an enabled Move button.
+  const focusedName = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+  await question(2).getByRole('button', { name: 'Move up' }).focus();
+  await page.keyboard.press('Enter');
+  expect(await textbox(question(1), 'Question').inputValue()).toBe('How many legs has a spider?');
+  expect(await focusedName()).toBe('Move down');
+  await page.keyboard.press('Enter');
+  expect(await textbox(question(1), 'Question').inputValue()).toBe(
+    'Which planet is closest to the Sun?',
+  );
+  expect(await focusedName()).toBe('Move up');
+
   for (const key of ['heading', 'subTitle', 'codeOne', 'codeTwo', 'codeThree', 'retry', 'nextVo']) {
     await page.getByRole('checkbox', { name: `${key} absent (null)` }).uncheck();
     await page.getByLabel(key, { exact: true }).fill(`The ${key}`);

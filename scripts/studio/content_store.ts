@@ -135,8 +135,9 @@ function syncFolder(dir: string): void {
 }
 
 /**
- * Saves both files, or neither: every refusal is decided before anything is
- * written. Each text is checked again here, whatever the page said of it.
+ * Saves both files. Every refusal is decided before anything is written, so a
+ * refused save leaves both as they were. Each text is checked again here,
+ * whatever the page said of it.
  */
 export function saveContentFiles(
   dir: string,
