@@ -2,7 +2,9 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-const CHECK = path.join(__dirname, 'content_check.js');
+const CHECK = path.join(__dirname, 'content_check.ts');
+// As `npm run content:check` runs it: through tsx, with no other loader.
+const RUN_CHECK = ['--import', 'tsx', CHECK];
 const FIXTURES = path.join(__dirname, 'fixtures', 'content_check');
 // Two fixtures are not named .json so that formatting the project leaves their bytes alone:
 // failures/not_json.txt (a formatter would mend it) and charset/latin1_app_content.bin.
@@ -15,7 +17,7 @@ interface Run {
 
 /** Runs the checker as a maker would, from the fixtures folder, its output piped. */
 function check(args: string[], command = process.execPath): Promise<Run> {
-  const argv = command === process.execPath ? [CHECK, ...args] : args;
+  const argv = command === process.execPath ? [...RUN_CHECK, ...args] : args;
   return new Promise((resolve) => {
     execFile(command, argv, { cwd: FIXTURES, env: { ...process.env } }, (error, stdout, stderr) => {
       resolve({ status: error ? Number(error.code) : 0, stdout, stderr });
@@ -365,7 +367,7 @@ describe('colour', () => {
 
   onTerminal('marks ok, FAIL, errors and warnings on a terminal', async () => {
     const run = await check(
-      ['-qec', `"${process.execPath}" "${CHECK}" ${files}`, '/dev/null'],
+      ['-qec', `"${process.execPath}" --import tsx "${CHECK}" ${files}`, '/dev/null'],
       '/usr/bin/script',
     );
     expect(run.status).toBe(1);
@@ -376,7 +378,7 @@ describe('colour', () => {
   });
 
   onTerminal('is left out on a terminal when NO_COLOR is set', async () => {
-    const command = `NO_COLOR=1 "${process.execPath}" "${CHECK}" ${files}`;
+    const command = `NO_COLOR=1 "${process.execPath}" --import tsx "${CHECK}" ${files}`;
     const run = await check(['-qec', command, '/dev/null'], '/usr/bin/script');
     expect(run.stdout).toContain('FAIL');
     expect(run.stdout).not.toContain(ESCAPE);

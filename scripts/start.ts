@@ -2,14 +2,17 @@
  * `npm start`: starts the content server with the sample files (or `--content
  * DIR`), and runs the app in the browser. package.json installs what is missing first.
  *
- *   tsx scripts/start.ts [--content DIR] [--port N] [--host H] [--web-port N]
+ * Kovalin Studio, the editor of the same folder, starts beside them.
+ *
+ *   tsx scripts/start.ts [--content DIR] [--port N] [--host H] [--web-port N] [--studio-port N]
  */
 import { spawn } from 'node:child_process';
 
 import { servingLine, startContentServer } from './content_server';
 import { readOptions, runMain, wholeNumber } from './lib/cli';
-import { CONTENT_PORT, WEB_PORT } from './lib/ports';
+import { CONTENT_PORT, STUDIO_PORT, WEB_PORT } from './lib/ports';
 import { ROOT } from './lib/run';
+import { startStudioBesideApp } from './studio/start_studio';
 
 async function main(): Promise<void> {
   const args = readOptions(
@@ -18,10 +21,12 @@ async function main(): Promise<void> {
       port: { type: 'string' },
       host: { type: 'string' },
       'web-port': { type: 'string' },
+      'studio-port': { type: 'string' },
     },
-    '--content DIR, --port N, --host H, --web-port N',
+    '--content DIR, --port N, --host H, --web-port N, --studio-port N',
   );
   const webPort = wholeNumber(args['web-port'], 'web-port', 1, WEB_PORT);
+  const studioPort = wholeNumber(args['studio-port'], 'studio-port', 0, STUDIO_PORT);
   const { origin, close } = await startContentServer({
     contentDir: args.content,
     port: wholeNumber(args.port, 'port', 0, CONTENT_PORT),
@@ -39,10 +44,22 @@ async function main(): Promise<void> {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_CONTENT_ORIGIN: origin },
   });
   console.log(`\nKovalin will be ready at http://localhost:${webPort} once the bundler is up.\n`);
+  // The studio edits the same folder, with the app above as its preview.
+  const studio = await startStudioBesideApp(
+    args.content ?? 'content',
+    `http://localhost:${webPort}`,
+    studioPort,
+  ).catch((error: unknown) => {
+    const reason = error instanceof Error ? error.message : String(error);
+    console.error(`Kovalin Studio did not start: ${reason}`);
+    return null;
+  });
   const stop = () => expo.kill('SIGINT');
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  expo.on('exit', (code) => close().then(() => process.exit(code ?? 0)));
+  expo.on('exit', (code) =>
+    Promise.all([close(), studio?.close()]).then(() => process.exit(code ?? 0)),
+  );
 }
 
 runMain(main);

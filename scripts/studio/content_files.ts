@@ -1,0 +1,47 @@
+/**
+ * The two files the studio edits, and how each is checked: by the app's own
+ * decoder and the one set of warning rules, as `npm run content:check` does.
+ * Shared by the page and the server, so the two can never disagree.
+ */
+import { AppData } from '../../src/services/app_model';
+import {
+  appWarnings,
+  failureFinding,
+  quizWarnings,
+} from '../../src/services/content/content_warnings';
+import type { Finding } from '../../src/services/content/content_warnings';
+import { parseJson } from '../../src/services/content/json_parser';
+import type { JsonValue } from '../../src/services/content/json_parser';
+import { QuizData } from '../../src/services/quiz_model';
+
+export type ContentKind = 'quiz' | 'app';
+
+/** The only names the studio ever writes, each in the content folder itself. */
+export const CONTENT_FILE_NAMES: Readonly<Record<ContentKind, string>> = Object.freeze({
+  quiz: 'quiz.json',
+  app: 'app_content.json',
+});
+
+export const CONTENT_KINDS: readonly ContentKind[] = ['quiz', 'app'];
+
+export interface FileCheck {
+  /** The parsed file when it decodes; null when it has an error. */
+  readonly value: JsonValue | null;
+  /** At most one: like the app, decoding stops at the first fault. */
+  readonly errors: readonly Finding[];
+  readonly warnings: readonly Finding[];
+}
+
+/** Checks a file's text as the checker checks it when told its kind. */
+export function checkContentText(kind: ContentKind, text: string): FileCheck {
+  try {
+    const value = parseJson(text);
+    const warnings =
+      kind === 'quiz'
+        ? quizWarnings(QuizData.fromJson(value))
+        : appWarnings(AppData.fromJson(value));
+    return { value, errors: [], warnings };
+  } catch (error) {
+    return { value: null, errors: [failureFinding(error)], warnings: [] };
+  }
+}

@@ -1,0 +1,13 @@
+/** How `npm start` brings up the studio beside the app, with its address on a line of its own. */
+import { startStudio } from './studio_server';
+import type { Studio } from './studio_server';
+
+export async function startStudioBesideApp(
+  contentDir: string,
+  appUrl: string,
+  port: number,
+): Promise<Studio> {
+  const studio = await startStudio({ contentDir, previewUrl: appUrl, port });
+  console.log(`\nKovalin Studio, to write, check and preview this content:\n${studio.url}\n`);
+  return studio;
+}

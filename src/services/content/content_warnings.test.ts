@@ -1,0 +1,146 @@
+import { AppData } from '../app_model';
+import { parseJson } from './json_parser';
+import { QuizData } from '../quiz_model';
+import { appWarnings, failureFinding, findingText, quizWarnings } from './content_warnings';
+
+/** A quiz file with one question, changed by `question` and `file`. */
+function quiz(question: Record<string, unknown> = {}, file: Record<string, unknown> = {}) {
+  const text = JSON.stringify({
+    adRef: 3,
+    quiz: [
+      {
+        question: 'Which planet is closest to the Sun?',
+        correct_answer: 'Mercury',
+        incorrect_answers: ['Venus', 'Mars'],
+        point: 10,
+        ...question,
+      },
+    ],
+    ...file,
+  });
+  return QuizData.fromJson(parseJson(text));
+}
+
+const REWARDS = {
+  heading: 'Well done',
+  subTitle: 'Your codes:',
+  codeOne: 'A1',
+  codeTwo: 'B2',
+  codeThree: 'C3',
+  retry: 'Try again',
+  nextVo: 'New codes on Monday',
+};
+
+function app(texts: Record<string, unknown>) {
+  return AppData.fromJson(parseJson(JSON.stringify({ ...REWARDS, ...texts })));
+}
+
+describe('quizWarnings', () => {
+  it.each([
+    ['a playable quiz', quiz(), []],
+    [
+      'adRef 0',
+      quiz({}, { adRef: 0 }),
+      ['adRef: is 0: no interstitial ad is ever shown; it must be at least 1'],
+    ],
+    ['a negative adRef', quiz({}, { adRef: -1 }), ['adRef: is -1: it must be at least 1']],
+    ['adRef 1', quiz({}, { adRef: 1 }), []],
+    [
+      'no questions',
+      quiz({}, { quiz: [] }),
+      ['quiz: has no questions: the quiz screen shows its spinner for good'],
+    ],
+    [
+      'no wrong answers',
+      quiz({ incorrect_answers: [] }),
+      ['quiz[0].incorrect_answers: is empty: the right answer is the only option'],
+    ],
+    [
+      'an empty right answer',
+      quiz({ correct_answer: '' }),
+      [
+        'quiz[0].correct_answer: is empty: a player can never select it, so the question is never answered right',
+      ],
+    ],
+    [
+      'an empty wrong answer',
+      quiz({ incorrect_answers: ['Venus', ''] }),
+      ['quiz[0].incorrect_answers[1]: is empty: a player can never select it'],
+    ],
+    [
+      'the right answer among the wrong ones',
+      quiz({ incorrect_answers: ['Mercury', 'Venus'] }),
+      [
+        'quiz[0].incorrect_answers[0]: "Mercury" is also the right answer: it is offered twice and both count as right',
+      ],
+    ],
+    [
+      'a wrong answer given twice, reported at its second place only',
+      quiz({ incorrect_answers: ['Venus', 'Mars', 'Venus'] }),
+      ['quiz[0].incorrect_answers[2]: "Venus" repeats incorrect_answers[0]: it is offered twice'],
+    ],
+    [
+      'answers that differ only in case',
+      quiz({ incorrect_answers: ['mercury', 'Venus', 'venus'] }),
+      [],
+    ],
+    [
+      'whitespace at the ends of each text',
+      quiz({ question: ' Which?', correct_answer: 'Mercury\n', incorrect_answers: ['\tVenus '] }),
+      [
+        'quiz[0].question: starts with whitespace: " Which?"',
+        'quiz[0].correct_answer: ends with whitespace: "Mercury\\n"',
+        'quiz[0].incorrect_answers[0]: starts and ends with whitespace: "\\tVenus "',
+      ],
+    ],
+    ['whitespace inside a text', quiz({ question: 'Which  planet?' }), []],
+    [
+      'a long text, its middle left out and both ends kept',
+      quiz({ question: 'Which planet of the solar system is closest to the Sun? ' }),
+      ['quiz[0].question: ends with whitespace: "Which planet of th…osest to the Sun? "'],
+    ],
+  ])('%s', (_name, data, expected) => {
+    expect(quizWarnings(data).map(findingText)).toEqual(expected);
+  });
+});
+
+describe('appWarnings', () => {
+  it.each([
+    ['every reward text present, the last winner absent', app({}), []],
+    ['empty texts, which are deliberate', app({ heading: '', lastQuizWinner: '' }), []],
+    [
+      'a reward text null or missing',
+      app({ codeTwo: null, nextVo: undefined }),
+      [
+        'codeTwo: is missing or null: the result screen shows nothing in its place',
+        'nextVo: is missing or null: the result screen shows nothing in its place',
+      ],
+    ],
+    [
+      'whitespace at an end, the last winner included',
+      app({ lastQuizWinner: 'Mira ', codeOne: ' A1' }),
+      ['lastQuizWinner: ends with whitespace: "Mira "', 'codeOne: starts with whitespace: " A1"'],
+    ],
+  ])('%s', (_name, data, expected) => {
+    expect(appWarnings(data).map(findingText)).toEqual(expected);
+  });
+});
+
+describe('failureFinding', () => {
+  it('gives a decoding fault its path and problem', () => {
+    let error: unknown;
+    try {
+      quiz({ point: 10.5 });
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(failureFinding(error)).toEqual({
+      path: 'quiz[0].point',
+      message: 'expected an integer, found 10.5',
+    });
+  });
+
+  it('reports any other error by its message, for the file as a whole', () => {
+    expect(failureFinding(new RangeError('too deep'))).toEqual({ path: '', message: 'too deep' });
+  });
+});

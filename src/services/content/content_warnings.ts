@@ -1,0 +1,139 @@
+import { APP_TEXT_KEYS } from '../app_model';
+import type { AppData, AppTextKey } from '../app_model';
+import { DecodingFailure } from './decoding_failure';
+import { describeJsonValue } from './json_parser';
+import type { Quiz, QuizData } from '../quiz_model';
+
+/** Something found at a place in a content file; `path` is empty for the file as a whole. */
+export interface Finding {
+  readonly path: string;
+  readonly message: string;
+}
+
+/** The texts of the result screen; the last winner may be absent on purpose. */
+export const REWARD_KEYS: readonly AppTextKey[] = APP_TEXT_KEYS.filter(
+  (key) => key !== 'lastQuizWinner',
+);
+
+/** How long a quoted text may get in a message before its middle is left out. */
+const LONGEST_QUOTE = 40;
+
+function finding(path: string, message: string): Finding {
+  return { path, message };
+}
+
+/**
+ * A decoding fault as a finding. The quiz screen shows any error's message, so
+ * one that is not a decoding failure is reported the same way.
+ */
+export function failureFinding(error: unknown): Finding {
+  if (error instanceof DecodingFailure) return finding(error.path, error.problem);
+  return finding('', error instanceof Error ? error.message : String(error));
+}
+
+/** `path: message`, or the message alone for the file as a whole. */
+export function findingText(item: Finding): string {
+  return item.path === '' ? item.message : `${item.path}: ${item.message}`;
+}
+
+function quote(text: string): string {
+  const quoted = JSON.stringify(text);
+  if (quoted.length <= LONGEST_QUOTE) return quoted;
+  // Both ends stay visible, since the whitespace warnings are about the ends.
+  const half = Math.floor((LONGEST_QUOTE - 1) / 2);
+  return quoted.slice(0, half) + '…' + quoted.slice(-half);
+}
+
+/**
+ * A text that starts or ends with whitespace shows it on screen, and an answer's
+ * spaces are part of what a player must pick.
+ */
+function whitespaceWarnings(path: string, text: string): Finding[] {
+  const leading = /^\s/.test(text);
+  const trailing = /\s$/.test(text);
+  if (!leading && !trailing) return [];
+  const where = leading && trailing ? 'starts and ends' : leading ? 'starts' : 'ends';
+  return [finding(path, `${where} with whitespace: ${quote(text)}`)];
+}
+
+/** What in a decoded quiz file would spoil play, in file order. */
+export function quizWarnings(data: QuizData): Finding[] {
+  const warnings: Finding[] = [];
+  if (data.adRef === 0n) {
+    warnings.push(
+      finding('adRef', 'is 0: no interstitial ad is ever shown; it must be at least 1'),
+    );
+  } else if (data.adRef < 0n) {
+    warnings.push(finding('adRef', `is ${data.adRef}: it must be at least 1`));
+  }
+  if (data.quiz.length === 0) {
+    warnings.push(finding('quiz', 'has no questions: the quiz screen shows its spinner for good'));
+  }
+  data.quiz.forEach((question, index) => warnings.push(...questionWarnings(question, index)));
+  return warnings;
+}
+
+function questionWarnings(question: Quiz, index: number): Finding[] {
+  const at = `quiz[${index}]`;
+  const { correctAnswer, incorrectAnswers } = question;
+  const warnings = whitespaceWarnings(`${at}.question`, question.question);
+  // An empty selection means "no answer chosen", so an empty option can never be picked.
+  if (correctAnswer === '') {
+    warnings.push(
+      finding(
+        `${at}.correct_answer`,
+        'is empty: a player can never select it, so the question is never answered right',
+      ),
+    );
+  }
+  warnings.push(...whitespaceWarnings(`${at}.correct_answer`, correctAnswer));
+  if (incorrectAnswers.length === 0) {
+    warnings.push(
+      finding(`${at}.incorrect_answers`, 'is empty: the right answer is the only option'),
+    );
+  }
+  incorrectAnswers.forEach((answer, position) => {
+    const path = `${at}.incorrect_answers[${position}]`;
+    const earlier = incorrectAnswers.indexOf(answer);
+    if (answer === '') {
+      warnings.push(finding(path, 'is empty: a player can never select it'));
+    } else if (answer === correctAnswer) {
+      warnings.push(
+        finding(
+          path,
+          `${describeJsonValue(answer)} is also the right answer: it is offered twice and both count as right`,
+        ),
+      );
+    } else if (earlier < position) {
+      warnings.push(
+        finding(
+          path,
+          `${describeJsonValue(answer)} repeats incorrect_answers[${earlier}]: it is offered twice`,
+        ),
+      );
+    }
+    warnings.push(...whitespaceWarnings(path, answer));
+  });
+  return warnings;
+}
+
+/**
+ * What in a decoded app content file would spoil play, in file order. A missing
+ * last winner is a normal state and an empty text a deliberate one.
+ */
+export function appWarnings(data: AppData): Finding[] {
+  const warnings: Finding[] = [];
+  for (const key of APP_TEXT_KEYS) {
+    const text = data[key];
+    if (text === null) {
+      if (REWARD_KEYS.includes(key)) {
+        warnings.push(
+          finding(key, 'is missing or null: the result screen shows nothing in its place'),
+        );
+      }
+    } else {
+      warnings.push(...whitespaceWarnings(key, text));
+    }
+  }
+  return warnings;
+}
