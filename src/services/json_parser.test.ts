@@ -7,10 +7,7 @@ import { DecodingFailure } from './decoding_failure';
 import { JsonNumber, parseJson, stringifyJson } from './json_parser';
 import type { JsonValue } from './json_parser';
 
-const CONFORMANCE_DIR = path.resolve(
-  __dirname,
-  '../../../shared/conformance/json-test-suite/test_parsing',
-);
+const CONFORMANCE_DIR = path.resolve(__dirname, '../testing/fixtures/json-test-suite/test_parsing');
 
 type Outcome = 'value' | 'failure' | 'crash';
 
