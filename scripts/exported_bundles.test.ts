@@ -113,11 +113,11 @@ function code(name: string): string {
 }
 
 /** The files the Android bundle was made of, as paths inside the project. */
-function androidSources(name: string): Set<string> {
+function androidSources(name: string): string[] {
   const map = filesUnder(made(name).dir).find((file) => file.endsWith('.hbc.map'));
   if (map === undefined) throw new Error(`${name} has no source map`);
   const { sources } = JSON.parse(fs.readFileSync(map, 'utf8')) as { sources: string[] };
-  return new Set(sources.map((source) => path.relative(ROOT, path.resolve(ROOT, `.${source}`))));
+  return sources.map((source) => path.relative(ROOT, path.resolve(ROOT, `.${source}`)));
 }
 
 /** The app's own modules of one platform, as paths inside the project. */
@@ -157,7 +157,7 @@ describe('each build', () => {
 
 describe('the Android bundle', () => {
   it("holds the ads SDK and the app's Android modules", () => {
-    const sources = [...androidSources('android-1')];
+    const sources = androidSources('android-1');
     expect(
       sources.some((file) => file.startsWith('node_modules/react-native-google-mobile-ads/')),
     ).toBe(true);
@@ -167,13 +167,11 @@ describe('the Android bundle', () => {
   });
 
   it('holds none of the web-only modules', () => {
-    const sources = [...androidSources('android-1')];
-    const webLibraries = sources.filter((file) =>
-      /^node_modules\/(react-dom|react-native-web)\//.test(file),
-    );
-    expect(webLibraries).toEqual([]);
     const web = appModules(/\.web\.tsx?$/);
     expect(web).not.toEqual([]);
-    expect(web.filter((file) => sources.includes(file))).toEqual([]);
+    const webOnly = androidSources('android-1').filter(
+      (file) => /^node_modules\/(react-dom|react-native-web)\//.test(file) || web.includes(file),
+    );
+    expect(webOnly).toEqual([]);
   });
 });
