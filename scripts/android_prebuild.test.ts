@@ -10,7 +10,15 @@ import path from 'node:path';
  */
 
 const ROOT = path.resolve(__dirname, '..');
-const LEFT_OUT = new Set(['node_modules', 'android', 'ios', '.expo', '.git', 'test-results']);
+const LEFT_OUT = new Set([
+  'node_modules',
+  'android',
+  'ios',
+  '.expo',
+  '.git',
+  '.tmp',
+  'test-results',
+]);
 const TEST_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 
 let copy: string;
