@@ -47,9 +47,10 @@ function buildEnv(settings: Settings, metroCache: string): NodeJS.ProcessEnv {
   return { ...env, ...settings, EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroCache };
 }
 
-function build(name: string, command: string[], settings: Settings, metroCache: string) {
+type Command = [string, ...string[]];
+
+function build(name: string, [program, ...args]: Command, settings: Settings, metroCache: string) {
   const dir = path.join(work, name);
-  const [program = 'npx', ...args] = command;
   return new Promise<void>((resolve) => {
     execFile(
       program,
@@ -63,8 +64,8 @@ function build(name: string, command: string[], settings: Settings, metroCache: 
   });
 }
 
-const WEB = ['npm', 'run', 'export:web', '--'];
-const ANDROID = ['npx', 'expo', 'export', '-p', 'android', '--source-maps'];
+const WEB: Command = ['npm', 'run', 'export:web', '--'];
+const ANDROID: Command = ['npx', 'expo', 'export', '-p', 'android', '--source-maps'];
 
 beforeAll(
   async () => {
@@ -117,7 +118,10 @@ function androidSources(name: string): string[] {
   const map = filesUnder(made(name).dir).find((file) => file.endsWith('.hbc.map'));
   if (map === undefined) throw new Error(`${name} has no source map`);
   const { sources } = JSON.parse(fs.readFileSync(map, 'utf8')) as { sources: string[] };
-  return sources.map((source) => path.relative(ROOT, path.resolve(ROOT, `.${source}`)));
+  // Metro names them from the project's root ("/src/main.tsx"), or in full.
+  return sources.map((source) =>
+    path.relative(ROOT, source.startsWith(ROOT + path.sep) ? source : path.join(ROOT, source)),
+  );
 }
 
 /** The app's own modules of one platform, as paths inside the project. */
