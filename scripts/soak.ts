@@ -28,8 +28,10 @@ const CONTENT_DIR = path.join(ROOT, 'e2e', 'fixtures', 'short');
 /** How long the answer dialog waits before its verdict. */
 const VERDICT_WAIT_MS = 1000;
 
-const SETTLE_MS = 500;
-const SAMPLES = 3;
+/** How often a settling page is sampled, how many equal samples in a row count as settled, and for how long it may take. */
+const SAMPLE_EVERY_MS = 250;
+const STEADY_SAMPLES = 5;
+const SETTLE_LIMIT_MS = 20000;
 
 /** The heap may end this much above where it stood at the first check. */
 const HEAP_TOLERANCE = 0.1;
@@ -42,6 +44,14 @@ function checkpoints(runs: number): number[] {
   return [...new Set([FIRST_CHECK, Math.round(runs / 2), runs])].filter(
     (run) => run >= FIRST_CHECK,
   );
+}
+
+/** The last winner that the short content shows on the home screen. */
+function lastWinner(): string {
+  const file = JSON.parse(fs.readFileSync(path.join(CONTENT_DIR, 'app_content.json'), 'utf8')) as {
+    lastQuizWinner: string;
+  };
+  return file.lastQuizWinner;
 }
 
 /** The right answer to each question of the short quiz. */
@@ -75,23 +85,34 @@ async function sample(cdp: CDPSession): Promise<Sample> {
 }
 
 /**
- * The least of a few samples a moment apart. React keeps the last screen it
- * removed until its next update, so a single sample may count that screen's
- * nodes; what leaks shows in every sample.
+ * A sample of the home screen once it has settled: its last winner downloaded and
+ * shown, and the DOM counts unchanged over a run of samples. Just after RESTART
+ * the page still holds the screens it removed for a moment (more so on a busy
+ * machine), which would read as growth; what leaks stays in every sample.
  */
-async function measure(page: Page, cdp: CDPSession): Promise<Sample> {
-  const samples: Sample[] = [];
-  for (let i = 0; i < SAMPLES; i += 1) {
-    await page.waitForTimeout(SETTLE_MS);
-    samples.push(await sample(cdp));
+async function measure(page: Page, cdp: CDPSession, lastWinner: string): Promise<Sample> {
+  await page.getByText(`Last Winner: ${lastWinner}`, { exact: true }).waitFor();
+  const deadline = Date.now() + SETTLE_LIMIT_MS;
+  let steady: Sample[] = [];
+  let last: Sample | null = null;
+  while (Date.now() < deadline) {
+    const next = await sample(cdp);
+    const same =
+      last !== null &&
+      next.nodes === last.nodes &&
+      next.listeners === last.listeners &&
+      next.documents === last.documents;
+    steady = same ? [...steady, next] : [next];
+    last = next;
+    if (steady.length >= STEADY_SAMPLES) {
+      return { ...next, heapBytes: Math.min(...steady.map((one) => one.heapBytes)) };
+    }
+    await page.waitForTimeout(SAMPLE_EVERY_MS);
   }
-  const least = (field: keyof Sample) => Math.min(...samples.map((one) => one[field]));
-  return {
-    heapBytes: least('heapBytes'),
-    nodes: least('nodes'),
-    listeners: least('listeners'),
-    documents: least('documents'),
-  };
+  throw new Error(
+    `The home screen did not settle within ${SETTLE_LIMIT_MS / 1000} s ` +
+      `(last: ${last?.nodes} DOM nodes, ${last?.listeners} listeners)`,
+  );
 }
 
 /**
@@ -190,6 +211,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'START' }).waitFor();
 
     const key = answerKey();
+    const winner = lastWinner();
     const marks = checkpoints(runs);
     const rows: Row[] = [];
     const started = Date.now();
@@ -198,7 +220,11 @@ async function main(): Promise<void> {
     for (let run = 1; run <= runs; run += 1) {
       await playOnce(page, key);
       if (marks.includes(run)) {
-        const row = { run, ...(await measure(page, cdp)), seconds: (Date.now() - started) / 1000 };
+        const row = {
+          run,
+          ...(await measure(page, cdp, winner)),
+          seconds: (Date.now() - started) / 1000,
+        };
         rows.push(row);
         console.log(
           `${String(run).padStart(3)}   ${mb(row.heapBytes).padStart(9)} MB   ` +
