@@ -1,42 +1,22 @@
 import fs from 'node:fs';
-import http from 'node:http';
+import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { ServerOptions } from './content_server';
 import { APP_CONTENT_PATH, PRIVACY_PATH, QUIZ_PATH, startContentServer } from './content_server';
-
-interface Reply {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
+import { rawRequest } from './testing/raw_request';
+import type { RawReply } from './testing/raw_request';
 
 type Server = Awaited<ReturnType<typeof startContentServer>>;
 
-/** A request with its target sent exactly as written: no `..` resolved, no escape undone. */
 function request(
   server: Server,
   target: string,
   method = 'GET',
   headers: http.OutgoingHttpHeaders = {},
-): Promise<Reply> {
-  const { hostname, port } = new URL(server.origin);
-  return new Promise((resolve, reject) => {
-    const req = http.request({ hostname, port, path: target, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
+): Promise<RawReply> {
+  return rawRequest({ origin: server.origin, target, method, headers });
 }
 
 const SECRET = 'not for players';

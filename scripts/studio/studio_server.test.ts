@@ -1,8 +1,9 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { rawRequest } from '../testing/raw_request';
+import type { RawReply } from '../testing/raw_request';
 import { startStudio } from './studio_server';
 import type { Studio } from './studio_server';
 
@@ -14,34 +15,13 @@ let studio: Studio;
 let port: number;
 let token: string;
 
-interface Reply {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-/** A raw request, so that Host and Origin can be anything a browser or an attacker might send. */
 function send(
   method: string,
   target: string,
   headers: Record<string, string>,
   body?: string,
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, method, path: target, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: res.headers,
-          body: Buffer.concat(chunks).toString(),
-        }),
-      );
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
+): Promise<RawReply> {
+  return rawRequest({ origin: `http://127.0.0.1:${port}`, target, method, headers, body });
 }
 
 const own = () => ({ Host: `127.0.0.1:${port}`, Origin: `http://127.0.0.1:${port}` });
