@@ -13,8 +13,8 @@ import {
   failureFinding,
   findingText,
   quizWarnings,
-} from '../src/services/content/content_warnings';
-import type { Finding } from '../src/services/content/content_warnings';
+} from '../src/services/content_warnings';
+import type { Finding } from '../src/services/content_warnings';
 import { QuizData } from '../src/services/quiz_model';
 import { decodeBody } from '../src/services/content/charset';
 import {

@@ -8,8 +8,8 @@ import {
   appWarnings,
   failureFinding,
   quizWarnings,
-} from '../../src/services/content/content_warnings';
-import type { Finding } from '../../src/services/content/content_warnings';
+} from '../../src/services/content_warnings';
+import type { Finding } from '../../src/services/content_warnings';
 import { parseJson } from '../../src/services/content/json_parser';
 import type { JsonValue } from '../../src/services/content/json_parser';
 import { QuizData } from '../../src/services/quiz_model';

@@ -11,8 +11,8 @@ import path from 'node:path';
 
 import { decodeBody } from '../../src/services/content/charset';
 import { DecodingFailure } from '../../src/services/content/decoding_failure';
-import { findingText } from '../../src/services/content/content_warnings';
-import type { Finding } from '../../src/services/content/content_warnings';
+import { findingText } from '../../src/services/content_warnings';
+import type { Finding } from '../../src/services/content_warnings';
 import { CONTENT_FILE_NAMES, CONTENT_KINDS, checkContentText } from './content_files';
 import type { ContentKind } from './content_files';
 

@@ -2,9 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../utils/look/palette';
-
-/** The widest the app is drawn in a browser: a phone's width, centred in the window. */
-export const PHONE_MAX_WIDTH = 480;
+import { PHONE_MAX_WIDTH } from '../utils/look/phone_width';
 
 export function PhoneFrame({ children }: { children: ReactNode }) {
   return (

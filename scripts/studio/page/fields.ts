@@ -2,7 +2,7 @@
  * Labelled fields, and the slots where the checks show what they found. Each
  * finding's path names its slot, so a message lands beside the field it is about.
  */
-import { findingText } from '../../../src/services/content/content_warnings';
+import { findingText } from '../../../src/services/content_warnings';
 import type { FileCheck } from '../content_files';
 import { h } from './dom';
 

@@ -4,7 +4,7 @@
  * decoder and warning rules, saved through the studio server, and the app
  * itself beside them as a preview.
  */
-import { findingText } from '../../../src/services/content/content_warnings';
+import { findingText } from '../../../src/services/content_warnings';
 import { CONTENT_FILE_NAMES, CONTENT_KINDS, checkContentText } from '../content_files';
 import type { ContentKind, FileCheck } from '../content_files';
 import type { SaveResult, StoredFile, StoredFiles } from '../content_store';

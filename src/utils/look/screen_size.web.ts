@@ -1,6 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 
-import { PHONE_MAX_WIDTH } from '../../widgets/phone_frame.web';
+import { PHONE_MAX_WIDTH } from './phone_width';
 
 /** In a browser the app's screen is the phone-wide column, not the whole window. */
 export function useScreenSize(): { width: number; height: number } {

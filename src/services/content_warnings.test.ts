@@ -1,6 +1,6 @@
-import { AppData } from '../app_model';
-import { parseJson } from './json_parser';
-import { QuizData } from '../quiz_model';
+import { AppData } from './app_model';
+import { parseJson } from './content/json_parser';
+import { QuizData } from './quiz_model';
 import { appWarnings, failureFinding, findingText, quizWarnings } from './content_warnings';
 
 /** A quiz file with one question, changed by `question` and `file`. */

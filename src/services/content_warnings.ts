@@ -1,8 +1,8 @@
-import { APP_TEXT_KEYS } from '../app_model';
-import type { AppData, AppTextKey } from '../app_model';
-import { DecodingFailure } from './decoding_failure';
-import { describeJsonValue } from './json_parser';
-import type { Quiz, QuizData } from '../quiz_model';
+import { APP_TEXT_KEYS } from './app_model';
+import type { AppData, AppTextKey } from './app_model';
+import { DecodingFailure } from './content/decoding_failure';
+import { describeJsonValue } from './content/json_parser';
+import type { Quiz, QuizData } from './quiz_model';
 
 /** Something found at a place in a content file; `path` is empty for the file as a whole. */
 export interface Finding {
