@@ -9,7 +9,7 @@ import type { JsonValue } from './json_parser';
 
 const CONFORMANCE_DIR = path.resolve(
   __dirname,
-  '../../../../shared/conformance/json-test-suite/test_parsing',
+  '../../testing/fixtures/json-test-suite/test_parsing',
 );
 
 type Outcome = 'value' | 'failure' | 'crash';
