@@ -1,7 +1,9 @@
-import { getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import { act, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { QuizProvider } from '../providers/quiz_provider';
 import {
+  answer,
   jsonReply,
   launchToHome,
   playQuiz,
@@ -70,6 +72,24 @@ describe('result screen', () => {
     expect(screen.getByText('Correct Answers: 1/2')).toBeVisible();
     expect(screen.getByText(`Total Score: ${score}`)).toBeVisible();
     expect(screen.getByText(REWARD.retry)).toBeVisible();
+    for (const text of PERFECT_RUN_TEXTS) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('takes more right answers than questions for no perfect run, and shows the retry text', async () => {
+    await serveContent({ appContent: jsonReply(REWARD) });
+    await launchToHome('Ada');
+    await startQuiz();
+    const counting = jest.spyOn(QuizProvider.prototype, 'updateCorrectAnswers');
+    await answer('right');
+    await press('Continue');
+    await answer('right');
+    // A right answer counted a second time, as a second Submit of the same answer would.
+    const quiz = counting.mock.contexts[0] as QuizProvider;
+    await act(async () => quiz.updateCorrectAnswers());
+    await press('Show Results');
+
+    expect(await screen.findByText(REWARD.retry)).toBeVisible();
+    expect(screen.getByText('Correct Answers: 3/2')).toBeVisible();
     for (const text of PERFECT_RUN_TEXTS) expect(screen.queryByText(text)).toBeNull();
   });
 
