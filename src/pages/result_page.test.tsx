@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import { QuizProvider } from '../providers/quiz_provider';
 import {
   answer,
+  downloadsEnded,
   jsonReply,
   launchToHome,
   playQuiz,
@@ -12,7 +13,7 @@ import {
   startQuiz,
   setUpAppTests,
 } from '../testing/app_driver';
-import { settle, stackNames } from '../testing/render_app';
+import { stackNames } from '../testing/render_app';
 
 setUpAppTests();
 
@@ -40,7 +41,7 @@ async function finishRun(kinds: ('right' | 'wrong')[], appContent = jsonReply(RE
   await launchToHome('Ada');
   await startQuiz();
   const score = await playQuiz(kinds);
-  await settle(150);
+  await downloadsEnded('appContent', 2);
   return score;
 }
 
@@ -131,7 +132,7 @@ describe('result screen', () => {
 
     const release = server.hold('quiz');
     await press('START');
-    await settle(150);
+    await waitFor(() => expect(server.requests('quiz')).toBe(2));
     expect(screen.getByLabelText('Loading the quiz')).toBeVisible();
     expect(screen.queryByText(/^Question/)).toBeNull();
     release();
