@@ -5,6 +5,7 @@ import { fakeAds } from '../testing/ads_fake';
 import type { Reply } from '../testing/app_driver';
 import {
   answerEntries,
+  downloadsEnded,
   answerKey,
   choose,
   currentQuestion,
@@ -195,6 +196,16 @@ describe('quiz screen: failed download', () => {
     expect(alert).toHaveTextContent(message);
     expect(screen.queryByLabelText('Loading the quiz')).toBeNull();
     expect(screen.queryByText('SUBMIT')).toBeNull();
+  });
+
+  it('keeps its spinner, and shows no error, when the download breaks off', async () => {
+    await openQuiz({ body: '', fault: 'dropped' });
+    await press('START');
+    await downloadsEnded('quiz');
+
+    expect(screen.getByLabelText('Loading the quiz')).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText(/^Question/)).toBeNull();
   });
 });
 

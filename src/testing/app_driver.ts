@@ -37,6 +37,8 @@ export interface Reply {
   status?: number;
   contentType?: string;
   body: string | Uint8Array;
+  /** `dropped`: the connection is closed without an answer, as on a lost network. */
+  fault?: 'dropped';
 }
 
 /** A reply, or how to make it afresh for each request. */
@@ -64,6 +66,10 @@ interface Gate {
 }
 
 function send(res: ServerResponse, reply: Reply): void {
+  if (reply.fault === 'dropped') {
+    res.socket?.destroy();
+    return;
+  }
   res.writeHead(reply.status ?? 200, {
     'Content-Type': reply.contentType ?? 'application/json; charset=utf-8',
   });
