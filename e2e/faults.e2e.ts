@@ -27,7 +27,7 @@ import {
   timeLongestTask,
   unexpectedErrors,
 } from './support/page_guard';
-import { logIn, storeName } from './support/player';
+import { logIn, pageRequestEnded, storeName } from './support/player';
 import { startAppServer } from './support/server';
 
 const SHORT = path.resolve(__dirname, 'fixtures', 'short');
@@ -115,9 +115,10 @@ describe('a quiz download that breaks off', () => {
     await serve(route.override);
     expectedErrors = [NETWORK_ERROR_LINE];
     const { page } = player;
+    const ended = pageRequestEnded(page, QUIZ_PATH);
     await startQuiz();
     await route.answered;
-    await page.waitForTimeout(500);
+    await ended;
     await spinner(page).waitFor();
     await leaveSheetAnswers(page);
     expect(await spinner(page).isVisible()).toBe(true);
@@ -342,10 +343,11 @@ describe('an app content download that fails keeps the last winner shown before'
     expectedErrors = browserNotes;
     const { page } = player;
     await page.getByText('Last Winner: Mira Okafor').waitFor();
+    const ended = pageRequestEnded(page, APP_CONTENT_PATH);
     await page.getByRole('button', { name: 'Log out' }).click();
     await logIn(page, 'Bea');
     await route.answered;
-    await page.waitForTimeout(500);
+    await ended;
     expect(await page.getByText(/^Last Winner: /).textContent()).toBe('Last Winner: Mira Okafor');
     await page.getByRole('button', { name: 'START' }).click();
     await page.getByText('Question 1/2').waitFor();

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 interface QuizFileQuestion {
   question: string;
@@ -45,4 +45,26 @@ export async function answer(page: Page, text: string): Promise<string> {
 /** Makes the page a returning player's: `name` is in the store before the app starts. */
 export async function storeName(page: Page, name: string): Promise<void> {
   await page.addInitScript((stored) => window.localStorage.setItem('user_key', stored), name);
+}
+
+/**
+ * Resolves once the page's next request for `path` has ended in the browser,
+ * with a whole response or a failure, and the page has drawn a frame after it:
+ * only then can a test tell that the answer changed nothing on the screen.
+ */
+export function pageRequestEnded(page: Page, path: string): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const onEnd = (request: Request) => {
+      if (new URL(request.url()).pathname !== path) return;
+      page.off('requestfinished', onEnd);
+      page.off('requestfailed', onEnd);
+      resolve();
+    };
+    page.on('requestfinished', onEnd);
+    page.on('requestfailed', onEnd);
+  }).then(() =>
+    page.evaluate(
+      () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+    ),
+  );
 }

@@ -4,11 +4,7 @@
  * Shared by the page and the server, so the two can never disagree.
  */
 import { AppData } from '../../src/services/app_model';
-import {
-  appWarnings,
-  failureFinding,
-  quizWarnings,
-} from '../../src/services/content_warnings';
+import { appWarnings, failureFinding, quizWarnings } from '../../src/services/content_warnings';
 import type { Finding } from '../../src/services/content_warnings';
 import { parseJson } from '../../src/services/content/json_parser';
 import type { JsonValue } from '../../src/services/content/json_parser';

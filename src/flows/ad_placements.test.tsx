@@ -1,12 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { USER_KEY } from '../providers/user_provider';
 import type { FakeBannerAd, FakeInterstitialAd } from '../testing/ads_fake';
 import { fakeAds } from '../testing/ads_fake';
-import { SAMPLE_CONTENT_DIR, serveContent, setUpAppTests } from '../testing/app_driver';
-import { renderApp, settle, stackNames } from '../testing/render_app';
+import {
+  SAMPLE_CONTENT_DIR,
+  pressSystemBack,
+  serveContent,
+  setUpAppTests,
+} from '../testing/app_driver';
+import { advance, renderApp, stackNames } from '../testing/render_app';
 import { appNavigator } from '../utils/navigation/app_navigator';
 import { BANNER_SLOT_COLOR } from '../widgets/banner_slot';
 
@@ -41,14 +46,15 @@ beforeEach(async () => {
 
 async function openHomeScreen() {
   await renderApp();
-  await settle(700);
+  await advance(500);
   expect(stackNames()).toEqual(['/homePage']);
 }
 
+/** Presses START and waits for the quiz screen's one question, so its `adRef` is known. */
 async function openQuizScreen() {
   await fireEvent.press(screen.getByText('START'));
-  await settle();
   expect(stackNames().at(-1)).toBe('/quizPage');
+  await screen.findByText('Question 1/1');
 }
 
 function only<T>(items: T[]): T {
@@ -86,10 +92,10 @@ async function pressSubmit() {
 async function finishQuiz() {
   await fireEvent.press(screen.getByRole('radio', { name: 'Mercury' }));
   await pressSubmit();
-  await settle(1100);
+  await advance(1000);
   await fireEvent.press(screen.getByText('Show Results'));
-  await settle();
   expect(stackNames()).toEqual(['/resultPage']);
+  await waitFor(() => expect(fakeAds.banners.length).toBeGreaterThanOrEqual(3));
 }
 
 describe('the banner slot', () => {
@@ -121,7 +127,7 @@ describe('the banner slot', () => {
     await sdk(() => banner(0).finishLoading('failed'));
     expect(bannerBox()).toBeNull();
     expect(banner(0).released).toBe(true);
-    await settle(200);
+    await advance(60000);
     expect(fakeAds.banners).toHaveLength(1);
   });
 });
@@ -164,7 +170,6 @@ describe('the banners of the screens', () => {
     expect(only(fakeAds.liveAds())).toBe(banner(2));
 
     await fireEvent.press(screen.getByText('RESTART'));
-    await settle();
     expect(stackNames()).toEqual(['/homePage']);
     expect(banner(2).released).toBe(true);
     expect(only(fakeAds.liveAds())).toBe(banner(3));
@@ -212,6 +217,21 @@ describe("the quiz screen's interstitial", () => {
       expect(screen.getByText('Please select an answer')).toBeTruthy();
     },
   );
+
+  it('counts the presses of every visit to the quiz screen from 0', async () => {
+    await openHomeScreen();
+    await openQuizScreen();
+    await sdk(() => interstitial(0).finishLoading('loaded'));
+    // Four presses: the count the first visit leaves is no multiple of adRef.
+    expect(await pressesThatShow(4)).toEqual([3]);
+
+    await pressSystemBack();
+    await fireEvent.press(screen.getByText('Yes'));
+    await openQuizScreen();
+    const second = fakeAds.interstitials.length - 1;
+    await sdk(() => interstitial(second).finishLoading('loaded'));
+    expect(await pressesThatShow(7)).toEqual([3, 6]);
+  });
 
   it('shows nothing and starts no load on a due press while none has loaded', async () => {
     adRef = 1;
@@ -288,7 +308,6 @@ describe('fifty visits to the quiz screen', () => {
         await sdk(() => interstitial(firstInterstitial).endShowing('dismissed'));
       }
       await act(async () => appNavigator.clearAndPush('/homePage'));
-      await settle(10);
     }
     for (const ad of fakeAds.interstitials.filter((each) => each.state === 'loading')) {
       await sdk(() => ad.finishLoading('loaded'));

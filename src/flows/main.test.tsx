@@ -4,7 +4,7 @@ import { AppProvider } from '../providers/app_provider';
 import { QuizProvider } from '../providers/quiz_provider';
 import { UserProvider } from '../providers/user_provider';
 import { serveContent, setUpAppTests } from '../testing/app_driver';
-import { renderApp, settle, stackNames } from '../testing/render_app';
+import { advance, renderApp, stackNames } from '../testing/render_app';
 
 // Each model class records the instances made of it, so the test can see when
 // and how often the app creates them.
@@ -71,20 +71,20 @@ test('models come into being at their first lookup, and one of each serves the w
   expect(made.QuizProvider).toHaveLength(0);
   expect(stackNames()).toEqual(['/']);
 
-  await settle(650);
+  await advance(500);
   expect(stackNames()).toEqual(['/loginPage']);
   await fireEvent.changeText(screen.getByLabelText('Enter your name'), 'Ada');
   await fireEvent.press(screen.getByText('CONTINUE'));
-  await settle(1100);
+  await advance(1000);
+  expect(stackNames()).toEqual(['/loginPage', '/homePage']);
   expect(made.AppProvider).toHaveLength(1);
 
   await fireEvent.press(screen.getByText('START'));
-  await settle(200);
+  await screen.findByText(/^Question 1\//);
   const quiz = made.QuizProvider[0] as QuizProvider;
   const doSomething = jest.spyOn(QuizProvider.prototype, '_doSomething');
   await fireEvent.press(screen.getByRole('radio', { name: quiz.quizList[0]!.correctAnswer }));
   await fireEvent.press(screen.getByText('SUBMIT'));
-  await settle(20);
 
   // The answer dialog, a route of its own, found the same quiz model.
   expect(stackNames()).toEqual(['/loginPage', '/homePage', '/quizPage', 'answerDialog']);

@@ -6,7 +6,7 @@ import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
 import { SplashPage } from '../pages/splash_page';
 import { SAMPLE_CONTENT_DIR, serveContent, setUpAppTests } from '../testing/app_driver';
-import { renderApp, settle, stackNames } from '../testing/render_app';
+import { advance, renderApp, stackNames } from '../testing/render_app';
 import { appNavigator, navigationRef } from '../utils/navigation/app_navigator';
 import { LazyQuizPage, LazyResultPage } from '../utils/navigation/lazy_screens';
 import type { PageRouteName } from '../utils/navigation/navigation_types';
@@ -23,24 +23,30 @@ async function pressBack() {
   await act(async () => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
-  await settle(20);
 }
 
 /** Starts the app with nothing stored and enters a name, ending on [login, home]. */
 async function logInFromScratch(name: string) {
   await renderApp();
-  await settle(650);
+  await advance(500);
   await fireEvent.changeText(screen.getByLabelText('Enter your name'), name);
   await fireEvent.press(screen.getByText('CONTINUE'));
-  await settle(1100);
+  await advance(1000);
+  expect(stackNames()).toEqual(['/loginPage', '/homePage']);
 }
 
 /** Starts the app with a name stored, so it opens on the home screen. */
 async function startAtHome() {
   await AsyncStorage.setItem('user_key', 'Ada');
   await renderApp();
-  await settle(650);
+  await advance(500);
   expect(stackNames()).toEqual(['/homePage']);
+}
+
+/** Presses START and waits for the quiz screen to show its first question. */
+async function startQuiz() {
+  await fireEvent.press(screen.getByText('START'));
+  await screen.findByText(/^Question 1\//);
 }
 
 describe('the route factory', () => {
@@ -75,7 +81,7 @@ describe('the route factory', () => {
     ]) {
       expect(operation).toThrow(ROUTE_NOT_FOUND);
     }
-    await settle(20);
+    await advance(0);
     expect(stackNames()).toEqual(['/homePage']);
   });
 });
@@ -83,12 +89,12 @@ describe('the route factory', () => {
 describe('the one stack of pages, dialogs and sheets', () => {
   it('replaces the open dialog, not the screen beneath it', async () => {
     await renderApp();
-    await settle(650);
+    await advance(500);
     await fireEvent.changeText(screen.getByLabelText('Enter your name'), 'Ada');
     await fireEvent.press(screen.getByText('CONTINUE'));
     expect(stackNames()).toEqual(['/loginPage', 'progressDialog']);
 
-    await settle(1100);
+    await advance(1000);
     expect(stackNames()).toEqual(['/loginPage', '/homePage']);
   });
 
@@ -102,19 +108,16 @@ describe('the one stack of pages, dialogs and sheets', () => {
 
   it('clears every route, the sheet included, and can push a second home screen', async () => {
     await startAtHome();
-    await fireEvent.press(screen.getByText('START'));
-    await settle(100);
+    await startQuiz();
     await pressBack();
     expect(stackNames()).toEqual(['/homePage', '/quizPage', 'leaveQuizSheet']);
 
     await fireEvent.press(screen.getByText('Yes'));
-    await settle(50);
     expect(stackNames()).toEqual(['/homePage', '/quizPage', 'leaveQuizSheet', '/homePage']);
     const homes = navigationKeys('/homePage');
     expect(new Set(homes).size).toBe(2);
 
     await act(async () => appNavigator.clearAndPush('/resultPage'));
-    await settle(50);
     expect(stackNames()).toEqual(['/resultPage']);
   });
 });
@@ -135,8 +138,7 @@ describe("the system's back action", () => {
 
   it('is intercepted on the quiz screen, which asks instead of leaving', async () => {
     await startAtHome();
-    await fireEvent.press(screen.getByText('START'));
-    await settle(100);
+    await startQuiz();
 
     await pressBack();
     expect(stackNames()).toEqual(['/homePage', '/quizPage', 'leaveQuizSheet']);

@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
 import { USER_KEY } from '../providers/user_provider';
-import type { Reply, TestContentServer } from '../testing/app_driver';
+import type { Reply } from '../testing/app_driver';
 import {
+  downloadsEnded,
   jsonReply,
   launchToHome,
   launchToLogin,
@@ -14,7 +15,7 @@ import {
   startQuiz,
   setUpAppTests,
 } from '../testing/app_driver';
-import { settle, stackNames } from '../testing/render_app';
+import { advance, stackNames } from '../testing/render_app';
 import { MyStyle } from '../utils/styles';
 
 setUpAppTests();
@@ -27,12 +28,6 @@ const CONTENT = {
 };
 const WITH_WINNER = jsonReply({ ...CONTENT, lastQuizWinner: 'Noor' });
 
-/** Waits until the home screen has asked for the app content and any answer has been applied. */
-async function contentDownloaded(server: TestContentServer) {
-  await waitFor(() => expect(server.requests('appContent')).toBe(1));
-  await settle(150);
-}
-
 async function logOut() {
   await fireEvent.press(screen.getByLabelText('Log out'));
 }
@@ -42,7 +37,7 @@ describe('home screen: last winner', () => {
     const server = await serveContent({ appContent: WITH_WINNER });
     const release = server.hold('appContent');
     await launchToHome();
-    await contentDownloaded(server);
+    await waitFor(() => expect(server.requests('appContent')).toBe(1));
     expect(screen.getByText('Last Winner: ', exactly)).toBeVisible();
     expect(screen.queryByText(/No one yet/)).toBeNull();
 
@@ -74,9 +69,9 @@ describe('home screen: last winner', () => {
     },
     { file: 'is broken', reply: { body: '{"lastQuizWinner": 7}' }, line: 'Last Winner: ' },
   ])('shows "$line" when the downloaded file $file', async ({ reply, line }) => {
-    const server = await serveContent({ appContent: reply });
+    await serveContent({ appContent: reply });
     await launchToHome();
-    await contentDownloaded(server);
+    await downloadsEnded('appContent');
     expect(screen.getByText(line, exactly)).toBeVisible();
   });
 });
@@ -161,13 +156,13 @@ describe('home screen: rebuilds', () => {
     const release = server.hold('appContent');
     const reads = countReads();
     await launchToHome();
-    await settle(100);
     expect(reads.sinceMark().playerPanel).toBeGreaterThan(0);
 
     reads.mark();
     release();
-    await screen.findByText('Last Winner: Noor');
-    await settle(100);
+    await downloadsEnded('appContent');
+    expect(screen.getByText('Last Winner: Noor')).toBeVisible();
+    await advance(1000);
     expect(reads.sinceMark()).toEqual({ lastWinnerLine: 1, playerPanel: 0, startButton: 0 });
   });
 
@@ -191,7 +186,7 @@ describe('home screen: rebuilds', () => {
         screen.getByText('Hello ', { ...exactly, includeHiddenElements: true }),
       ).toBeOnTheScreen(),
     );
-    await settle(100);
+    await advance(1000);
     expect(reads.sinceMark()).toEqual({ lastWinnerLine: 0, playerPanel: 1, startButton: 0 });
   });
 });

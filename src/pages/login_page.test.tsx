@@ -11,7 +11,7 @@ import {
   serveContent,
   setUpAppTests,
 } from '../testing/app_driver';
-import { settle, stackNames } from '../testing/render_app';
+import { advance, nextTurn, stackNames } from '../testing/render_app';
 
 setUpAppTests();
 
@@ -53,7 +53,7 @@ describe('login screen', () => {
 
     expect(nameErrors()).toHaveLength(1);
     expect(documentOrder(nameField(), nameErrors()[0]!, screen.getByText('CONTINUE'))).toBe(true);
-    await settle(1100);
+    await advance(1000);
     expect(stackNames()).toEqual(['/loginPage']);
     expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
   });
@@ -61,21 +61,22 @@ describe('login screen', () => {
   it('keeps the error while the player types, until CONTINUE is pressed again', async () => {
     await press('CONTINUE');
     await typeName('Ada');
-    await settle(300);
+    await advance(300);
     expect(nameErrors()).toHaveLength(1);
     expect(stackNames()).toEqual(['/loginPage']);
 
     await press('CONTINUE');
     expect(nameErrors()).toHaveLength(0);
     expect(stackNames()).toEqual(['/loginPage', 'progressDialog']);
-    await settle(1100);
+    await advance(1000);
+    expect(stackNames()).toEqual(['/loginPage', '/homePage']);
   });
 
   it('accepts a name of spaces and stores it exactly as typed', async () => {
     await typeName('   ');
     await press('CONTINUE');
     expect(nameErrors()).toHaveLength(0);
-    await settle(1100);
+    await advance(1000);
 
     expect(await AsyncStorage.getItem(USER_KEY)).toBe('   ');
     expect(stackNames()).toEqual(['/loginPage', '/homePage']);
@@ -92,9 +93,9 @@ describe('login screen', () => {
     expect(stackNames()).toEqual(['/loginPage', 'progressDialog']);
     expect(await AsyncStorage.getItem(USER_KEY)).toBe('Ada');
 
-    await settle(500);
+    await advance(999);
     expect(stackNames()).toEqual(['/loginPage', 'progressDialog']);
-    await settle(600);
+    await advance(1);
     expect(stackNames()).toEqual(['/loginPage', '/homePage']);
     expect(screen.getByText('Hello Ada')).toBeVisible();
 
@@ -109,7 +110,9 @@ describe('login screen', () => {
     await fireEvent.press(screen.getByTestId('modal-barrier'));
     expect(stackNames()).toEqual(['/loginPage']);
 
-    await settle(1100);
+    await advance(999);
+    expect(stackNames()).toEqual(['/loginPage']);
+    await advance(1);
     expect(stackNames()).toEqual(['/homePage']);
   });
 
@@ -130,7 +133,8 @@ describe('login screen', () => {
     await typeName('Ada');
     await press('Privacy Policy');
     // A rejection that escaped would fail this test.
-    await settle(100);
+    await nextTurn();
+    await nextTurn();
 
     expect(stackNames()).toEqual(['/loginPage']);
     expect(nameField()).toHaveDisplayValue('Ada');

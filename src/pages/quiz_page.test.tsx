@@ -1,9 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type * as ReactModule from 'react';
 
+import { fakeAds } from '../testing/ads_fake';
 import type { Reply } from '../testing/app_driver';
 import {
   answerEntries,
+  downloadsEnded,
   answerKey,
   choose,
   currentQuestion,
@@ -37,6 +39,13 @@ jest.mock('../widgets/banner_slot', () => {
 setUpAppTests();
 
 const SELECT_AN_ANSWER = 'Please select an answer';
+
+/** The banner slot of the quiz screen, the top one of the stack. */
+function quizBannerSlot() {
+  const slots = screen.getAllByTestId('banner-slot', { includeHiddenElements: true });
+  expect(slots).toHaveLength(2);
+  return slots[1]!;
+}
 
 /** The entries whose text is `label`, or whose text is empty for "". */
 function entriesReading(label: string) {
@@ -118,7 +127,6 @@ describe('quiz screen: question view', () => {
   it('asks for an answer for four seconds when Submit is pressed without one', async () => {
     await openQuiz();
     await startQuiz();
-    jest.useFakeTimers();
     playNativeAnimations();
     await press('SUBMIT');
     await advance(250);
@@ -134,15 +142,26 @@ describe('quiz screen: question view', () => {
     for (const entry of answerEntries()) expect(entry).toBeEnabled();
   });
 
-  it('does not rebuild the banner slot when an answer is chosen', async () => {
+  it('keeps its banner slot, the loaded banner in it, through rebuilds of the screen', async () => {
     await openQuiz();
     await startQuiz();
-    expect(mockBannerSlotRenders.count).toBeGreaterThan(0);
-    const before = mockBannerSlotRenders.count;
+    const banner = fakeAds.banners.at(-1)!;
+    await act(async () => banner.finishLoading('loaded'));
+    const slot = quizBannerSlot();
+    expect(within(slot).getByTestId('banner-ad')).toBeOnTheScreen();
 
+    // Submit without an answer rebuilds the screen for its snack bar; an answer rebuilds its body alone.
+    await press('SUBMIT');
+    expect(screen.getByText(SELECT_AN_ANSWER)).toBeOnTheScreen();
+    expect(quizBannerSlot()).toBe(slot);
+    const slotBuilds = mockBannerSlotRenders.count;
     await choose('right');
     expect(entriesReading(answerKey().get(currentQuestion())!.right)[0]).toBeChecked();
-    expect(mockBannerSlotRenders.count).toBe(before);
+
+    expect(quizBannerSlot()).toBe(slot);
+    expect(within(slot).getByTestId('banner-ad')).toBeOnTheScreen();
+    expect(banner).toMatchObject({ mounted: 1, timesMounted: 1, released: false });
+    expect(mockBannerSlotRenders.count).toBe(slotBuilds);
   });
 });
 
@@ -177,6 +196,16 @@ describe('quiz screen: failed download', () => {
     expect(alert).toHaveTextContent(message);
     expect(screen.queryByLabelText('Loading the quiz')).toBeNull();
     expect(screen.queryByText('SUBMIT')).toBeNull();
+  });
+
+  it('keeps its spinner, and shows no error, when the download breaks off', async () => {
+    await openQuiz({ body: '', fault: 'dropped' });
+    await press('START');
+    await downloadsEnded('quiz');
+
+    expect(screen.getByLabelText('Loading the quiz')).toBeVisible();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText(/^Question/)).toBeNull();
   });
 });
 

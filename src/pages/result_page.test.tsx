@@ -1,7 +1,10 @@
-import { getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import { act, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { QuizProvider } from '../providers/quiz_provider';
 import {
+  answer,
+  downloadsEnded,
   jsonReply,
   launchToHome,
   playQuiz,
@@ -10,7 +13,7 @@ import {
   startQuiz,
   setUpAppTests,
 } from '../testing/app_driver';
-import { settle, stackNames } from '../testing/render_app';
+import { stackNames } from '../testing/render_app';
 
 setUpAppTests();
 
@@ -38,7 +41,7 @@ async function finishRun(kinds: ('right' | 'wrong')[], appContent = jsonReply(RE
   await launchToHome('Ada');
   await startQuiz();
   const score = await playQuiz(kinds);
-  await settle(150);
+  await downloadsEnded('appContent', 2);
   return score;
 }
 
@@ -70,6 +73,24 @@ describe('result screen', () => {
     expect(screen.getByText('Correct Answers: 1/2')).toBeVisible();
     expect(screen.getByText(`Total Score: ${score}`)).toBeVisible();
     expect(screen.getByText(REWARD.retry)).toBeVisible();
+    for (const text of PERFECT_RUN_TEXTS) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('takes more right answers than questions for no perfect run, and shows the retry text', async () => {
+    await serveContent({ appContent: jsonReply(REWARD) });
+    await launchToHome('Ada');
+    await startQuiz();
+    const counting = jest.spyOn(QuizProvider.prototype, 'updateCorrectAnswers');
+    await answer('right');
+    await press('Continue');
+    await answer('right');
+    // A right answer counted a second time, as a second Submit of the same answer would.
+    const quiz = counting.mock.contexts[0] as QuizProvider;
+    await act(async () => quiz.updateCorrectAnswers());
+    await press('Show Results');
+
+    expect(await screen.findByText(REWARD.retry)).toBeVisible();
+    expect(screen.getByText('Correct Answers: 3/2')).toBeVisible();
     for (const text of PERFECT_RUN_TEXTS) expect(screen.queryByText(text)).toBeNull();
   });
 
@@ -111,7 +132,7 @@ describe('result screen', () => {
 
     const release = server.hold('quiz');
     await press('START');
-    await settle(150);
+    await waitFor(() => expect(server.requests('quiz')).toBe(2));
     expect(screen.getByLabelText('Loading the quiz')).toBeVisible();
     expect(screen.queryByText(/^Question/)).toBeNull();
     release();

@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 
 import { USER_KEY } from '../providers/user_provider';
 import { pressSystemBack, serveContent, slowStore, setUpAppTests } from '../testing/app_driver';
-import { advance, renderApp, settle, stackNames } from '../testing/render_app';
+import { advance, renderApp, stackNames } from '../testing/render_app';
 
 setUpAppTests();
 
@@ -13,17 +13,15 @@ beforeEach(async () => {
 });
 
 describe('splash screen', () => {
-  // The half second is measured on a fake clock: a busy machine must not decide it.
   it('shows only a spinner for half a second, then the login screen when no name is stored', async () => {
-    jest.useFakeTimers();
     await renderApp();
     expect(stackNames()).toEqual(['/']);
     expect(screen.getByLabelText('Loading')).toBeVisible();
     expect(screen.queryByRole('button')).toBeNull();
 
-    await advance(450);
+    await advance(499);
     expect(stackNames()).toEqual(['/']);
-    await advance(100);
+    await advance(1);
     expect(stackNames()).toEqual(['/loginPage']);
   });
 
@@ -32,13 +30,12 @@ describe('splash screen', () => {
     { store: 'answers only after the half second', answerMs: 800, next: '/loginPage' },
   ])('with a name stored and a store that $store, goes on to $next', async ({ answerMs, next }) => {
     await AsyncStorage.setItem(USER_KEY, 'Ada');
-    jest.useFakeTimers();
     slowStore('getItem', answerMs);
     await renderApp();
 
-    await advance(450);
+    await advance(499);
     expect(stackNames()).toEqual(['/']);
-    await advance(100);
+    await advance(1);
     expect(stackNames()).toEqual([next]);
     // The late name changes nothing once the decision is made.
     await advance(400);
@@ -51,7 +48,7 @@ describe('splash screen', () => {
   ])('is replaced by $next, so the back button then leaves the app', async ({ stored, next }) => {
     if (stored !== null) await AsyncStorage.setItem(USER_KEY, stored);
     await renderApp();
-    await settle(700);
+    await advance(500);
     expect(stackNames()).toEqual([next]);
 
     const exitApp = jest.spyOn(BackHandler, 'exitApp');

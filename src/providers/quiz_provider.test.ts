@@ -140,6 +140,23 @@ describe('fetchQuizData', () => {
     expect(provider.hasError).toBe(false);
   });
 
+  it('puts the questions in a new order on every download', async () => {
+    const eight = Array.from({ length: 8 }, (_, index) => questionFile(index + 1));
+    const { provider, path: filePath } = watchedProvider();
+    server.serve(filePath, quizResponse(eight));
+    const fileOrder = eight.map((question) => question.question);
+    const orders = new Set<string>();
+    for (let download = 0; download < 4; download += 1) {
+      await provider.fetchQuizData();
+      const order = provider.quizList.map((quiz) => quiz.question);
+      expect([...order].sort()).toEqual([...fileOrder].sort());
+      orders.add(order.join('|'));
+    }
+    // Four downloads of eight questions landing on one order is a one-in-10^13 event.
+    expect(orders.size).toBeGreaterThan(1);
+    expect(provider.quizData.quiz.map((quiz) => quiz.question)).toEqual(fileOrder);
+  });
+
   it('gives no questions and no error for an empty "quiz"', async () => {
     const { provider } = await loadedProvider([]);
     expect(provider.quizList).toEqual([]);

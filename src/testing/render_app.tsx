@@ -14,16 +14,20 @@ export function stackNames(): string[] {
   return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
 }
 
-/** Lets timers and pending network work run, inside act. */
+/** Moves the fake clock on by `ms`, running the app's timers that fall due, inside act. */
 export async function advance(ms: number): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
 }
 
-/** Waits in real time for downloads from the local server, inside act. */
-export async function settle(ms = 50): Promise<void> {
+/**
+ * One real turn of the event loop, inside act, with the fake clock standing
+ * still: what is already under way (a rejection nobody handles, a reply that
+ * has arrived) gets its chance to show.
+ */
+export async function nextTurn(): Promise<void> {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
+    await new Promise((resolve) => setImmediate(resolve));
   });
 }

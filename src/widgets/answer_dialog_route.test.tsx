@@ -12,7 +12,7 @@ import {
   startQuiz,
   setUpAppTests,
 } from '../testing/app_driver';
-import { settle, stackNames } from '../testing/render_app';
+import { advance, stackNames } from '../testing/render_app';
 
 setUpAppTests();
 
@@ -55,11 +55,12 @@ describe('answer feedback dialog', () => {
       expect(stackNames()).toEqual(WITH_DIALOG);
       expect(screen.getByText(WAITING)).toBeVisible();
       expect(counting).toHaveBeenCalledTimes(counted);
-      await settle(500);
+      await advance(999);
       expect(screen.getByText(WAITING)).toBeVisible();
       expect(screen.queryByText(title)).toBeNull();
 
-      expect(await screen.findByText(title)).toBeVisible();
+      await advance(1);
+      expect(screen.getByText(title)).toBeVisible();
       expect(screen.getByText(subtitle)).toBeVisible();
       expect(screen.getByLabelText(picture)).toBeVisible();
       expect(screen.queryByText(WAITING)).toBeNull();

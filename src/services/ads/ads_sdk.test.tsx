@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, NativeModules } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import type {
   AdsSdk,
@@ -8,6 +8,7 @@ import type {
   InterstitialAd,
 } from './ads_contract';
 import type * as AndroidAdsSdk from './ads_sdk';
+import { installAdsNativeModules } from '../../testing/ads_native_modules';
 
 /*
  * The Android side of the ads boundary, run on the SDK library's own
@@ -35,23 +36,7 @@ const interstitialModule = {
   },
 };
 
-function someNativeModule(): object {
-  return new Proxy({} as Record<string | symbol, unknown>, {
-    get: (target, key) => (target[key] ??= () => Promise.resolve()),
-  });
-}
-
-Object.assign(NativeModules, {
-  RNAppModule: someNativeModule(),
-  RNGoogleMobileAdsModule: someNativeModule(),
-  RNGoogleMobileAdsConsentModule: someNativeModule(),
-  RNGoogleMobileAdsAppOpenModule: someNativeModule(),
-  RNGoogleMobileAdsInterstitialModule: interstitialModule,
-  RNGoogleMobileAdsRewardedModule: someNativeModule(),
-  RNGoogleMobileAdsRewardedInterstitialModule: someNativeModule(),
-  RNGoogleMobileAdsNativeModule: someNativeModule(),
-  RNGoogleMobileAdsPoolModule: someNativeModule(),
-});
+installAdsNativeModules({ interstitial: interstitialModule });
 
 // Loaded once the native modules above are in place, past the fake that other tests use.
 let adsSdk: AdsSdk;

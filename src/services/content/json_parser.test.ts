@@ -120,6 +120,24 @@ describe('objects', () => {
       { kk: { number: '5' }, k: { number: '6' } },
     ]);
   });
+
+  // Keys that start alike, or are as long as one another, must never be taken for a key seen before.
+  it.each([
+    ['one a prefix of the next', ['a', 'ab', 'abc']],
+    ['the longer first', ['abc', 'ab', 'a']],
+    ['a digit more', ['quiz', 'quiz2']],
+    ['a letter more', ['point', 'points']],
+    ['a letter less', ['points', 'point']],
+    ['the same length and start', ['abc', 'abd']],
+    ['the same length, another start', ['adRef', 'quiz2']],
+    ['an escaped twin', ['ab', 'a\\u0062c', 'abc']],
+  ])('tell apart keys with %s, however often they come', (_case, keys) => {
+    const element = `{${keys.map((key, index) => `"${key}":${index}`).join(',')}}`;
+    const value = parseJson(`[${element},${element},{"${keys.at(-1)}":9}]`);
+    const named = keys.map((key) => JSON.parse(`"${key}"`) as string);
+    const once = Object.fromEntries(named.map((key, index) => [key, { number: String(index) }]));
+    expect(plain(value)).toEqual([once, once, { [named.at(-1)!]: { number: '9' } }]);
+  });
 });
 
 describe('deep nesting', () => {

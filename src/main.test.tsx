@@ -1,0 +1,71 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+import { createElement } from 'react';
+
+import type * as MainModule from './main';
+import { installAdsNativeModules } from './testing/ads_native_modules';
+
+/*
+ * The start of the app on Android: the ads SDK's initialisation, run through
+ * the app's own adapter on the SDK library's JavaScript down to its native
+ * module, and the root component handed to Expo.
+ */
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+// The Android adapter itself here, in place of the fake that the other tests use.
+jest.mock('./services/ads/ads_sdk', () => jest.requireActual('./services/ads/ads_sdk'));
+
+/** The SDK's native module; each test decides how its initialisation ends. */
+const mobileAdsModule = { initialize: jest.fn<Promise<unknown>, []>() };
+installAdsNativeModules({ mobileAds: mobileAdsModule });
+
+// Loaded once the native modules are in place: the SDK library reads them as it loads.
+let main: typeof MainModule;
+beforeAll(() => {
+  main = jest.requireActual<typeof MainModule>('./main');
+});
+
+beforeEach(() => {
+  mobileAdsModule.initialize.mockReset();
+  jest.mocked(registerRootComponent).mockClear();
+});
+
+/** The root component that `main` handed to Expo. */
+function registeredRoot(): ComponentType {
+  const calls = jest.mocked(registerRootComponent).mock.calls;
+  expect(calls).toHaveLength(1);
+  return calls[0]![0] as ComponentType;
+}
+
+/** Lets the event loop turn, so a rejection nobody handles would be reported. */
+async function eventLoopTurns() {
+  await act(async () => {
+    for (let turn = 0; turn < 3; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+describe('main', () => {
+  it('starts the ads SDK once and runs the app at once, the initialisation still under way', async () => {
+    mobileAdsModule.initialize.mockReturnValue(new Promise(() => undefined));
+    main.main();
+
+    expect(mobileAdsModule.initialize).toHaveBeenCalledTimes(1);
+    expect(registeredRoot()).toBe(main.MyApp);
+    await render(createElement(registeredRoot()));
+    expect(screen.getByLabelText('Loading')).toBeVisible();
+    expect(mobileAdsModule.initialize).toHaveBeenCalledTimes(1);
+    await screen.unmount();
+  });
+
+  it('drops a failed initialisation, as when the device is offline, and the app runs on', async () => {
+    mobileAdsModule.initialize.mockRejectedValue(new Error('No network for the ads SDK'));
+    main.main();
+    await render(createElement(registeredRoot()));
+    await eventLoopTurns();
+
+    expect(mobileAdsModule.initialize).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Loading')).toBeVisible();
+    await screen.unmount();
+  });
+});

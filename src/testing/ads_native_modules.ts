@@ -1,0 +1,33 @@
+import { NativeModules } from 'react-native';
+
+/*
+ * The native side of the Google Mobile Ads SDK, which exists only in the
+ * Android binary, stood in for by the names the SDK library's JavaScript looks
+ * up when it is loaded. Tests of the Android adapter run that JavaScript on
+ * these; install them before the library is first required.
+ */
+
+/** A native module with the given methods; any other call is answered with a resolved promise. */
+function someNativeModule(given: object = {}): object {
+  return new Proxy(given as Record<string | symbol, unknown>, {
+    get: (target, key) => (target[key] ??= () => Promise.resolve()),
+  });
+}
+
+/** Each module of the SDK, with the methods given for some of them. */
+export function installAdsNativeModules(given: {
+  mobileAds?: object;
+  interstitial?: object;
+}): void {
+  Object.assign(NativeModules, {
+    RNAppModule: someNativeModule(),
+    RNGoogleMobileAdsModule: someNativeModule(given.mobileAds),
+    RNGoogleMobileAdsConsentModule: someNativeModule(),
+    RNGoogleMobileAdsAppOpenModule: someNativeModule(),
+    RNGoogleMobileAdsInterstitialModule: someNativeModule(given.interstitial),
+    RNGoogleMobileAdsRewardedModule: someNativeModule(),
+    RNGoogleMobileAdsRewardedInterstitialModule: someNativeModule(),
+    RNGoogleMobileAdsNativeModule: someNativeModule(),
+    RNGoogleMobileAdsPoolModule: someNativeModule(),
+  });
+}
