@@ -1,51 +1,31 @@
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { QUIZ_PATH } from '../scripts/content_server';
 import { accessibilityViolations, violationsOfMoment } from './support/axe';
 import type { PlayerPage } from './support/browser';
-import { launchBrowser, openPlayerPage } from './support/browser';
-import { BAD_STATUS_LINE, unexpectedErrors } from './support/page_guard';
+import { faultyPath, withStatus } from './support/faults';
+import { BAD_STATUS_LINE } from './support/page_guard';
 import { answerKey, currentQuestion, storeName } from './support/player';
-import { startAppServer } from './support/server';
+import { playerSessions } from './support/session';
 
 const SHORT = path.resolve(__dirname, 'fixtures', 'short');
 const KEY = answerKey(SHORT);
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startAppServer>>;
+const sessions = playerSessions();
 let player: PlayerPage;
-let expectedErrors: RegExp[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  const errors = unexpectedErrors(player.errors, expectedErrors);
-  expectedErrors = [];
-  await player.context.close();
-  await server.close();
-  expect(errors).toEqual([]);
-});
 
 /**
  * Opens the app with its clock under the test's hand, standing still from the
  * start when `frozen`; `name` makes a returning player.
  */
 async function open(options: { name?: string; quizStatus?: number; frozen?: boolean } = {}) {
-  server = await startAppServer({
-    contentDir: SHORT,
-    override(req, res) {
-      if (options.quizStatus === undefined || !req.url?.endsWith(QUIZ_PATH)) return false;
-      res.writeHead(options.quizStatus).end();
-      return true;
-    },
-  });
-  player = await openPlayerPage(browser, server.origin, async (page) => {
+  const override =
+    options.quizStatus === undefined
+      ? undefined
+      : faultyPath(QUIZ_PATH, withStatus(options.quizStatus)).override;
+  player = await sessions.open({ contentDir: SHORT, override }, async (page) => {
     const start = new Date('2026-01-05T09:00:00Z');
     await page.clock.install({ time: start });
     if (options.frozen) await page.clock.pauseAt(start);
@@ -155,7 +135,7 @@ test('a result with a wrong answer, and the verdict on it', async () => {
 
 test('the quiz screen with a failed download', async () => {
   await open({ name: 'Cy', quizStatus: 500 });
-  expectedErrors = [BAD_STATUS_LINE];
+  sessions.expectErrors(BAD_STATUS_LINE);
   const { page } = player;
   await page.getByRole('button', { name: 'START' }).click();
   await page.getByText('Check your internet connection?').waitFor();

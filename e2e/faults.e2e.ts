@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { APP_CONTENT_PATH, QUIZ_PATH } from '../scripts/content_server';
 import { QuizData } from '../src/services/quiz_model';
 import { parseJson } from '../src/services/content/json_parser';
 import { requestRemoteFile } from '../src/services/content/remote_file';
+import { E2E_CONTENT_ORIGIN } from './e2e_config';
 import type { PlayerPage } from './support/browser';
-import { launchBrowser, openPlayerPage } from './support/browser';
 import type { Responder } from './support/faults';
 import {
   afterDelay,
@@ -25,45 +25,27 @@ import {
   NETWORK_ERROR_LINE,
   guardPage,
   timeLongestTask,
-  unexpectedErrors,
 } from './support/page_guard';
 import { logIn, pageRequestEnded, storeName } from './support/player';
-import { startAppServer } from './support/server';
+import { playerSessions } from './support/session';
 
 const SHORT = path.resolve(__dirname, 'fixtures', 'short');
 const SHORT_QUIZ = fs.readFileSync(path.join(SHORT, 'quiz.json'), 'utf8');
 const SHORT_CONTENT = fs.readFileSync(path.join(SHORT, 'app_content.json'), 'utf8');
 const MARKUP = '<img src=x onerror=alert(1)>';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startAppServer>>;
 let player: PlayerPage;
 let guard: PageGuard;
-/** Console lines a case provokes on purpose: the browser's notes of its broken responses. */
-let expectedErrors: RegExp[] = [];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  const polluted = await player.page.evaluate(
-    () => typeof ({} as Record<string, unknown>).polluted,
-  );
-  const injected = await player.page.locator('img[src="x"], script:not([src])').count();
-  const errors = unexpectedErrors(player.errors, expectedErrors);
-  expectedErrors = [];
-  await player.context.close();
-  await server.close();
-  // Whatever the server did, the page ran none of it and threw nothing.
-  expect({ dialogs: guard.dialogs, injected, errors, polluted }).toEqual({
-    dialogs: [],
-    injected: 0,
-    errors: [],
-    polluted: 'undefined',
-  });
+// Whatever the server did, the page ran none of it and threw nothing.
+const sessions = playerSessions(async ({ page }) => {
+  const polluted = await page.evaluate(() => typeof ({} as Record<string, unknown>).polluted);
+  const injected = await page.locator('img[src="x"], script:not([src])').count();
+  return [
+    ...guard.dialogs.map((dialog) => `a dialog opened: ${dialog}`),
+    ...(injected > 0 ? [`${injected} injected elements`] : []),
+    ...(polluted !== 'undefined' ? ['Object.prototype was polluted'] : []),
+  ];
 });
 
 /** Serves the short quiz with `override`; the player is a returning "Ann" unless `name` is null. */
@@ -71,8 +53,7 @@ async function serve(
   override: ReturnType<typeof faultyPath>['override'],
   name: string | null = 'Ann',
 ) {
-  server = await startAppServer({ contentDir: SHORT, override });
-  player = await openPlayerPage(browser, server.origin, async (page) => {
+  player = await sessions.open({ contentDir: SHORT, override }, async (page) => {
     guard = await guardPage(page);
     if (name !== null) await storeName(page, name);
   });
@@ -90,7 +71,7 @@ async function leaveSheetAnswers(page: Page) {
 
 /** The failure that the app's own decoding finds in the response the server gives now. */
 async function decodingFailure(): Promise<string> {
-  const file = await requestRemoteFile(server.origin + QUIZ_PATH);
+  const file = await requestRemoteFile(E2E_CONTENT_ORIGIN + QUIZ_PATH);
   try {
     QuizData.fromJson(parseJson(file.text()));
   } catch (error) {
@@ -113,7 +94,7 @@ describe('a quiz download that breaks off', () => {
   ])('%s changes nothing: the spinner stays and the screen answers', async (_name, responder) => {
     const route = faultyPath(QUIZ_PATH, responder);
     await serve(route.override);
-    expectedErrors = [NETWORK_ERROR_LINE];
+    sessions.expectErrors(NETWORK_ERROR_LINE);
     const { page } = player;
     const ended = pageRequestEnded(page, QUIZ_PATH);
     await startQuiz();
@@ -148,7 +129,7 @@ describe('a quiz download that the app refuses', () => {
     '%s shows "Check your internet connection?" and the way back still works',
     async (_name, responder, browserNotes) => {
       await serve(faultyPath(QUIZ_PATH, responder).override);
-      if (browserNotes) expectedErrors = [BAD_STATUS_LINE];
+      if (browserNotes) sessions.expectErrors(BAD_STATUS_LINE);
       const { page } = player;
       await startQuiz();
       await page.getByRole('alert').getByText('Check your internet connection?').waitFor();
@@ -340,7 +321,7 @@ describe('an app content download that fails keeps the last winner shown before'
     // The first home screen gets the real file; the next one, after log-out, the fault.
     const route = faultyPath(APP_CONTENT_PATH, responder, 1);
     await serve(route.override);
-    expectedErrors = browserNotes;
+    sessions.expectErrors(...browserNotes);
     const { page } = player;
     await page.getByText('Last Winner: Mira Okafor').waitFor();
     const ended = pageRequestEnded(page, APP_CONTENT_PATH);

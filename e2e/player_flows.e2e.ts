@@ -1,40 +1,20 @@
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
-
 import type { PlayerPage } from './support/browser';
-import { launchBrowser, openPlayerPage } from './support/browser';
 import { answer, answerKey, currentQuestion, logIn } from './support/player';
-import { startAppServer } from './support/server';
+import type { startAppServer } from './support/server';
+import { playerSessions } from './support/session';
 
 const SAMPLE = path.resolve(__dirname, '..', 'content');
 const SHORT = path.resolve(__dirname, 'fixtures', 'short');
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startAppServer>>;
+// Whatever a flow did, the page never logged an error or threw.
+const sessions = playerSessions();
 let player: PlayerPage;
-/** Console lines a flow provokes on purpose, such as the browser's own note of a 500. */
-let expectedErrors: RegExp[] = [];
 
 async function serve(contentDir: string, override?: Parameters<typeof startAppServer>[0]) {
-  server = await startAppServer({ contentDir, ...override });
-  player = await openPlayerPage(browser, server.origin);
+  player = await sessions.open({ contentDir, ...override });
 }
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  // Whatever a flow did, the page never logged an error or threw.
-  const errors = player.errors.filter((error) => !expectedErrors.some((e) => e.test(error)));
-  expectedErrors = [];
-  await player.context.close();
-  await server.close();
-  expect(errors).toEqual([]);
-});
 
 /** Plays every question, answering right unless `wrongAt` names the question number. */
 async function playThrough(contentDir: string, shots: string, wrongAt?: number) {
@@ -146,7 +126,7 @@ test('a quiz download that fails shows the error text instead of the quiz', asyn
       return true;
     },
   });
-  expectedErrors = [/status of 500/];
+  sessions.expectErrors(/status of 500/);
   const { page, screenshot } = player;
   await logIn(page, 'Di');
   await page.getByRole('button', { name: 'START' }).click();

@@ -1,14 +1,14 @@
 import path from 'node:path';
 
 import jpeg from 'jpeg-js';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { QUIZ_PATH } from '../scripts/content_server';
 import type { PlayerPage } from './support/browser';
-import { launchBrowser, openPlayerPage } from './support/browser';
-import { BAD_STATUS_LINE, unexpectedErrors } from './support/page_guard';
+import { faultyPath, withStatus } from './support/faults';
+import { BAD_STATUS_LINE } from './support/page_guard';
 import { logIn } from './support/player';
-import { startAppServer } from './support/server';
+import { playerSessions } from './support/session';
 
 const SHORT = path.resolve(__dirname, 'fixtures', 'short');
 
@@ -19,35 +19,15 @@ interface Box {
   height: number;
 }
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startAppServer>>;
+const sessions = playerSessions();
 let player: PlayerPage;
-let expectedErrors: RegExp[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  const errors = unexpectedErrors(player.errors, expectedErrors);
-  expectedErrors = [];
-  await player.context.close();
-  await server.close();
-  expect(errors).toEqual([]);
-});
 
 async function open(options: { quizStatus?: number } = {}) {
-  server = await startAppServer({
-    contentDir: SHORT,
-    override(req, res) {
-      if (options.quizStatus === undefined || !req.url?.endsWith(QUIZ_PATH)) return false;
-      res.writeHead(options.quizStatus).end();
-      return true;
-    },
-  });
-  player = await openPlayerPage(browser, server.origin);
+  const override =
+    options.quizStatus === undefined
+      ? undefined
+      : faultyPath(QUIZ_PATH, withStatus(options.quizStatus)).override;
+  player = await sessions.open({ contentDir: SHORT, override });
 }
 
 async function startQuiz(page: Page) {
@@ -203,7 +183,7 @@ test('the quiz header holds its two panels at its ends, centred in its height', 
 
 test('a failed quiz download shows its message as centred text on the background', async () => {
   await open({ quizStatus: 500 });
-  expectedErrors = [BAD_STATUS_LINE];
+  sessions.expectErrors(BAD_STATUS_LINE);
   const { page, screenshot } = player;
   await startQuiz(page);
   const message = page.getByText('Check your internet connection?');
