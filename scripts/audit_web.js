@@ -5,7 +5,10 @@
  * screen and on the home screen, and prints the median scores and the size of
  * the JavaScript that the page loads first. Exits with 1 when a goal is missed.
  *
- *   node scripts/audit_web.js [--no-build] [--runs N]
+ *   node scripts/audit_web.js [--no-build] [--runs N] [--web-dir DIR]
+ *
+ * --web-dir audits an export made beforehand (no build), so that two builds can
+ * be compared run for run in the same hour.
  *
  * Chromium comes from CHROME_PATH (scripts/find_chromium.sh finds one).
  */
@@ -22,7 +25,7 @@ const { ensureWebBuild } = require('./export_web');
 const PORT = 48031;
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 /** Outside the project, so that neither lint nor git ever sees the bundle. */
-const WEB_DIR = path.join(os.tmpdir(), 'kovalin-audit-web');
+let WEB_DIR = path.join(os.tmpdir(), 'kovalin-audit-web');
 
 const GOALS = {
   performance: 95,
@@ -42,11 +45,14 @@ const SCREENS = [
 
 /** @param {string[]} argv */
 function parseArgs(argv) {
-  const args = { build: true, runs: 3 };
+  const args = { build: true, runs: 3, webDir: WEB_DIR };
   for (let i = 0; i < argv.length; i += 1) {
     if (argv[i] === '--no-build') args.build = false;
     else if (argv[i] === '--runs' && Number(argv[i + 1]) >= 1) args.runs = Number(argv[(i += 1)]);
-    else throw new Error(`Unknown option ${argv[i]}. Use --no-build, --runs N`);
+    else if (argv[i] === '--web-dir' && argv[i + 1]) {
+      args.webDir = path.resolve(argv[(i += 1)] ?? '');
+      args.build = false;
+    } else throw new Error(`Unknown option ${argv[i]}. Use --no-build, --runs N, --web-dir DIR`);
   }
   return args;
 }
@@ -240,6 +246,7 @@ const METRICS = [
 
 async function main() {
   const args = parseArgs(process.argv.slice(2));
+  WEB_DIR = args.webDir;
   ensureWebBuild({ outputDir: WEB_DIR, contentOrigin: ORIGIN, rebuild: args.build });
   const tools = await loadLighthouse();
   const server = await startContentServer({
