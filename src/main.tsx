@@ -1,32 +1,22 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRegistration, quizRegistration, userRegistration } from './providers/registrations';
 import { startAdsSdk } from './services/ads_sdk';
-import { AppStack } from './utils/app_stack';
-import { navigationRef } from './utils/app_navigator';
-import { useSystemBack } from './utils/system_back';
+import { BootShell } from './utils/boot_shell';
 import { useAppFonts } from './utils/use_app_fonts';
-import { navigationTheme, paperTheme } from './utils/theme';
+import { paperTheme } from './utils/theme';
 import { PhoneFrame } from './widgets/phone_frame';
 
 /** The app itself, beneath the three model registrations. */
 function KovalinApp() {
-  useSystemBack(navigationRef);
   useAppFonts();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme}>
         <PhoneFrame>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => 'Kovalin' }}
-          >
-            <AppStack />
-          </NavigationContainer>
+          <BootShell />
         </PhoneFrame>
       </PaperProvider>
     </SafeAreaProvider>

@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ServerOptions } from '../scripts/content_server';
 import { startContentServer } from '../scripts/content_server';
 import { MyApp } from './main';
-import { navigationRef } from './utils/app_navigator';
+import { navigationRef } from './utils/stack_navigator';
 
 type ContentServer = Awaited<ReturnType<typeof startContentServer>>;
 

@@ -1,4 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactElement, ReactNode } from 'react';
 
 import { ProgressDialogRoute } from '../widgets/progress_dialog_route';
 import { LazyAnswerDialogRoute, LazyLeaveQuizSheetRoute } from './lazy_screens';
@@ -8,10 +9,17 @@ import { RouteManager } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** Draws a screen of the stack; by route key, so a page drawn before the stack can stay. */
+export type ScreenLayout = (routeKey: string, screen: ReactNode) => ReactElement;
+
 /** The app's one stack: the five pages from the route factory, and the overlays above them. */
-export function AppStack() {
+export function AppStack({ screenLayout }: { screenLayout?: ScreenLayout }) {
   return (
-    <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="/"
+      screenOptions={{ headerShown: false }}
+      screenLayout={screenLayout && (({ route, children }) => screenLayout(route.key, children))}
+    >
       <Stack.Group>
         {PAGE_ROUTE_NAMES.map((name) => (
           <Stack.Screen
