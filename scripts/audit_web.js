@@ -32,7 +32,11 @@ const GOALS = {
   accessibility: 100,
   'best-practices': 95,
 };
-const INITIAL_JS_GOAL_KB = 250;
+/**
+ * What the login screen needs before it can draw is what the page loads itself:
+ * the navigator and the quiz's screens come later, once it is drawn.
+ */
+const INITIAL_JS_GOAL_KB = 188;
 
 /**
  * The two screens audited. The home screen needs a stored name: it is put in
@@ -68,13 +72,28 @@ function gzipped(bytes) {
   return zlib.gzipSync(bytes, { level: 9 });
 }
 
+/** @param {string} src a script's address in the export */
+function scriptSize(src) {
+  const bytes = fs.readFileSync(path.join(WEB_DIR, src.replace(/^\//, '')));
+  return { src, bytes: bytes.length, gzipped: gzipped(bytes).length };
+}
+
 /** The scripts the page itself loads, with their sizes as stored and gzipped. */
 function initialScripts() {
   const html = fs.readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(([, src = '']) => {
-    const bytes = fs.readFileSync(path.join(WEB_DIR, src.replace(/^\//, '')));
-    return { src, bytes: bytes.length, gzipped: gzipped(bytes).length };
-  });
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(([, src = '']) => scriptSize(src));
+}
+
+/** The scripts of the export that the app fetches later, by itself. */
+function laterScripts() {
+  const first = new Set(initialScripts().map(({ src }) => src));
+  const dir = '/_expo/static/js/web';
+  return fs
+    .readdirSync(path.join(WEB_DIR, dir))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `${dir}/${name}`)
+    .filter((src) => !first.has(src))
+    .map(scriptSize);
 }
 
 /**
@@ -296,15 +315,19 @@ async function main() {
 
   const scripts = initialScripts();
   const total = scripts.reduce((sum, script) => sum + script.gzipped, 0);
-  console.log('\nJavaScript loaded by index.html:');
+  console.log('\nJavaScript loaded by index.html, all the login screen needs to draw:');
   for (const script of scripts) {
     console.log(`  ${script.src}  ${kb(script.bytes)} KB, ${kb(script.gzipped)} KB gzipped`);
   }
   const jsMissed = total / 1024 > INITIAL_JS_GOAL_KB;
   missed ||= jsMissed;
   console.log(
-    `  total ${kb(total)} KB gzipped ${jsMissed ? `MISSED (goal ${INITIAL_JS_GOAL_KB} KB)` : 'ok'}`,
+    `  initial JavaScript ${kb(total)} KB gzipped ${jsMissed ? `MISSED (goal ${INITIAL_JS_GOAL_KB} KB)` : `ok (goal ${INITIAL_JS_GOAL_KB} KB)`}`,
   );
+  console.log('JavaScript the app fetches later:');
+  for (const script of laterScripts()) {
+    console.log(`  ${script.src}  ${kb(script.bytes)} KB, ${kb(script.gzipped)} KB gzipped`);
+  }
   process.exitCode = missed ? 1 : 0;
 }
 
