@@ -99,6 +99,9 @@ export function BootShell() {
   const [handover, setHandover] = useState<Handover | null>(null);
   const pending = useRef<((navigator: AppNavigator) => void)[]>([]);
   const loading = useRef<Promise<void> | null>(null);
+  // The navigator, once it is ready: a move asked for in the moment before it takes
+  // over from the shell goes straight to it.
+  const ready = useRef<AppNavigator | null>(null);
 
   const show = useCallback((next: BootRoute | null) => {
     pageRef.current = next;
@@ -125,6 +128,7 @@ export function BootShell() {
 
   const boot = useMemo<AppNavigator>(() => {
     const later = (operation: (navigator: AppNavigator) => void) => {
+      if (ready.current) return operation(ready.current);
       pending.current.push(operation);
       load();
     };
@@ -161,15 +165,17 @@ export function BootShell() {
     return () => cancelIdleCallback(idle);
   }, [drawnAfterSplash, load]);
 
-  const screenLayout = useCallback(
-    (routeKey: string, screen: ReactNode) =>
-      page !== null && routeKey === page.key ? <Slot host={page.host} /> : <>{screen}</>,
-    [page],
-  );
+  // One function for the navigator's whole life, reading the page from its ref: React
+  // Navigation keeps the first one it was given, and with it whatever that one held.
+  const screenLayout = useCallback((routeKey: string, screen: ReactNode) => {
+    const top = pageRef.current;
+    return top !== null && routeKey === top.key ? <Slot host={top.host} /> : <>{screen}</>;
+  }, []);
 
   const onReady = useCallback(() => {
     if (!handover) return;
-    for (const operation of pending.current.splice(0)) operation(handover.root.stackNavigator);
+    ready.current = handover.root.stackNavigator;
+    for (const operation of pending.current.splice(0)) operation(ready.current);
   }, [handover]);
 
   const onStateChange = useCallback(
