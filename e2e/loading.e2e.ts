@@ -28,7 +28,8 @@ afterEach(async () => {
 
 /*
  * What the app loads, and when: pictures at the screen's density, only the
- * font files that the text on screen needs, the quiz's scripts ahead of START.
+ * font files that the text on screen needs, the navigator and the quiz's scripts
+ * once the first screen is drawn, ahead of START.
  */
 
 /** The file name of every picture or font the page fetched, with its status. */
@@ -123,31 +124,95 @@ describe('fonts', () => {
 });
 
 describe('scripts', () => {
-  it('fetches the quiz screens while the home screen waits, so START needs no more', async () => {
+  const NAVIGATOR = 'navigator_chunk.js';
+
+  /** The name of each script the page requests, in order, without the build's hash. */
+  function recordScripts(page: Page): string[] {
     const order: string[] = [];
+    page.on('request', (request) => {
+      const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+      if (name.endsWith('.js')) order.push(name.replace(/-[0-9a-f]{32}\.js$/, '.js'));
+    });
+    return order;
+  }
+
+  /** Holds the navigator's script back until `release` is called. */
+  async function holdNavigator(page: Page): Promise<() => void> {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/navigator_chunk-[0-9a-f]{32}\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  it('fetches the quiz screens while the home screen waits, so START needs no more', async () => {
+    let order: string[] = [];
     player = await openPlayerPage(browser, server.origin, async (page) => {
-      page.on('request', (request) => {
-        const name = new URL(request.url()).pathname.split('/').pop() ?? '';
-        if (name.endsWith('.js')) order.push(name.replace(/-[0-9a-f]{32}\.js$/, '.js'));
-      });
+      order = recordScripts(page);
       await storeName(page, 'Ada');
     });
     await player.page.getByText('Hello Ada').waitFor();
     await player.page.waitForLoadState('networkidle');
-
-    const laterScreens = [
-      'quiz_page.js',
-      'result_page.js',
-      'answer_dialog_route.js',
-      'leave_quiz_sheet_route.js',
-    ];
-    expect(order.filter((name) => laterScreens.includes(name)).sort()).toEqual(
-      [...laterScreens].sort(),
-    );
+    expect(order).toContain(NAVIGATOR);
 
     const before = order.length;
     await player.page.getByRole('button', { name: 'START' }).click();
     await player.page.getByText(/^Question 1/).waitFor();
     expect(order.slice(before)).toEqual([]);
+  });
+
+  it('draws the login screen before the navigator arrives, and keeps what was typed when it does', async () => {
+    let release = () => {};
+    player = await openPlayerPage(browser, server.origin, async (page) => {
+      release = await holdNavigator(page);
+    });
+    const { page } = player;
+    const asked = page.waitForRequest(/\/navigator_chunk-[0-9a-f]{32}\.js$/);
+    const field = page.getByRole('textbox', { name: 'Enter your name' });
+    await field.fill('Ada');
+    await asked;
+
+    const depth = () =>
+      field.evaluate((input) => {
+        let count = 0;
+        for (let node: Node | null = input; node; node = node.parentNode) count += 1;
+        return count;
+      });
+    const drawnByShell = await depth();
+    release();
+    // The page moves, as it is, into the navigator's screen.
+    const input = await field.elementHandle();
+    await page.waitForFunction(
+      (moved) => {
+        let count = 0;
+        for (let node: Node | null = moved.input; node; node = node.parentNode) count += 1;
+        return count > moved.drawnByShell;
+      },
+      { input, drawnByShell },
+    );
+    await expect(field.inputValue()).resolves.toBe('Ada');
+    await expect(field.evaluate((input) => input === document.activeElement)).resolves.toBe(true);
+
+    await page.getByRole('button', { name: 'CONTINUE' }).click();
+    await page.getByText('Hello Ada').waitFor();
+    expect(player.errors).toEqual([]);
+  });
+
+  it('a START pressed before the navigator arrives opens the quiz once it does', async () => {
+    let release = () => {};
+    player = await openPlayerPage(browser, server.origin, async (page) => {
+      release = await holdNavigator(page);
+      await storeName(page, 'Ada');
+    });
+    const { page } = player;
+    await page.getByRole('button', { name: 'START' }).click();
+    await expect(page.getByText(/^Question 1/).count()).resolves.toBe(0);
+    release();
+    await page.getByText(/^Question 1/).waitFor();
+    expect(player.errors).toEqual([]);
   });
 });

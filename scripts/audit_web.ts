@@ -4,7 +4,10 @@
  * screen and on the home screen, and prints the median scores and the size of
  * the JavaScript that the page loads first. Exits with 1 when a goal is missed.
  *
- *   tsx scripts/audit_web.ts [--no-build] [--runs N] [--port N]
+ *   tsx scripts/audit_web.ts [--no-build] [--runs N] [--port N] [--web-dir DIR]
+ *
+ * --web-dir audits an export made beforehand for this port's origin (no build),
+ * so that two builds can be compared run for run in the same hour.
  */
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -29,7 +32,11 @@ const GOALS: Record<string, number> = {
   accessibility: 100,
   'best-practices': 95,
 };
-const INITIAL_JS_GOAL_KB = 250;
+/**
+ * What the login screen needs before it can draw is what the page loads itself:
+ * the navigator and the quiz's screens come later, once it is drawn.
+ */
+const INITIAL_JS_GOAL_KB = 188;
 
 const METRICS = [
   'first-contentful-paint',
@@ -52,13 +59,29 @@ type Screen = (typeof SCREENS)[number];
 const gzipped = (bytes: Buffer) => zlib.gzipSync(bytes, { level: 9 });
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
+function scriptSize(webDir: string, src: string) {
+  const bytes = fs.readFileSync(path.join(webDir, src.replace(/^\//, '')));
+  return { src, bytes: bytes.length, gzipped: gzipped(bytes).length };
+}
+
 /** The scripts the page itself loads, with their sizes as stored and gzipped. */
 function initialScripts(webDir: string) {
   const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(([, src = '']) => {
-    const bytes = fs.readFileSync(path.join(webDir, src.replace(/^\//, '')));
-    return { src, bytes: bytes.length, gzipped: gzipped(bytes).length };
-  });
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(([, src = '']) =>
+    scriptSize(webDir, src),
+  );
+}
+
+/** The scripts of the export that the app fetches later, by itself. */
+function laterScripts(webDir: string) {
+  const first = new Set(initialScripts(webDir).map(({ src }) => src));
+  const dir = '/_expo/static/js/web';
+  return fs
+    .readdirSync(path.join(webDir, dir))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `${dir}/${name}`)
+    .filter((src) => !first.has(src))
+    .map((src) => scriptSize(webDir, src));
 }
 
 /**
@@ -243,14 +266,19 @@ function report(screen: Screen, runs: Result[], origin: string): boolean {
 function reportInitialScripts(webDir: string): boolean {
   const scripts = initialScripts(webDir);
   const total = scripts.reduce((sum, script) => sum + script.gzipped, 0);
-  console.log('\nJavaScript loaded by index.html:');
+  console.log('\nJavaScript loaded by index.html, all the login screen needs to draw:');
   for (const script of scripts) {
     console.log(`  ${script.src}  ${kb(script.bytes)} KB, ${kb(script.gzipped)} KB gzipped`);
   }
   const missed = total / 1024 > INITIAL_JS_GOAL_KB;
   console.log(
-    `  total ${kb(total)} KB gzipped ${missed ? `MISSED (goal ${INITIAL_JS_GOAL_KB} KB)` : 'ok'}`,
+    `  initial JavaScript ${kb(total)} KB gzipped ` +
+      (missed ? `MISSED (goal ${INITIAL_JS_GOAL_KB} KB)` : `ok (goal ${INITIAL_JS_GOAL_KB} KB)`),
   );
+  console.log('JavaScript the app fetches later:');
+  for (const script of laterScripts(webDir)) {
+    console.log(`  ${script.src}  ${kb(script.bytes)} KB, ${kb(script.gzipped)} KB gzipped`);
+  }
   return missed;
 }
 
@@ -260,15 +288,18 @@ async function main(): Promise<void> {
       'no-build': { type: 'boolean', default: false },
       runs: { type: 'string' },
       port: { type: 'string' },
+      'web-dir': { type: 'string' },
     },
-    '--no-build, --runs N, --port N',
+    '--no-build, --runs N, --port N, --web-dir DIR',
   );
   const runCount = wholeNumber(args.runs, 'runs', 1, 3);
   const tools = await loadLighthouse();
-  const webDir = measuredBuildDir('audit');
+  const madeBefore = args['web-dir'] === undefined ? undefined : path.resolve(args['web-dir']);
+  const webDir = madeBefore ?? measuredBuildDir('audit');
   const server = await serveMeasuredBuild('audit', {
     port: wholeNumber(args.port, 'port', 1, AUDIT_PORT),
     rebuild: !args['no-build'],
+    webDir: madeBefore,
     override: compressedStatic(webDir),
   });
   let missed = false;

@@ -1,32 +1,22 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRegistration, quizRegistration, userRegistration } from './providers/registrations';
 import { startAdsSdk } from './services/ads/ads_sdk';
-import { AppStack } from './utils/navigation/app_stack';
-import { navigationRef } from './utils/navigation/app_navigator';
-import { useSystemBack } from './utils/navigation/system_back';
 import { useAppFonts } from './utils/look/use_app_fonts';
-import { navigationTheme, paperTheme } from './utils/look/theme';
+import { paperTheme } from './utils/look/theme';
+import { BootShell } from './utils/navigation/boot_shell';
 import { PhoneFrame } from './widgets/phone_frame';
 
 /** The app itself, beneath the three model registrations. */
 function KovalinApp() {
-  useSystemBack(navigationRef);
   useAppFonts();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={paperTheme}>
         <PhoneFrame>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => 'Kovalin' }}
-          >
-            <AppStack />
-          </NavigationContainer>
+          <BootShell />
         </PhoneFrame>
       </PaperProvider>
     </SafeAreaProvider>

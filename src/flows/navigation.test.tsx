@@ -7,10 +7,11 @@ import { LoginPage } from '../pages/login_page';
 import { SplashPage } from '../pages/splash_page';
 import { SAMPLE_CONTENT_DIR, serveContent, setUpAppTests } from '../testing/app_driver';
 import { advance, renderApp, stackNames } from '../testing/render_app';
-import { appNavigator, navigationRef } from '../utils/navigation/app_navigator';
+import { appNavigator } from '../utils/navigation/app_navigator';
 import { LazyQuizPage, LazyResultPage } from '../utils/navigation/lazy_screens';
 import type { PageRouteName } from '../utils/navigation/navigation_types';
 import { ROUTE_NOT_FOUND } from '../utils/navigation/navigation_types';
+import { navigationRef } from '../utils/navigation/stack_navigator';
 import { RouteManager } from '../utils/routes';
 
 setUpAppTests();

@@ -1,5 +1,3 @@
-import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
-import type { Theme as NavigationTheme } from '@react-navigation/native';
 // DefaultTheme is Paper's Material 3 light theme under the name Paper's import plugin
 // resolves to one file; MD3LightTheme would pull in the whole library.
 import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
@@ -26,15 +24,5 @@ export const paperTheme: MD3Theme = {
       level4: surface,
       level5: surface,
     },
-  },
-};
-
-/** Screens are see-through so the background picture of the frame shows. */
-export const navigationTheme: NavigationTheme = {
-  ...NavigationDefaultTheme,
-  colors: {
-    ...NavigationDefaultTheme.colors,
-    background: 'transparent',
-    card: 'transparent',
   },
 };

@@ -1,40 +1,29 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  StackActions,
-} from '@react-navigation/native';
+import type { AppNavigator } from './navigation_types';
 
-import type { AppNavigator, PageRouteName, RootStackParamList } from './navigation_types';
-import { isPageRouteName, ROUTE_NOT_FOUND } from './navigation_types';
+/**
+ * Whatever moves the stack at the moment: React Navigation once it is mounted;
+ * on the web, the boot shell until React Navigation has loaded.
+ */
+let current: AppNavigator | null = null;
+
+/** Hands the navigation operations to `navigator`; returns the undoing of it. */
+export function attachNavigator(navigator: AppNavigator): () => void {
+  current = navigator;
+  return () => {
+    if (current === navigator) current = null;
+  };
+}
+
+function attached(): AppNavigator {
+  if (current === null) throw new Error('The navigator is not mounted yet');
+  return current;
+}
 
 /** The app's one navigator; every operation acts on the top of its single stack. */
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
-function ready() {
-  if (!navigationRef.isReady()) throw new Error('The navigator is not mounted yet');
-  return navigationRef;
-}
-
-/** Refuses a name that is not a page, as the route factory does, leaving the stack untouched. */
-function checked(name: PageRouteName): PageRouteName {
-  if (!isPageRouteName(name)) throw new Error(ROUTE_NOT_FOUND);
-  return name;
-}
-
 export const appNavigator: AppNavigator = {
-  push(name) {
-    ready().dispatch(StackActions.push(checked(name)));
-  },
-  replaceTop(name) {
-    ready().dispatch(StackActions.replace(checked(name)));
-  },
-  clearAndPush(name) {
-    ready().dispatch(CommonActions.reset({ index: 0, routes: [{ name: checked(name) }] }));
-  },
-  pop() {
-    ready().dispatch(StackActions.pop());
-  },
-  openOverlay(name, ...params) {
-    ready().dispatch(StackActions.push(name, params[0]));
-  },
+  push: (name) => attached().push(name),
+  replaceTop: (name) => attached().replaceTop(name),
+  clearAndPush: (name) => attached().clearAndPush(name),
+  pop: () => attached().pop(),
+  openOverlay: (name, ...params) => attached().openOverlay(name, ...params),
 };

@@ -1,24 +1,32 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactElement, ReactNode } from 'react';
 
 import { ProgressDialogRoute } from '../../widgets/progress_dialog_route';
-import { LazyAnswerDialogRoute, LazyLeaveQuizSheetRoute } from './lazy_screens';
-import type { RootStackParamList } from './navigation_types';
+import type { RootStackParamList, StackScreens } from './navigation_types';
 import { PAGE_ROUTE_NAMES } from './navigation_types';
-import { RouteManager } from '../routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** Draws a screen of the stack; by route key, so a page drawn before the stack can stay. */
+export type ScreenLayout = (routeKey: string, screen: ReactNode) => ReactElement;
+
 /** The app's one stack: the five pages from the route factory, and the overlays above them. */
-export function AppStack() {
+export function AppStack({
+  screens,
+  screenLayout,
+}: {
+  screens: StackScreens;
+  screenLayout?: ScreenLayout;
+}) {
   return (
-    <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="/"
+      screenOptions={{ headerShown: false }}
+      screenLayout={screenLayout && (({ route, children }) => screenLayout(route.key, children))}
+    >
       <Stack.Group>
         {PAGE_ROUTE_NAMES.map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            getComponent={() => RouteManager.generateRoute({ name }).builder}
-          />
+          <Stack.Screen key={name} name={name} getComponent={() => screens.page(name)} />
         ))}
       </Stack.Group>
       <Stack.Group
@@ -29,8 +37,8 @@ export function AppStack() {
         }}
       >
         <Stack.Screen name="progressDialog" component={ProgressDialogRoute} />
-        <Stack.Screen name="answerDialog" component={LazyAnswerDialogRoute} />
-        <Stack.Screen name="leaveQuizSheet" component={LazyLeaveQuizSheetRoute} />
+        <Stack.Screen name="answerDialog" component={screens.answerDialog} />
+        <Stack.Screen name="leaveQuizSheet" component={screens.leaveQuizSheet} />
       </Stack.Group>
     </Stack.Navigator>
   );

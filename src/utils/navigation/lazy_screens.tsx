@@ -7,12 +7,10 @@ import type { AppScreenProps } from './navigation_types';
 
 /*
  * What a player needs only once a quiz starts is loaded apart from the first
- * screens, so the app opens with less to download and start.
+ * screens, so the app opens with less to download and start; on the web it
+ * comes with the navigator.
  */
-const loadQuizPage = () => import('../../pages/quiz_page');
-const loadResultPage = () => import('../../pages/result_page');
-const loadAnswerDialog = () => import('../../widgets/answer_dialog_route');
-const loadLeaveQuizSheet = () => import('../../widgets/leave_quiz_sheet_route');
+const loadLaterScreens = () => import('./navigator_chunk');
 
 /**
  * Starts loading the quiz's screens ahead of START, so the quiz opens at once:
@@ -21,9 +19,7 @@ const loadLeaveQuizSheet = () => import('../../widgets/leave_quiz_sheet_route');
  */
 export function preloadQuizScreens(): void {
   requestIdleCallback(() => {
-    for (const load of [loadQuizPage, loadResultPage, loadAnswerDialog, loadLeaveQuizSheet]) {
-      load().catch(() => undefined);
-    }
+    loadLaterScreens().catch(() => undefined);
   });
 }
 
@@ -46,16 +42,16 @@ function withLoading<Props extends object>(Screen: ComponentType<Props>): Compon
 }
 
 export const LazyQuizPage = withLoading(
-  lazy(() => loadQuizPage().then((m) => ({ default: m.QuizPage }))),
+  lazy(() => loadLaterScreens().then((m) => ({ default: m.QuizPage }))),
 );
 export const LazyResultPage = withLoading(
-  lazy(() => loadResultPage().then((m) => ({ default: m.ResultPage }))),
+  lazy(() => loadLaterScreens().then((m) => ({ default: m.ResultPage }))),
 );
 export const LazyAnswerDialogRoute = withLoading<AppScreenProps<'answerDialog'>>(
-  lazy(() => loadAnswerDialog().then((m) => ({ default: m.AnswerDialogRoute }))),
+  lazy(() => loadLaterScreens().then((m) => ({ default: m.AnswerDialogRoute }))),
 );
 export const LazyLeaveQuizSheetRoute = withLoading(
-  lazy(() => loadLeaveQuizSheet().then((m) => ({ default: m.LeaveQuizSheetRoute }))),
+  lazy(() => loadLaterScreens().then((m) => ({ default: m.LeaveQuizSheetRoute }))),
 );
 
 const styles = StyleSheet.create({

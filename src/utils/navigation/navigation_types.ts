@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 /** The five page routes, in the order the route factory tests them. */
 export const PAGE_ROUTE_NAMES = [
@@ -41,6 +42,18 @@ export type AppScreenProps<Name extends keyof RootStackParamList> = NativeStackS
   RootStackParamList,
   Name
 >;
+
+/**
+ * What the stack draws, handed to it by whoever starts it: the pages by the
+ * route factory, and the two overlays that come with a quiz. Handed rather than
+ * imported, so that the stack, which comes later on the web, needs nothing from
+ * the first screens' modules.
+ */
+export interface StackScreens {
+  page(name: PageRouteName): ComponentType;
+  answerDialog: ComponentType<AppScreenProps<'answerDialog'>>;
+  leaveQuizSheet: ComponentType;
+}
 
 /**
  * The navigation operations every screen and model uses. "Context" in the app's

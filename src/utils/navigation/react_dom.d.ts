@@ -1,0 +1,10 @@
+// The one function of react-dom the app calls itself (react-native-web brings react-dom, without types).
+declare module 'react-dom' {
+  import type { ReactNode, ReactPortal } from 'react';
+
+  export function createPortal(
+    children: ReactNode,
+    container: Element | DocumentFragment,
+    key?: string | null,
+  ): ReactPortal;
+}

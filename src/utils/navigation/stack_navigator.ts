@@ -1,0 +1,41 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
+
+import type { AppNavigator, PageRouteName, RootStackParamList } from './navigation_types';
+import { isPageRouteName, ROUTE_NOT_FOUND } from './navigation_types';
+
+/** The app's one navigator; every operation acts on the top of its single stack. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+function ready() {
+  if (!navigationRef.isReady()) throw new Error('The navigator is not mounted yet');
+  return navigationRef;
+}
+
+/** Refuses a name that is not a page, as the route factory does, leaving the stack untouched. */
+function checked(name: PageRouteName): PageRouteName {
+  if (!isPageRouteName(name)) throw new Error(ROUTE_NOT_FOUND);
+  return name;
+}
+
+/** The navigation operations, as React Navigation's actions on the one stack. */
+export const stackNavigator: AppNavigator = {
+  push(name) {
+    ready().dispatch(StackActions.push(checked(name)));
+  },
+  replaceTop(name) {
+    ready().dispatch(StackActions.replace(checked(name)));
+  },
+  clearAndPush(name) {
+    ready().dispatch(CommonActions.reset({ index: 0, routes: [{ name: checked(name) }] }));
+  },
+  pop() {
+    ready().dispatch(StackActions.pop());
+  },
+  openOverlay(name, ...params) {
+    ready().dispatch(StackActions.push(name, params[0]));
+  },
+};

@@ -1,0 +1,3 @@
+import { LaterFlatList } from './later_lists';
+
+export default LaterFlatList;

@@ -1,0 +1,3 @@
+import { LaterScrollView } from './later_lists';
+
+export default LaterScrollView;

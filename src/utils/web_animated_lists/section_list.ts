@@ -1,0 +1,3 @@
+import { LaterSectionList } from './later_lists';
+
+export default LaterSectionList;
