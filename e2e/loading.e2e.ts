@@ -202,6 +202,46 @@ describe('scripts', () => {
     expect(player.errors).toEqual([]);
   });
 
+  /** Where the background picture is drawn, each time it is, against the frame of the app. */
+  const backgrounds = (page: Page) =>
+    page.evaluate(() => {
+      const box = (element: Element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return { x, y, width, height };
+      };
+      const frame = document.querySelector('main');
+      return {
+        frame: frame ? box(frame) : null,
+        pictures: [...document.querySelectorAll<HTMLElement>('div')]
+          .filter((element) => element.style.backgroundImage.includes('/bg.'))
+          .map(box),
+      };
+    });
+
+  it.each([
+    ['login', null, 'Enter your name'],
+    ['home', 'Ada', 'Hello Ada'],
+  ])(
+    'draws the %s screen over the whole frame while the navigator is on its way',
+    async (_screen, storedName, shown) => {
+      let release = () => {};
+      player = await openPlayerPage(browser, server.origin, async (page) => {
+        release = await holdNavigator(page);
+        if (storedName !== null) await storeName(page, storedName);
+      });
+      const { page } = player;
+      await page.waitForRequest(/\/navigator_chunk-[0-9a-f]{32}\.js$/);
+      await page.getByText(shown).first().waitFor();
+      // Two frames, so that anything of the splash left behind would be on screen.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      const { frame, pictures } = await backgrounds(page);
+      expect(pictures).toEqual([frame]);
+      release();
+    },
+  );
+
   it('a START pressed before the navigator arrives opens the quiz once it does', async () => {
     let release = () => {};
     player = await openPlayerPage(browser, server.origin, async (page) => {

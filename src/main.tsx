@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -38,5 +39,7 @@ export function MyApp() {
 export function main(): void {
   // Not awaited: the first screen never waits for the ads SDK.
   startAdsSdk();
-  registerRootComponent(MyApp);
+  // The first build is a transition, so that React draws it in slices and the
+  // page stays free to answer between them.
+  startTransition(() => registerRootComponent(MyApp));
 }

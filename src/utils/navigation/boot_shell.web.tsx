@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
@@ -65,21 +74,22 @@ function focusWithin(host: HTMLElement): HTMLElement | null {
 
 /** The place where a boot page's element is shown: in the shell, later in the navigator's screen. */
 function Slot({ host }: { host: HTMLElement }) {
-  const place = useCallback(
-    (view: View | null) => {
-      const element = view as unknown as HTMLElement | null;
-      if (element === null) return;
-      // The new place may take the page before the old one lets it go, or after.
-      const focused = focusWithin(host) ?? focusBeforeMove.get(host);
-      focusBeforeMove.delete(host);
-      element.appendChild(host);
-      if (focused && document.activeElement !== focused) focused.focus();
-      return () => {
-        if (host.parentNode === element) element.removeChild(host);
-      };
-    },
-    [host],
-  );
+  const place = useRef<View>(null);
+  // An effect, not a callback ref: react-native-web's View drops what a callback
+  // ref returns, so the page that a new one replaces would stay in the slot
+  // beside it, each drawn at half the height.
+  useLayoutEffect(() => {
+    const element = place.current as unknown as HTMLElement | null;
+    if (element === null) return;
+    // The new place may take the page before the old one lets it go, or after.
+    const focused = focusWithin(host) ?? focusBeforeMove.get(host);
+    focusBeforeMove.delete(host);
+    element.appendChild(host);
+    if (focused && document.activeElement !== focused) focused.focus();
+    return () => {
+      if (host.parentNode === element) element.removeChild(host);
+    };
+  }, [host]);
   return <View ref={place} style={styles.fill} />;
 }
 
@@ -106,7 +116,9 @@ export function BootShell() {
 
   const show = useCallback((next: BootRoute | null) => {
     pageRef.current = next;
-    setPage(next);
+    // A transition, so that React draws the new page in slices between which the
+    // browser stays free to answer the player.
+    startTransition(() => setPage(next));
   }, []);
 
   const load = useCallback(() => {
@@ -117,7 +129,7 @@ export function BootShell() {
         requestIdleCallback(() => {
           const top = pageRef.current;
           const routes = top ? [{ key: top.key, name: top.name }] : [];
-          setHandover({ root, initialState: { index: 0, routes } });
+          startTransition(() => setHandover({ root, initialState: { index: 0, routes } }));
         });
       },
       () => {
