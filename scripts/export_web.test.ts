@@ -5,11 +5,11 @@ import path from 'node:path';
 import { addCompileHints, COMPILE_HINT } from './lib/web_build';
 
 const JS = '_expo/static/js/web';
-const PAGE = `<!DOCTYPE html><html><body><div id="root"></div>
-<script src="/${JS}/runtime-1.js" defer></script><script src="/${JS}/index-2.js" defer></script>
-</body></html>`;
 
-/** A small export: the page's two scripts (one with a source map) and a later screen's chunk. */
+/**
+ * A small export: the page's two scripts (one with a source map), a later
+ * screen's chunk and a file that is not a script.
+ */
 function makeExport(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kovalin-export-'));
   fs.mkdirSync(path.join(dir, JS), { recursive: true });
@@ -22,6 +22,7 @@ function makeExport(): string {
     JSON.stringify({ version: 3, sources: ['app.ts'], mappings: 'AAAA;AACA' }),
   );
   write('quiz_page-3.js', 'quiz();\n');
+  write('notes.txt', 'plain\n');
   return dir;
 }
 
@@ -36,20 +37,21 @@ describe('compile hints in the web export', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('go at the top of the scripts the page loads, which keep their code', () => {
-    addCompileHints(dir, PAGE);
+  it("go at the top of every script, the page's own and the later chunks, which keep their code", () => {
+    addCompileHints(dir);
     expect(read(dir, 'runtime-1.js')).toBe(`${COMPILE_HINT}var runtime=1;\n`);
     expect(read(dir, 'index-2.js')).toBe(`${COMPILE_HINT}start();\nrun();\n`);
+    expect(read(dir, 'quiz_page-3.js')).toBe(`${COMPILE_HINT}quiz();\n`);
     expect(COMPILE_HINT.split('\n')).toEqual(['//# allFunctionsCalledOnLoad', '']);
   });
 
-  it('leave the chunks of later screens alone', () => {
-    addCompileHints(dir, PAGE);
-    expect(read(dir, 'quiz_page-3.js')).toBe('quiz();\n');
+  it('leave files that are not scripts alone', () => {
+    addCompileHints(dir);
+    expect(read(dir, 'notes.txt')).toBe('plain\n');
   });
 
   it('move the source map down by the added line, so it still points at the same source', () => {
-    addCompileHints(dir, PAGE);
+    addCompileHints(dir);
     const map = JSON.parse(read(dir, 'index-2.js.map'));
     // The hint line maps to nothing; the code's two lines keep their places in app.ts.
     expect(map.mappings).toBe(';AAAA;AACA');
@@ -57,8 +59,8 @@ describe('compile hints in the web export', () => {
   });
 
   it('are added once, however often the page is prepared', () => {
-    addCompileHints(dir, PAGE);
-    addCompileHints(dir, PAGE);
+    addCompileHints(dir);
+    addCompileHints(dir);
     expect(read(dir, 'index-2.js')).toBe(`${COMPILE_HINT}start();\nrun();\n`);
     expect(JSON.parse(read(dir, 'index-2.js.map')).mappings).toBe(';AAAA;AACA');
   });

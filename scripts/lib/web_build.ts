@@ -53,28 +53,25 @@ export function withPolicy(html: string, policy: string): string {
 /**
  * V8's explicit compile hint: every function of a file that carries it is
  * compiled while the file streams in, on a background thread, instead of on
- * the main thread at its first call. Nearly all of what the page's own scripts
- * hold runs while the app starts, so this takes about a third off the longest
- * task of a cold start. Browsers other than Chromium read it as a comment.
+ * the main thread at its first call. Nearly all of what each script holds runs
+ * once it has loaded (the page's own scripts while the app starts, a later
+ * chunk when the screens it brings are drawn), so this takes about a third off
+ * the longest task of a cold start and half off the task that starts the
+ * navigator's chunk. Browsers other than Chromium read it as a comment.
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/**
- * The scripts that `html` loads itself, as paths inside the export; the chunks
- * of the later screens are fetched by the app when it needs them.
- */
-function pageScripts(html: string): string[] {
-  return [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) => match[1] ?? '');
-}
+/** Where the export keeps its scripts, the page's own and the later chunks. */
+const SCRIPTS_DIR = path.join('_expo', 'static', 'js', 'web');
 
 /**
- * Puts the compile hint at the top of each script that `html`, the page of the
- * export in `dir`, loads itself. A script's source map, when the export wrote
- * one, moves down by the one line.
+ * Puts the compile hint at the top of each script of the export in `dir`. A
+ * script's source map, when the export wrote one, moves down by the one line.
  */
-export function addCompileHints(dir: string, html: string): void {
-  for (const script of pageScripts(html)) {
-    const file = path.join(dir, script);
+export function addCompileHints(dir: string): void {
+  const scripts = path.join(dir, SCRIPTS_DIR);
+  for (const name of fs.readdirSync(scripts).filter((file) => file.endsWith('.js'))) {
+    const file = path.join(scripts, name);
     const code = fs.readFileSync(file, 'utf8');
     if (code.startsWith(COMPILE_HINT)) continue;
     fs.writeFileSync(file, COMPILE_HINT + code);
@@ -95,7 +92,7 @@ export interface WebExport {
 
 /**
  * Exports the web app into `outputDir`, writes the policy into its page and the
- * compile hint into the page's scripts.
+ * compile hint into its scripts.
  */
 export function exportWeb({
   outputDir,
@@ -121,9 +118,8 @@ export function exportWeb({
   });
   const page = path.join(dir, 'index.html');
   const policy = contentSecurityPolicy(contentOrigin);
-  const html = fs.readFileSync(page, 'utf8');
-  addCompileHints(dir, html);
-  fs.writeFileSync(page, withPolicy(html, policy));
+  addCompileHints(dir);
+  fs.writeFileSync(page, withPolicy(fs.readFileSync(page, 'utf8'), policy));
   return { outputDir: dir, contentOrigin, policy };
 }
 
