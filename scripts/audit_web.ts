@@ -4,10 +4,12 @@
  * screen and on the home screen, and prints the median scores and the size of
  * the JavaScript that the page loads first. Exits with 1 when a goal is missed.
  *
- *   tsx scripts/audit_web.ts [--no-build] [--runs N] [--port N] [--web-dir DIR]
+ *   tsx scripts/audit_web.ts [--no-build] [--runs N] [--port N] [--web-dir DIR] [--reports DIR]
  *
  * --web-dir audits an export made beforehand for this port's origin (no build),
- * so that two builds can be compared run for run in the same hour.
+ * so that two builds can be compared run for run in the same hour. --reports
+ * writes each run's whole Lighthouse report there (login-1.json, ...), to read
+ * its long tasks and its trace of the main thread.
  */
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -282,6 +284,11 @@ function reportInitialScripts(webDir: string): boolean {
   return missed;
 }
 
+function saveReport(dir: string, name: string, lhr: Result): void {
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, `${name}.json`), JSON.stringify(lhr));
+}
+
 async function main(): Promise<void> {
   const args = readOptions(
     {
@@ -289,8 +296,9 @@ async function main(): Promise<void> {
       runs: { type: 'string' },
       port: { type: 'string' },
       'web-dir': { type: 'string' },
+      reports: { type: 'string' },
     },
-    '--no-build, --runs N, --port N, --web-dir DIR',
+    '--no-build, --runs N, --port N, --web-dir DIR, --reports DIR',
   );
   const runCount = wholeNumber(args.runs, 'runs', 1, 3);
   const tools = await loadLighthouse();
@@ -308,7 +316,9 @@ async function main(): Promise<void> {
       const runs: Result[] = [];
       for (let run = 1; run <= runCount; run += 1) {
         console.log(`Lighthouse on the ${screen.name} screen, run ${run}/${runCount}`);
-        runs.push(await auditOnce(tools, server.origin, screen));
+        const lhr = await auditOnce(tools, server.origin, screen);
+        if (args.reports !== undefined) saveReport(args.reports, `${screen.name}-${run}`, lhr);
+        runs.push(lhr);
       }
       missed = report(screen, runs, server.origin) || missed;
     }
