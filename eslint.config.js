@@ -44,7 +44,7 @@ module.exports = defineConfig([
       'no-console': 'error',
       eqeqeq: ['error', 'always'],
       // require() only for the kinds of asset the app ships (metro.config.js adds woff2).
-      '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.(png|jpg|woff2)$'] }],
+      '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.(png|jpg|avif|woff2)$'] }],
     },
   },
   {

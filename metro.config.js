@@ -27,8 +27,9 @@ const config = getDefaultConfig(__dirname);
 // Every way of building loads this file (expo start, expo export, the Android
 // build's own bundling), so each gets a cache of its own settings.
 config.cacheVersion = `${config.cacheVersion}+${buildSettingsFingerprint(process.env)}`;
-// The web build ships its fonts as WOFF2 (src/utils/look/use_app_fonts.web.ts).
-config.resolver.assetExts.push('woff2');
+// The web build ships its fonts as WOFF2 (src/utils/look/use_app_fonts.web.ts)
+// and its background as AVIF (src/utils/look/web_pictures.ts).
+config.resolver.assetExts.push('woff2', 'avif');
 
 /**
  * On the web, react-native-web's Animated gets its three lists from

@@ -37,7 +37,7 @@ function recordAssets(page: Page): Map<string, number> {
   const fetched = new Map<string, number>();
   page.on('response', (response) => {
     const name = new URL(response.url()).pathname.split('/').pop() ?? '';
-    if (/\.(png|jpg|woff2)$/.test(name)) fetched.set(name, response.status());
+    if (/\.(png|jpg|avif|woff2)$/.test(name)) fetched.set(name, response.status());
   });
   return fetched;
 }
@@ -87,7 +87,8 @@ describe('pictures at the density of the screen', () => {
       expect(natural).toEqual(laidOut.map((size) => Math.round(size * scale)));
     }
     const backgrounds = [...fetched.keys()].map(withoutHash).filter((f) => f.startsWith('bg'));
-    expect(backgrounds).toEqual([`bg${suffix}.jpg`]);
+    // The AVIF only: the JPEG is there for a browser that cannot decode it.
+    expect(backgrounds).toEqual([`bg${suffix}.avif`]);
     expect([...fetched.values()].filter((status) => status !== 200)).toEqual([]);
   });
 });

@@ -1,7 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ASSETS_DIR, DENSITIES, ICONS, PICTURES, densityFileName } from './make_assets';
+import sharp from 'sharp';
+
+import {
+  ASSETS_DIR,
+  DENSITIES,
+  ICONS,
+  PICTURES,
+  densityFileName,
+  pictureFormats,
+  render,
+  SOURCES_DIR,
+} from './make_assets';
 
 const ROOT = path.join(__dirname, '..');
 
@@ -27,7 +38,11 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
   throw new Error('No start-of-frame segment');
 }
 
-function pictureSize(file: string): { width: number; height: number } {
+async function pictureSize(file: string): Promise<{ width: number; height: number }> {
+  if (file.endsWith('.avif')) {
+    const { width, height } = await sharp(path.join(ASSETS_DIR, file)).metadata();
+    return { width, height };
+  }
   const bytes = fs.readFileSync(path.join(ASSETS_DIR, file));
   return file.endsWith('.jpg') ? jpegSize(bytes) : pngSize(bytes);
 }
@@ -39,7 +54,9 @@ function referencedPictures(): string[] {
     .map((file) => path.join(ROOT, 'src', file));
   const names = new Set<string>();
   for (const file of [...sources, path.join(ROOT, 'app.json')]) {
-    for (const match of fs.readFileSync(file, 'utf8').matchAll(/assets\/([\w-]+\.(?:png|jpg))/g)) {
+    for (const match of fs
+      .readFileSync(file, 'utf8')
+      .matchAll(/assets\/([\w-]+\.(?:png|jpg|avif))/g)) {
       names.add(match[1] ?? '');
     }
   }
@@ -55,38 +72,43 @@ describe('screen pictures', () => {
     ['loose-icon.png', 80, 80],
     ['clap.png', 64, 64],
     ['diamond.png', 64, 64],
-  ])('%s is %ix%i at 1x', (file, width, height) => {
-    expect(pictureSize(file)).toEqual({ width, height });
+  ])('%s is %ix%i at 1x', async (file, width, height) => {
+    await expect(pictureSize(file)).resolves.toEqual({ width, height });
   });
 
-  it('logo is a landscape picture about 220 wide at 1x', () => {
-    const { width, height } = pictureSize('logo.png');
+  it('logo is a landscape picture about 220 wide at 1x', async () => {
+    const { width, height } = await pictureSize('logo.png');
     expect(width).toBeGreaterThanOrEqual(200);
     expect(width).toBeLessThanOrEqual(240);
     expect(height).toBeLessThan(width);
   });
 
-  it.each(PICTURES.map((picture) => [picture.name, picture] as const))(
-    '%s has @2x and @3x at exactly two and three times 1x',
-    (_name, { name, width, height, format }) => {
-      const base = pictureSize(densityFileName(name, 1, format));
-      expect(base).toEqual({ width, height });
-      for (const density of DENSITIES) {
-        expect(pictureSize(densityFileName(name, density, format))).toEqual({
-          width: base.width * density,
-          height: base.height * density,
-        });
-      }
-    },
-  );
+  it.each(
+    PICTURES.flatMap((picture) =>
+      pictureFormats(picture).map(
+        (format) => [densityFileName(picture.name, 1, format), picture, format] as const,
+      ),
+    ),
+  )('%s has @2x and @3x at exactly two and three times 1x', async (_file, picture, format) => {
+    const base = await pictureSize(densityFileName(picture.name, 1, format));
+    expect(base).toEqual({ width: picture.width, height: picture.height });
+    for (const density of DENSITIES) {
+      await expect(pictureSize(densityFileName(picture.name, density, format))).resolves.toEqual({
+        width: base.width * density,
+        height: base.height * density,
+      });
+    }
+  });
 
   it('every picture the app refers to is generated', () => {
     const generated = new Set([
-      ...PICTURES.map(({ name, format }) => densityFileName(name, 1, format)),
+      ...PICTURES.flatMap((picture) =>
+        pictureFormats(picture).map((format) => densityFileName(picture.name, 1, format)),
+      ),
       ...ICONS.map(({ file }) => file),
     ]);
     const referenced = referencedPictures();
-    expect(referenced).toEqual(expect.arrayContaining(['bg.jpg', 'icon.png']));
+    expect(referenced).toEqual(expect.arrayContaining(['bg.jpg', 'bg.avif', 'icon.png']));
     expect(referenced.filter((file) => !generated.has(file))).toEqual([]);
   });
 });
@@ -96,7 +118,33 @@ describe('icons', () => {
     ['icon.png', 1024],
     ['adaptive-icon.png', 1024],
     ['favicon.png', 48],
-  ])('%s is %i square', (file, size) => {
-    expect(pictureSize(file)).toEqual({ width: size, height: size });
+  ])('%s is %i square', async (file, size) => {
+    await expect(pictureSize(file)).resolves.toEqual({ width: size, height: size });
   });
+});
+
+describe('the web background', () => {
+  /** Peak signal-to-noise ratio of `file` against the drawing it was made from, in dB. */
+  async function fidelity(file: string, drawing: Uint8Array, width: number, height: number) {
+    const pixels = await sharp(path.join(ASSETS_DIR, file)).ensureAlpha().raw().toBuffer();
+    let squares = 0;
+    for (let index = 0; index < width * height * 4; index += 1) {
+      if (index % 4 === 3) continue;
+      squares += ((pixels[index] ?? 0) - (drawing[index] ?? 0)) ** 2;
+    }
+    return 10 * Math.log10(255 ** 2 / (squares / (width * height * 3)));
+  }
+
+  it.each(DENSITIES)(
+    'at %ix is at least as faithful to the drawing as the JPEG',
+    async (density) => {
+      const width = 360 * density;
+      const height = 640 * density;
+      const svg = fs.readFileSync(path.join(SOURCES_DIR, 'bg.svg'), 'utf8');
+      const drawing = render(svg, width, height, 'bg').pixels;
+      const avif = await fidelity(densityFileName('bg', density, 'avif'), drawing, width, height);
+      const jpg = await fidelity(densityFileName('bg', density, 'jpg'), drawing, width, height);
+      expect(avif).toBeGreaterThanOrEqual(jpg);
+    },
+  );
 });

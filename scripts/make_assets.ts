@@ -9,19 +9,28 @@ import path from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 
 import { runMain } from './lib/cli';
 import { ROOT } from './lib/run';
 
 export const ASSETS_DIR = path.join(ROOT, 'assets');
-const SOURCES_DIR = path.join(ASSETS_DIR, 'src');
+export const SOURCES_DIR = path.join(ASSETS_DIR, 'src');
 
 /**
  * Screen pictures at their logical (1x) size in the layouts. The background is
- * an opaque soft gradient, which JPEG stores in a fifth of the PNG size.
+ * an opaque soft gradient, which JPEG stores in a fifth of the PNG size; the
+ * web build draws it from an AVIF, a sixth of the JPEG and at least as
+ * faithful, which the browser fetches while the first screen waits for it.
  */
-export const PICTURES: { name: string; width: number; height: number; format?: 'jpg' }[] = [
-  { name: 'bg', width: 360, height: 640, format: 'jpg' },
+export const PICTURES: {
+  name: string;
+  width: number;
+  height: number;
+  format?: 'jpg';
+  webFormat?: 'avif';
+}[] = [
+  { name: 'bg', width: 360, height: 640, format: 'jpg', webFormat: 'avif' },
   { name: 'logo', width: 220, height: 130 },
   { name: 'avatar', width: 112, height: 112 },
   { name: 'win-icon', width: 80, height: 80 },
@@ -34,6 +43,8 @@ export const PICTURES: { name: string; width: number; height: number; format?: '
 
 export const DENSITIES = [1, 2, 3];
 const JPEG_QUALITY = 85;
+// The lowest quality whose error against the drawing is no larger than the JPEG's.
+const AVIF_QUALITY = 70;
 
 /** Icons: Expo's app icon, the Android launcher foreground and the web favicon. */
 export const ICONS = [
@@ -42,19 +53,26 @@ export const ICONS = [
   { file: 'favicon.png', source: 'icon', size: 48 },
 ];
 
+/** The formats a screen picture is written in: its own, and the web build's where it has one. */
+export function pictureFormats({ format, webFormat }: (typeof PICTURES)[number]): string[] {
+  return [format ?? 'png', ...(webFormat ? [webFormat] : [])];
+}
+
 export function densityFileName(name: string, density: number, format = 'png'): string {
   return density === 1 ? `${name}.${format}` : `${name}@${density}x.${format}`;
 }
 
 /** Every picture this script writes, with its source and pixel size. */
 function outputs(): { file: string; source: string; width: number; height: number }[] {
-  const pictures = PICTURES.flatMap(({ name, width, height, format }) =>
-    DENSITIES.map((density) => ({
-      file: densityFileName(name, density, format),
-      source: name,
-      width: width * density,
-      height: height * density,
-    })),
+  const pictures = PICTURES.flatMap((picture) =>
+    pictureFormats(picture).flatMap((format) =>
+      DENSITIES.map((density) => ({
+        file: densityFileName(picture.name, density, format),
+        source: picture.name,
+        width: picture.width * density,
+        height: picture.height * density,
+      })),
+    ),
   );
   const icons = ICONS.map(({ file, source, size }) => ({
     file,
@@ -65,7 +83,7 @@ function outputs(): { file: string; source: string; width: number; height: numbe
   return [...pictures, ...icons];
 }
 
-function render(svg: string, width: number, height: number, source: string) {
+export function render(svg: string, width: number, height: number, source: string) {
   // System fonts stay out so the output is the same on every machine; the
   // sources draw all their lettering as paths.
   const image = new Resvg(svg, {
@@ -80,7 +98,20 @@ function render(svg: string, width: number, height: number, source: string) {
   return image;
 }
 
-function main(): void {
+async function encode(file: string, image: ReturnType<typeof render>): Promise<Buffer> {
+  const { width, height } = image;
+  if (file.endsWith('.jpg')) {
+    return jpeg.encode({ data: image.pixels, width, height }, JPEG_QUALITY).data;
+  }
+  if (file.endsWith('.avif')) {
+    return sharp(image.pixels, { raw: { width, height, channels: 4 } })
+      .avif({ quality: AVIF_QUALITY, effort: 6 })
+      .toBuffer();
+  }
+  return image.asPng();
+}
+
+async function main(): Promise<void> {
   const sources = new Map<string, string>();
   for (const { file, source, width, height } of outputs()) {
     let svg = sources.get(source);
@@ -89,9 +120,7 @@ function main(): void {
       sources.set(source, svg);
     }
     const image = render(svg, width, height, source);
-    const bytes = file.endsWith('.jpg')
-      ? jpeg.encode({ data: image.pixels, width, height }, JPEG_QUALITY).data
-      : image.asPng();
+    const bytes = await encode(file, image);
     fs.writeFileSync(path.join(ASSETS_DIR, file), bytes);
     console.log(`assets/${file} ${width}x${height} ${bytes.length} bytes`);
   }

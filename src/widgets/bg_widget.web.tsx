@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { asWebPicture, SCALES, scaledUri } from '../utils/look/picture_density';
 import { pictureFile } from '../utils/look/pictures';
+import { AVIF_FILES } from '../utils/look/web_pictures';
 
 type CssBackground = ViewStyle & {
   backgroundImage: string;
@@ -14,15 +15,24 @@ type CssBackground = ViewStyle & {
 
 let background: CssBackground | undefined;
 
+/** Every density of a picture, from the address of its 1x file, as `image-set()` options. */
+function densityOptions(uri: string, type: string): string[] {
+  return SCALES.map((scale) => `url("${scaledUri(uri, scale)}") type("${type}") ${scale}x`);
+}
+
 /**
  * The picture as the box's own CSS background, each density offered, so the
- * browser fetches the one its screen needs; an <img> would be stretched to the box.
+ * browser fetches the one its screen needs; an <img> would be stretched to the
+ * box. The AVIF comes first: a browser that cannot decode it takes the JPEG.
  */
 function pictureBackground(): CssBackground {
   if (background) return background;
-  const picture = asWebPicture(pictureFile('background'));
-  if (picture === null) throw new Error('The web build gave the background picture no address');
-  const set = SCALES.map((scale) => `url("${scaledUri(picture.uri, scale)}") ${scale}x`);
+  const jpeg = asWebPicture(pictureFile('background'));
+  const avif = AVIF_FILES.background;
+  if (jpeg === null || avif === undefined) {
+    throw new Error('The web build gave the background picture no address');
+  }
+  const set = [...densityOptions(avif, 'image/avif'), ...densityOptions(jpeg.uri, 'image/jpeg')];
   background = {
     backgroundImage: `image-set(${set.join(', ')})`,
     backgroundSize: 'cover',
