@@ -6,6 +6,7 @@ import { USER_KEY } from '../providers/user_provider';
 import type { FakeBannerAd, FakeInterstitialAd } from '../testing/ads_fake';
 import { fakeAds } from '../testing/ads_fake';
 import {
+  downloadsEnded,
   SAMPLE_CONTENT_DIR,
   pressSystemBack,
   serveContent,
@@ -48,6 +49,7 @@ async function openHomeScreen() {
   await renderApp();
   await advance(500);
   expect(stackNames()).toEqual(['/homePage']);
+  await downloadsEnded('appContent');
 }
 
 /** Presses START and waits for the quiz screen's one question, so its `adRef` is known. */
@@ -173,6 +175,7 @@ describe('the banners of the screens', () => {
     expect(stackNames()).toEqual(['/homePage']);
     expect(banner(2).released).toBe(true);
     expect(only(fakeAds.liveAds())).toBe(banner(3));
+    await downloadsEnded('appContent');
   });
 
   it('still loading when their screen goes are released; a late answer touches nothing', async () => {

@@ -5,7 +5,12 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
 import { SplashPage } from '../pages/splash_page';
-import { SAMPLE_CONTENT_DIR, serveContent, setUpAppTests } from '../testing/app_driver';
+import {
+  downloadsEnded,
+  SAMPLE_CONTENT_DIR,
+  serveContent,
+  setUpAppTests,
+} from '../testing/app_driver';
 import { advance, renderApp, stackNames } from '../testing/render_app';
 import { appNavigator } from '../utils/navigation/app_navigator';
 import { LazyQuizPage, LazyResultPage } from '../utils/navigation/lazy_screens';
@@ -34,6 +39,7 @@ async function logInFromScratch(name: string) {
   await fireEvent.press(screen.getByText('CONTINUE'));
   await advance(1000);
   expect(stackNames()).toEqual(['/loginPage', '/homePage']);
+  await downloadsEnded('appContent');
 }
 
 /** Starts the app with a name stored, so it opens on the home screen. */
@@ -42,6 +48,7 @@ async function startAtHome() {
   await renderApp();
   await advance(500);
   expect(stackNames()).toEqual(['/homePage']);
+  await downloadsEnded('appContent');
 }
 
 /** Presses START and waits for the quiz screen to show its first question. */
@@ -97,6 +104,7 @@ describe('the one stack of pages, dialogs and sheets', () => {
 
     await advance(1000);
     expect(stackNames()).toEqual(['/loginPage', '/homePage']);
+    await downloadsEnded('appContent');
   });
 
   it('keeps what was typed on a covered screen', async () => {

@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 
 import { USER_KEY } from '../providers/user_provider';
 import {
+  downloadsEnded,
   launchToLogin,
   press,
   pressSystemBack,
@@ -70,6 +71,7 @@ describe('login screen', () => {
     expect(stackNames()).toEqual(['/loginPage', 'progressDialog']);
     await advance(1000);
     expect(stackNames()).toEqual(['/loginPage', '/homePage']);
+    await downloadsEnded('appContent');
   });
 
   it('accepts a name of spaces and stores it exactly as typed', async () => {
@@ -85,6 +87,7 @@ describe('login screen', () => {
         normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }),
       }),
     ).toBeVisible();
+    await downloadsEnded('appContent');
   });
 
   it('shows the progress dialog for a second, then puts home over the login screen, which keeps the name', async () => {
@@ -98,6 +101,8 @@ describe('login screen', () => {
     await advance(1);
     expect(stackNames()).toEqual(['/loginPage', '/homePage']);
     expect(screen.getByText('Hello Ada')).toBeVisible();
+
+    await downloadsEnded('appContent');
 
     await pressSystemBack();
     expect(stackNames()).toEqual(['/loginPage']);
@@ -114,6 +119,7 @@ describe('login screen', () => {
     expect(stackNames()).toEqual(['/loginPage']);
     await advance(1);
     expect(stackNames()).toEqual(['/homePage']);
+    await downloadsEnded('appContent');
   });
 
   it('opens the privacy page outside the app', async () => {
