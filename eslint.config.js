@@ -43,7 +43,7 @@ module.exports = defineConfig([
       ],
       'no-console': 'error',
       eqeqeq: ['error', 'always'],
-      // require() only for the kinds of asset the app ships (metro.config.js adds woff2).
+      // require() only for the kinds of asset the app ships (metro.config.js adds woff2 and avif).
       '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.(png|jpg|avif|woff2)$'] }],
     },
   },

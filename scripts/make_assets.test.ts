@@ -16,35 +16,14 @@ import {
 
 const ROOT = path.join(__dirname, '..');
 
-function pngSize(bytes: Buffer): { width: number; height: number } {
-  expect(bytes.subarray(0, 8)).toEqual(
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  );
-  expect(bytes.toString('latin1', 12, 16)).toBe('IHDR');
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-}
+/** What sharp reads each file name's ending as. */
+const FORMAT_OF: Record<string, string> = { png: 'png', jpg: 'jpeg', avif: 'heif' };
 
-/** The size in a JPEG's start-of-frame segment, found by walking the segments. */
-function jpegSize(bytes: Buffer): { width: number; height: number } {
-  expect(bytes.readUInt16BE(0)).toBe(0xffd8);
-  let offset = 2;
-  while (offset + 9 < bytes.length) {
-    const marker = bytes.readUInt16BE(offset);
-    if (marker === 0xffc0 || marker === 0xffc2) {
-      return { width: bytes.readUInt16BE(offset + 7), height: bytes.readUInt16BE(offset + 5) };
-    }
-    offset += 2 + bytes.readUInt16BE(offset + 2);
-  }
-  throw new Error('No start-of-frame segment');
-}
-
+/** A picture's pixel size, read by the decoder, which also checks it is what its name says. */
 async function pictureSize(file: string): Promise<{ width: number; height: number }> {
-  if (file.endsWith('.avif')) {
-    const { width, height } = await sharp(path.join(ASSETS_DIR, file)).metadata();
-    return { width, height };
-  }
-  const bytes = fs.readFileSync(path.join(ASSETS_DIR, file));
-  return file.endsWith('.jpg') ? jpegSize(bytes) : pngSize(bytes);
+  const { format, width, height } = await sharp(path.join(ASSETS_DIR, file)).metadata();
+  expect(format).toBe(FORMAT_OF[path.extname(file).slice(1)]);
+  return { width, height };
 }
 
 function referencedPictures(): string[] {
@@ -135,11 +114,13 @@ describe('the web background', () => {
     return 10 * Math.log10(255 ** 2 / (squares / (width * height * 3)));
   }
 
+  const bg = PICTURES.find(({ name }) => name === 'bg');
+
   it.each(DENSITIES)(
     'at %ix is at least as faithful to the drawing as the JPEG',
     async (density) => {
-      const width = 360 * density;
-      const height = 640 * density;
+      const width = (bg?.width ?? 0) * density;
+      const height = (bg?.height ?? 0) * density;
       const svg = fs.readFileSync(path.join(SOURCES_DIR, 'bg.svg'), 'utf8');
       const drawing = render(svg, width, height, 'bg').pixels;
       const avif = await fidelity(densityFileName('bg', density, 'avif'), drawing, width, height);
