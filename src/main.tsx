@@ -1,12 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRegistration, quizRegistration, userRegistration } from './providers/registrations';
 import { startAdsSdk } from './services/ads/ads_sdk';
 import { useAppFonts } from './utils/look/use_app_fonts';
-import { paperTheme } from './utils/look/theme';
 import { BootShell } from './utils/navigation/boot_shell';
 import { PhoneFrame } from './widgets/phone_frame';
 
@@ -15,11 +13,9 @@ function KovalinApp() {
   useAppFonts();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={paperTheme}>
-        <PhoneFrame>
-          <BootShell />
-        </PhoneFrame>
-      </PaperProvider>
+      <PhoneFrame>
+        <BootShell />
+      </PhoneFrame>
     </SafeAreaProvider>
   );
 }

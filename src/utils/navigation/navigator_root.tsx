@@ -1,12 +1,14 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
+import { PaperProvider } from 'react-native-paper';
 
 import { attachNavigator } from './app_navigator';
 import type { ScreenLayout } from './app_stack';
 import { AppStack } from './app_stack';
 import type { RootStackParamList, StackScreens } from './navigation_types';
 import { navigationTheme } from '../look/navigation_theme';
+import { paperTheme } from '../look/theme';
 import { navigationRef, stackNavigator } from './stack_navigator';
 import { useSystemBack } from './system_back';
 
@@ -23,7 +25,11 @@ export interface NavigatorRootProps {
   onStateChange?: (state: StackState) => void;
 }
 
-/** React Navigation with the app's one stack, and the system back button on it. */
+/**
+ * React Navigation with the app's one stack, and the system back button on it.
+ * Paper's theme comes with the navigator: on the web the first screens are drawn
+ * without Paper, so its library can load with the later screens.
+ */
 export function NavigatorRoot({
   screens,
   initialState,
@@ -34,17 +40,19 @@ export function NavigatorRoot({
   useSystemBack(navigationRef);
   useEffect(() => attachNavigator(stackNavigator), []);
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navigationTheme}
-      documentTitle={{ formatter: () => 'Kovalin' }}
-      initialState={initialState}
-      onReady={onReady}
-      onStateChange={(state) => {
-        if (state) onStateChange?.(state as StackState);
-      }}
-    >
-      <AppStack screens={screens} screenLayout={screenLayout} />
-    </NavigationContainer>
+    <PaperProvider theme={paperTheme}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => 'Kovalin' }}
+        initialState={initialState}
+        onReady={onReady}
+        onStateChange={(state) => {
+          if (state) onStateChange?.(state as StackState);
+        }}
+      >
+        <AppStack screens={screens} screenLayout={screenLayout} />
+      </NavigationContainer>
+    </PaperProvider>
   );
 }
