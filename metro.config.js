@@ -61,4 +61,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+/**
+ * On the web a module runs when it is first used rather than when the script
+ * that carries it starts: the start-up script and the navigator's then start in
+ * short tasks, and Paper's modules run only when a screen draws with them.
+ * The phone keeps Expo's defaults.
+ */
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
+});
+
 module.exports = config;
