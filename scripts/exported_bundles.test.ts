@@ -159,6 +159,30 @@ describe('each build', () => {
   });
 });
 
+/** The web page's own scripts, as it names them, and the scripts loaded after it. */
+function webScripts(name: string): { first: string; later: string } {
+  const { dir } = made(name);
+  const page = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const named = [...page.matchAll(/<script[^>]* src="([^"]+)"/g)].map((match) =>
+    path.join(dir, match[1]!),
+  );
+  expect(named).not.toEqual([]);
+  const read = (files: string[]) => files.map((file) => fs.readFileSync(file, 'utf8')).join('\n');
+  const later = filesUnder(dir).filter((file) => file.endsWith('.js') && !named.includes(file));
+  return { first: read(named), later: read(later) };
+}
+
+describe('the web build', () => {
+  // Words of Paper's own code: its name in its messages and a colour of its theme.
+  const PAPER = ['react-native-paper', 'surfaceDisabled'];
+
+  it('draws its first screens without Paper, which comes with the later screens', () => {
+    const { first, later } = webScripts('web-1');
+    expect(PAPER.filter((word) => first.includes(word))).toEqual([]);
+    expect(PAPER.filter((word) => !later.includes(word))).toEqual([]);
+  });
+});
+
 describe('the Android bundle', () => {
   it("holds the ads SDK and the app's Android modules", () => {
     const sources = androidSources('android-1');
