@@ -1,6 +1,5 @@
 // @ts-check
 const { createHash } = require('node:crypto');
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 /**
@@ -30,36 +29,6 @@ config.cacheVersion = `${config.cacheVersion}+${buildSettingsFingerprint(process
 // The web build ships its fonts as WOFF2 (src/utils/look/use_app_fonts.web.ts)
 // and its background as AVIF (src/utils/look/web_pictures.ts).
 config.resolver.assetExts.push('woff2', 'avif');
-
-/**
- * On the web, react-native-web's Animated gets its three lists from
- * src/utils/web_animated_lists, which load the originals when first drawn, so the
- * start-up script does not carry the virtualised list (see later_lists.tsx).
- */
-const LATER_LISTS = {
-  './components/AnimatedFlatList': 'flat_list.ts',
-  './components/AnimatedScrollView': 'scroll_view.ts',
-  './components/AnimatedSectionList': 'section_list.ts',
-};
-const ANIMATED = path.join(
-  'react-native-web',
-  'dist',
-  'vendor',
-  'react-native',
-  'Animated',
-  'Animated.js',
-);
-
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const later = LATER_LISTS[/** @type {keyof typeof LATER_LISTS} */ (moduleName)];
-  if (platform === 'web' && later && context.originModulePath.endsWith(ANIMATED)) {
-    return {
-      type: 'sourceFile',
-      filePath: path.join(__dirname, 'src', 'utils', 'web_animated_lists', later),
-    };
-  }
-  return context.resolveRequest(context, moduleName, platform);
-};
 
 /**
  * On the web a module runs when it is first used rather than when the script

@@ -1,3 +1,0 @@
-import { LaterFlatList } from './later_lists';
-
-export default LaterFlatList;

@@ -1,3 +1,0 @@
-import { LaterScrollView } from './later_lists';
-
-export default LaterScrollView;

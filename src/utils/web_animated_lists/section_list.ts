@@ -1,3 +1,0 @@
-import { LaterSectionList } from './later_lists';
-
-export default LaterSectionList;
