@@ -35,7 +35,7 @@ export const palette = {
   /** The verdict card's shadow. */
   dialogShadow: 'rgba(0, 0, 0, 0.35)',
   /** The waiting spinner's arc: the Material theme's primary colour. */
-  spinnerArc: '#6750A4',
+  spinnerArc: 'rgba(103, 80, 164, 1)',
 } as const;
 
 /** The spaces between things on a screen. */
