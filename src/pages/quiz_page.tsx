@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Snackbar } from 'react-native-paper';
+import { Snackbar } from 'react-native-paper';
 
 import { useQuizProvider, useWatchQuizProvider } from '../providers/registrations';
 import { palette, spacing } from '../utils/look/palette';
@@ -15,6 +15,7 @@ import { BgWidget } from '../widgets/bg_widget';
 import { PrimaryBtn } from '../widgets/elevated_btn_widget';
 import { PopScopeWidget } from '../widgets/pop_scope_widget';
 import { allSides, RoundedWidget } from '../widgets/rounded_widget';
+import { Spinner } from '../widgets/spinner';
 
 export const SELECT_AN_ANSWER = 'Please select an answer';
 export const SNACK_BAR_MS = 4000;
@@ -27,7 +28,7 @@ function QuizBody({ onSubmit }: { onSubmit: () => void }) {
   if (quizList.length === 0 && !hasError) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading the quiz" />
+        <Spinner size="large" accessibilityLabel="Loading the quiz" />
       </View>
     );
   }

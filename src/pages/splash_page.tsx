@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useUserProvider } from '../providers/registrations';
 import { appNavigator } from '../utils/navigation/app_navigator';
 import { BgWidget } from '../widgets/bg_widget';
+import { Spinner } from '../widgets/spinner';
 
 export const SPLASH_DELAY_MS = 500;
 
@@ -23,7 +23,7 @@ export function SplashPage() {
     <BgWidget>
       <View style={styles.column}>
         <Text> </Text>
-        <ActivityIndicator accessibilityLabel="Loading" />
+        <Spinner accessibilityLabel="Loading" />
       </View>
     </BgWidget>
   );

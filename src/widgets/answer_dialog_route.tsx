@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Surface } from 'react-native-paper';
+import { Surface } from 'react-native-paper';
 
 import { isRightAnswer } from '../providers/quiz_provider';
 import { useQuizProvider } from '../providers/registrations';
@@ -12,6 +12,7 @@ import { MyStyle } from '../utils/styles';
 import { picture } from '../utils/look/pictures';
 import { CustomDialog } from './custom_dialog';
 import { ModalRoute } from './modal_route';
+import { Spinner } from './spinner';
 
 export const ANSWER_BARRIER = palette.answerScrim;
 
@@ -20,7 +21,7 @@ function WaitingView() {
     <Surface style={styles.waiting} elevation={3}>
       <View style={styles.spinner}>
         <View style={styles.track} />
-        <ActivityIndicator size={28} accessibilityLabel="Please wait" />
+        <Spinner size={28} accessibilityLabel="Please wait" />
       </View>
       <View style={styles.gap6} />
       <Text>Please wait...</Text>

@@ -1,7 +1,6 @@
-import { ActivityIndicator } from 'react-native-paper';
-
 import { palette } from '../utils/look/palette';
 import { ModalRoute } from './modal_route';
+import { Spinner } from './spinner';
 
 /** The spinner shown while an accepted name leads on to the home screen. */
 export function ProgressDialogRoute() {
@@ -12,7 +11,7 @@ export function ProgressDialogRoute() {
       placement="center"
       label="Please wait"
     >
-      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      <Spinner size="large" accessibilityLabel="Loading" />
     </ModalRoute>
   );
 }

@@ -34,6 +34,8 @@ export const palette = {
   answerScrim: 'rgba(0,0,0,0.87)',
   /** The verdict card's shadow. */
   dialogShadow: 'rgba(0, 0, 0, 0.35)',
+  /** The waiting spinner's arc: the Material theme's primary colour. */
+  spinnerArc: 'rgba(103, 80, 164, 1)',
 } as const;
 
 /** The spaces between things on a screen. */

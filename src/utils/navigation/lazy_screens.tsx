@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { Spinner } from '../../widgets/spinner';
 import type { AppScreenProps } from './navigation_types';
 
 /*
@@ -26,7 +26,7 @@ export function preloadQuizScreens(): void {
 function Loading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator accessibilityLabel="Loading" />
+      <Spinner accessibilityLabel="Loading" />
     </View>
   );
 }
