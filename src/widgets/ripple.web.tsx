@@ -111,10 +111,7 @@ export function RippleTouchable({
     const isReleased = (r: Ripple) => r.id < released;
     afterNextFrame(() => {
       setRipples((shown) => shown.map((r) => (isReleased(r) ? { ...r, fading: true } : r)));
-      setTimeout(
-        () => setRipples((shown) => shown.filter((r) => !isReleased(r))),
-        REMOVE_AFTER_MS,
-      );
+      setTimeout(() => setRipples((shown) => shown.filter((r) => !isReleased(r))), REMOVE_AFTER_MS);
     });
   }, [onPressOut]);
 
@@ -128,7 +125,12 @@ export function RippleTouchable({
       onPressOut={pressOut}
       onHoverIn={() => setHovered(true)}
       onHoverOut={() => setHovered(false)}
-      style={[styles.touchable, { borderRadius }, hovered && { backgroundColor: hoverColor }, style]}
+      style={[
+        styles.touchable,
+        { borderRadius },
+        hovered && { backgroundColor: hoverColor },
+        style,
+      ]}
     >
       {children}
       {ripples.map((ripple) => (
