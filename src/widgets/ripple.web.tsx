@@ -94,10 +94,9 @@ export function RippleTouchable({
     (event: GestureResponderEvent) => {
       onPressIn?.();
       const id = nextId.current++;
-      setRipples((shown) => [
-        ...shown,
-        { id, ...rippleAt(event, centered), grown: false, fading: false },
-      ]);
+      // Measured now: the event lets go of its element once this handler returns.
+      const ripple: Ripple = { id, ...rippleAt(event, centered), grown: false, fading: false };
+      setRipples((shown) => [...shown, ripple]);
       afterNextFrame(() =>
         setRipples((shown) => shown.map((r) => (r.id === id ? { ...r, grown: true } : r))),
       );
