@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import {
   useAppProvider,
@@ -18,19 +17,10 @@ import { picture } from '../utils/look/pictures';
 import { BannerSlot } from '../widgets/banner_slot';
 import { BgWidget } from '../widgets/bg_widget';
 import { PrimaryBtn } from '../widgets/elevated_btn_widget';
+import { IconBtn } from '../widgets/icon_btn_widget';
 import { RoundedWidget } from '../widgets/rounded_widget';
 
 export const NO_WINNER_YET = 'No one yet';
-
-function LogoutIcon({ size }: { size: number }) {
-  return (
-    <Image
-      source={picture('logoutIcon')}
-      style={{ width: size, height: size }}
-      accessible={false}
-    />
-  );
-}
 
 /** Watches the app content on its own, so a finished download rebuilds only this line. */
 function LastWinnerLine() {
@@ -85,12 +75,11 @@ export function HomePage() {
           </View>
           <View style={styles.topRight}>
             <RoundedWidget color={palette.surface}>
-              <IconButton
-                icon={LogoutIcon}
+              <IconBtn
+                picture={picture('logoutIcon')}
                 size={20}
-                onPress={logOut}
-                accessibilityLabel="Log out"
-                style={styles.iconButton}
+                label="Log out"
+                onPressed={logOut}
               />
             </RoundedWidget>
           </View>
@@ -121,7 +110,6 @@ const styles = StyleSheet.create({
   },
   topLeft: { marginLeft: 12, marginTop: 4 },
   topRight: { marginRight: 12, marginTop: 4 },
-  iconButton: { margin: 0 },
   column: {
     flex: 1,
     paddingHorizontal: 24,

@@ -3,11 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { palette } from '../utils/look/palette';
 import { MyStyle } from '../utils/styles';
-
-interface BtnProps {
-  label: string;
-  onPressed: () => void;
-}
+import type { BtnProps } from './btn_props';
 
 /** The full-width main action of a screen: white, with a hard dark band beneath. */
 export function PrimaryBtn({ label, onPressed }: BtnProps) {

@@ -36,6 +36,20 @@ export const palette = {
   dialogShadow: 'rgba(0, 0, 0, 0.35)',
   /** The waiting spinner's arc: the Material theme's primary colour. */
   spinnerArc: 'rgba(103, 80, 164, 1)',
+  /** The ripple of a press on the main button: its label's colour, faint. */
+  primaryRipple: 'rgba(74, 100, 15, 0.12)',
+  /** The main button under the mouse: half its ripple. */
+  primaryHover: 'rgba(74, 100, 15, 0.06)',
+  /** The ripple of a press on the dark button: its label's colour, faint. */
+  secondaryRipple: 'rgba(255, 255, 255, 0.12)',
+  /** The dark button under the mouse: half its ripple. */
+  secondaryHover: 'rgba(255, 255, 255, 0.06)',
+  /** The ripple of a press on an icon button: the theme's icon colour, faint. */
+  iconRipple: 'rgba(73, 69, 79, 0.12)',
+  /** An icon button under the mouse: half its ripple. */
+  iconHover: 'rgba(73, 69, 79, 0.06)',
+  /** The shadow that raises the dark button. */
+  raisedShadow: 'rgba(0, 0, 0, 0.3)',
 } as const;
 
 /** The spaces between things on a screen. */

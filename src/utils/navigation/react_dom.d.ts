@@ -1,4 +1,4 @@
-// The one function of react-dom the app calls itself (react-native-web brings react-dom, without types).
+// The functions of react-dom the app calls itself (react-native-web brings react-dom, without types).
 declare module 'react-dom' {
   import type { ReactNode, ReactPortal } from 'react';
 
@@ -7,4 +7,7 @@ declare module 'react-dom' {
     container: Element | DocumentFragment,
     key?: string | null,
   ): ReactPortal;
+
+  /** Runs `update` and commits what it changed before returning. */
+  export function flushSync<R>(update: () => R): R;
 }

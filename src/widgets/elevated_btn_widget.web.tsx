@@ -1,0 +1,105 @@
+import { useState } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../utils/look/palette';
+import { MyStyle } from '../utils/styles';
+import type { BtnProps } from './btn_props';
+import { RippleTouchable } from './ripple.web';
+
+/**
+ * How the dark button rises while pressed and settles back: Material's ease
+ * in and out, sampled, so the browser moves the shadow as the Android build does.
+ */
+export const RAISE_EASING =
+  'linear(0, 0.013, 0.0467, 0.096, 0.1577, 0.2297, 0.3109, 0.4007, 0.5, 0.5993, 0.6891, 0.7703, 0.8423, 0.904, 0.9533, 0.987, 1)';
+
+/** The label of either button: one line, not selectable, in its own text style. */
+function Label({ label, style }: { label: string; style: StyleProp<TextStyle> }) {
+  return (
+    <View style={styles.content}>
+      <Text testID="button-text" numberOfLines={1} selectable={false} style={style}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/** The full-width main action of a screen: white, with a hard dark band beneath. */
+export function PrimaryBtn({ label, onPressed }: BtnProps) {
+  return (
+    <View style={styles.primaryBox}>
+      <View testID="button-container" style={[styles.container, styles.primaryButton]}>
+        <RippleTouchable
+          testID="button"
+          rippleColor={palette.primaryRipple}
+          hoverColor={palette.primaryHover}
+          borderRadius={32}
+          onPress={onPressed}
+        >
+          <Label
+            label={label.toUpperCase()}
+            style={[styles.label, MyStyle.primaryBtnText, styles.primaryLabel]}
+          />
+        </RippleTouchable>
+      </View>
+    </View>
+  );
+}
+
+/** The smaller dark button, as wide as its label, raised higher while pressed. */
+export function SecondaryBtn({ label, onPressed }: BtnProps) {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <View
+      testID="button-container"
+      style={[styles.container, styles.secondaryButton, pressed && styles.secondaryPressed]}
+    >
+      <RippleTouchable
+        testID="button"
+        rippleColor={palette.secondaryRipple}
+        hoverColor={palette.secondaryHover}
+        borderRadius={999}
+        onPress={onPressed}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+      >
+        <Label
+          label={label}
+          style={[styles.label, MyStyle.secondaryBtnText, styles.secondaryLabel]}
+        />
+      </RippleTouchable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  primaryBox: {
+    alignSelf: 'stretch',
+    borderRadius: 32,
+    borderWidth: 1,
+    borderColor: palette.onDark,
+    boxShadow: `0px 6px 0px 0px ${palette.primaryShadow}`,
+  },
+  container: { minWidth: 64 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // The toolkit's button label: centred, one line of 20, a little spaced.
+  label: { textAlign: 'center', lineHeight: 20, letterSpacing: 0.1 },
+  primaryButton: { backgroundColor: palette.surface, borderRadius: 32 },
+  primaryLabel: { marginVertical: 20, marginHorizontal: 0 },
+  // A stadium: the radius is clamped to half the height.
+  secondaryButton: {
+    alignSelf: 'center',
+    borderRadius: 999,
+    backgroundColor: palette.strong,
+    boxShadow: `0px 1px 3px 0px ${palette.raisedShadow}`,
+    transitionProperty: 'box-shadow',
+    transitionDuration: '150ms',
+    transitionTimingFunction: RAISE_EASING,
+  },
+  secondaryPressed: {
+    boxShadow: `0px 2px 6px 0px ${palette.raisedShadow}`,
+    transitionDuration: '200ms',
+  },
+  secondaryLabel: { marginHorizontal: 32, marginVertical: 16 },
+});
