@@ -256,3 +256,52 @@ test('the name field leaves capitalisation to the player', async () => {
   await screenshot('look-login');
   expect(await field.getAttribute('autocapitalize')).toBe('none');
 });
+
+/**
+ * The press ripples drawn inside `element`, by their ink: each one's centre and
+ * width. Runs in the page, so it is written without what Babel would rewrite.
+ */
+function ripplesIn(element: Element, ink: string) {
+  return Array.from(element.querySelectorAll('*'))
+    .filter((node) => getComputedStyle(node).backgroundColor === ink)
+    .map((node) => {
+      const rect = node.getBoundingClientRect();
+      return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2, width: rect.width };
+    });
+}
+
+test('a held press spreads a ripple from the pointer, which fades once let go', async () => {
+  await open();
+  const { page } = player;
+  const button = page.getByRole('button', { name: 'CONTINUE' });
+  const box = await settledBox(button);
+  const at = { x: box.x + 40, y: box.y + box.height / 2 };
+  const target = (await button.elementHandle())!;
+  const ink = 'rgba(74, 100, 15, 0.12)';
+  const ripples = () => target.evaluate(ripplesIn, ink);
+
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  // It grows to twice the button's width, centred where the pointer went down.
+  await page.waitForFunction(
+    (arg) =>
+      Array.from(arg.target.querySelectorAll('*')).some(
+        (node) =>
+          getComputedStyle(node).backgroundColor === arg.ink &&
+          node.getBoundingClientRect().width >= arg.width,
+      ),
+    { target, ink, width: box.width * 2 - 1 },
+  );
+  const [ripple] = await ripples();
+  expect(Math.abs(ripple!.x - at.x)).toBeLessThanOrEqual(1);
+  expect(Math.abs(ripple!.y - at.y)).toBeLessThanOrEqual(1);
+
+  await page.mouse.up();
+  await page.waitForFunction(
+    (arg) =>
+      !Array.from(arg.target.querySelectorAll('*')).some(
+        (node) => getComputedStyle(node).backgroundColor === arg.ink,
+      ),
+    { target, ink },
+  );
+});
