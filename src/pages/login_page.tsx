@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Image, Keyboard, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 
 import { useUserProvider } from '../providers/registrations';
 import { openOutboundLink } from '../services/external_links';
-import { palette, spacing } from '../utils/look/palette';
+import { spacing } from '../utils/look/palette';
 import { appNavigator } from '../utils/navigation/app_navigator';
 import { picture } from '../utils/look/pictures';
 import { BgWidget } from '../widgets/bg_widget';
+import { NameField } from '../widgets/name_field';
 import { PrimaryBtn, SecondaryBtn } from '../widgets/elevated_btn_widget';
 
 export const NAME_ACCEPTED_DELAY_MS = 1000;
@@ -44,26 +44,7 @@ export function LoginPage() {
             accessibilityLabel="Kovalin"
           />
           <View style={styles.form}>
-            <TextInput
-              mode="outlined"
-              label="Enter your name"
-              value={name}
-              onChangeText={setName}
-              error={error !== null}
-              outlineColor={palette.onDark}
-              activeOutlineColor={palette.onDark}
-              style={styles.field}
-              returnKeyType="done"
-              onSubmitEditing={Keyboard.dismiss}
-              autoComplete="name"
-              // A plain field: capitals are the player's; React Native's own default would be sentences.
-              autoCapitalize="none"
-              testID="name-field"
-              accessibilityLabel="Enter your name"
-            />
-            <HelperText type="error" visible={error !== null} style={styles.error}>
-              {error ?? ''}
-            </HelperText>
+            <NameField value={name} onChangeText={setName} error={error} />
             <PrimaryBtn label="CONTINUE" onPressed={onContinue} />
             <View style={styles.gap} />
             <SecondaryBtn
@@ -82,8 +63,5 @@ const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
   logo: { flexShrink: 1, alignSelf: 'center', maxWidth: '100%', marginBottom: 32 },
   form: { alignItems: 'stretch' },
-  field: { backgroundColor: palette.surface },
-  // Pale rather than the theme's error red, which is unreadable on the dark picture.
-  error: { color: palette.errorOnDark, fontSize: 13 },
   gap: { height: spacing.xl },
 });

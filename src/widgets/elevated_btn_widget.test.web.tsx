@@ -1,7 +1,5 @@
-import { Easing } from 'react-native';
-
 import { inAct, renderInPage } from '../testing/dom_render.web';
-import { PrimaryBtn, RAISE_EASING, SecondaryBtn } from './elevated_btn_widget.web';
+import { PrimaryBtn, SecondaryBtn } from './elevated_btn_widget.web';
 
 async function drawn(Btn: typeof PrimaryBtn, label: string) {
   const onPressed = jest.fn();
@@ -20,13 +18,5 @@ describe.each([
     await inAct(() => button.click());
     expect(onPressed).toHaveBeenCalledTimes(1);
     unmount();
-  });
-});
-
-describe('SecondaryBtn', () => {
-  it('moves its shadow with the ease in and out of the Android build', () => {
-    const points = /^linear\((.*)\)$/.exec(RAISE_EASING)![1]!.split(', ').map(Number);
-    const ease = Easing.inOut(Easing.ease);
-    points.forEach((point, i) => expect(point).toBeCloseTo(ease(i / (points.length - 1)), 3));
   });
 });

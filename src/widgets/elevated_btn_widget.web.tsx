@@ -2,17 +2,14 @@ import { useState } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { animatedDefaultEasing, cssCurve } from '../utils/look/css_easing';
 import { palette } from '../utils/look/palette';
 import { MyStyle } from '../utils/styles';
 import type { BtnProps } from './btn_props';
 import { RippleTouchable } from './ripple.web';
 
-/**
- * How the dark button rises while pressed and settles back: Material's ease
- * in and out, sampled, so the browser moves the shadow as the Android build does.
- */
-export const RAISE_EASING =
-  'linear(0, 0.013, 0.0467, 0.096, 0.1577, 0.2297, 0.3109, 0.4007, 0.5, 0.5993, 0.6891, 0.7703, 0.8423, 0.904, 0.9533, 0.987, 1)';
+/** How the dark button rises while pressed and settles back, as the Android build's does. */
+const RAISE_EASING = cssCurve(animatedDefaultEasing, 16);
 
 /** The label of either button: one line, not selectable, in its own text style. */
 function Label({ label, style }: { label: string; style: StyleProp<TextStyle> }) {

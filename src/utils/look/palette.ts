@@ -50,6 +50,12 @@ export const palette = {
   iconHover: 'rgba(73, 69, 79, 0.06)',
   /** The shadow that raises the dark button. */
   raisedShadow: 'rgba(0, 0, 0, 0.3)',
+  /** The text typed into the name field. */
+  fieldText: 'rgba(28, 27, 31, 1)',
+  /** The name field's label while the field is neither focused nor refused. */
+  fieldLabel: 'rgba(73, 69, 79, 1)',
+  /** The name field's outline and label once a name was refused. */
+  fieldError: 'rgba(179, 38, 30, 1)',
 } as const;
 
 /** The spaces between things on a screen. */

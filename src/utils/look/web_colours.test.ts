@@ -12,9 +12,15 @@ function withAlpha(colour: string, alpha: number): string {
   return `rgba(${rgb.join(', ')}, ${alpha})`;
 }
 
-// The web buttons copy these from the toolkit: a ripple is the label's (or the
-// icon's) colour at 12%, the hover fill half that, the raise its shadow colour at 30%.
+// The web draws its spinner, name field and buttons itself, with the colours that
+// the Android build's controls take from the theme, so the two cannot drift apart.
+// A ripple is the label's (or the icon's) colour at 12 %, the hover fill half that,
+// the raise its shadow colour at 30 %.
 it.each([
+  { name: 'spinnerArc', copied: palette.spinnerArc, from: paperTheme.colors.primary },
+  { name: 'fieldText', copied: palette.fieldText, from: paperTheme.colors.onSurface },
+  { name: 'fieldLabel', copied: palette.fieldLabel, from: paperTheme.colors.onSurfaceVariant },
+  { name: 'fieldError', copied: palette.fieldError, from: paperTheme.colors.error },
   {
     name: 'primaryRipple',
     copied: palette.primaryRipple,
@@ -42,6 +48,6 @@ it.each([
     from: withAlpha(paperTheme.colors.onSurfaceVariant, 0.06),
   },
   { name: 'raisedShadow', copied: palette.raisedShadow, from: withAlpha(MD3Colors.primary0, 0.3) },
-])('$name is the toolkit’s $from', ({ copied, from }) => {
+])('palette.$name is the toolkit’s $from', ({ copied, from }) => {
   expect(copied).toBe(from);
 });
