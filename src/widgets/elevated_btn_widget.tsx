@@ -3,19 +3,20 @@ import { Button } from 'react-native-paper';
 
 import { palette } from '../utils/look/palette';
 import { MyStyle } from '../utils/styles';
+import { btnLook } from './btn_look';
 import type { BtnProps } from './btn_props';
 
 /** The full-width main action of a screen: white, with a hard dark band beneath. */
 export function PrimaryBtn({ label, onPressed }: BtnProps) {
   return (
-    <View style={styles.primaryBox}>
+    <View style={btnLook.primaryBox}>
       <Button
         mode="contained"
         onPress={onPressed}
         buttonColor={palette.surface}
         textColor={MyStyle.primaryBtnText.color as string}
         style={styles.primaryButton}
-        labelStyle={[MyStyle.primaryBtnText, styles.primaryLabel]}
+        labelStyle={[MyStyle.primaryBtnText, btnLook.primaryLabel]}
       >
         {label.toUpperCase()}
       </Button>
@@ -32,7 +33,7 @@ export function SecondaryBtn({ label, onPressed }: BtnProps) {
       buttonColor={palette.strong}
       textColor={palette.onDark}
       style={styles.secondaryButton}
-      labelStyle={[MyStyle.secondaryBtnText, styles.secondaryLabel]}
+      labelStyle={[MyStyle.secondaryBtnText, btnLook.secondaryLabel]}
     >
       {label}
     </Button>
@@ -40,16 +41,7 @@ export function SecondaryBtn({ label, onPressed }: BtnProps) {
 }
 
 const styles = StyleSheet.create({
-  primaryBox: {
-    alignSelf: 'stretch',
-    borderRadius: 32,
-    borderWidth: 1,
-    borderColor: palette.onDark,
-    boxShadow: `0px 6px 0px 0px ${palette.primaryShadow}`,
-  },
   primaryButton: { borderRadius: 32 },
-  primaryLabel: { marginVertical: 20, marginHorizontal: 0 },
   // A stadium, as the toolkit shapes a raised button: the radius is clamped to half the height.
   secondaryButton: { alignSelf: 'center', borderRadius: 999 },
-  secondaryLabel: { marginHorizontal: 32, marginVertical: 16 },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { animatedDefaultEasing, cssCurve } from '../utils/look/css_easing';
 import { palette } from '../utils/look/palette';
 import { MyStyle } from '../utils/styles';
+import { btnLook } from './btn_look';
 import type { BtnProps } from './btn_props';
 import { RippleTouchable } from './ripple.web';
 
@@ -25,7 +26,7 @@ function Label({ label, style }: { label: string; style: StyleProp<TextStyle> })
 /** The full-width main action of a screen: white, with a hard dark band beneath. */
 export function PrimaryBtn({ label, onPressed }: BtnProps) {
   return (
-    <View style={styles.primaryBox}>
+    <View style={btnLook.primaryBox}>
       <View testID="button-container" style={[styles.container, styles.primaryButton]}>
         <RippleTouchable
           testID="button"
@@ -36,7 +37,7 @@ export function PrimaryBtn({ label, onPressed }: BtnProps) {
         >
           <Label
             label={label.toUpperCase()}
-            style={[styles.label, MyStyle.primaryBtnText, styles.primaryLabel]}
+            style={[styles.label, MyStyle.primaryBtnText, btnLook.primaryLabel]}
           />
         </RippleTouchable>
       </View>
@@ -63,7 +64,7 @@ export function SecondaryBtn({ label, onPressed }: BtnProps) {
       >
         <Label
           label={label}
-          style={[styles.label, MyStyle.secondaryBtnText, styles.secondaryLabel]}
+          style={[styles.label, MyStyle.secondaryBtnText, btnLook.secondaryLabel]}
         />
       </RippleTouchable>
     </View>
@@ -71,19 +72,11 @@ export function SecondaryBtn({ label, onPressed }: BtnProps) {
 }
 
 const styles = StyleSheet.create({
-  primaryBox: {
-    alignSelf: 'stretch',
-    borderRadius: 32,
-    borderWidth: 1,
-    borderColor: palette.onDark,
-    boxShadow: `0px 6px 0px 0px ${palette.primaryShadow}`,
-  },
   container: { minWidth: 64 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   // The toolkit's button label: centred, one line of 20, a little spaced.
   label: { textAlign: 'center', lineHeight: 20, letterSpacing: 0.1 },
   primaryButton: { backgroundColor: palette.surface, borderRadius: 32 },
-  primaryLabel: { marginVertical: 20, marginHorizontal: 0 },
   // A stadium: the radius is clamped to half the height.
   secondaryButton: {
     alignSelf: 'center',
@@ -98,5 +91,4 @@ const styles = StyleSheet.create({
     boxShadow: `0px 2px 6px 0px ${palette.raisedShadow}`,
     transitionDuration: '200ms',
   },
-  secondaryLabel: { marginHorizontal: 32, marginVertical: 16 },
 });
