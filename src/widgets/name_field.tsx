@@ -27,7 +27,12 @@ export function NameField({ value, onChangeText, error }: NameFieldProps) {
         testID="name-field"
         accessibilityLabel={LABEL}
       />
-      <HelperText type="error" visible={error !== null} style={styles.error}>
+      <HelperText
+        type="error"
+        visible={error !== null}
+        style={styles.error}
+        testID="name-field-error"
+      >
         {error ?? ''}
       </HelperText>
     </>

@@ -218,6 +218,7 @@ export function NameField({ value, onChangeText, error }: NameFieldProps) {
         </View>
       </View>
       <Text
+        testID="name-field-error"
         style={[
           styles.error,
           {
