@@ -61,7 +61,7 @@ test('the splash, login, refused login, progress dialog and home screens', async
   report.login = await accessibilityViolations(page);
 
   await page.getByRole('button', { name: 'CONTINUE' }).click();
-  await page.getByTestId('name-field-error').filter({ hasText: 'Enter your name' }).waitFor();
+  await page.getByTestId('name-error').filter({ hasText: 'Enter your name' }).waitFor();
   report['login refused'] = await accessibilityViolations(page);
 
   await page.getByRole('textbox', { name: 'Enter your name' }).fill('Ada');

@@ -42,7 +42,7 @@ test('a perfect run from a fresh profile, from the splash screen to Restart', as
   await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
   await screenshot('perfect-login');
   await page.getByRole('button', { name: 'CONTINUE' }).click();
-  await page.getByTestId('name-field-error').filter({ hasText: 'Enter your name' }).waitFor();
+  await page.getByTestId('name-error').filter({ hasText: 'Enter your name' }).waitFor();
   await screenshot('perfect-login-refused');
 
   await logIn(page, 'Ada');

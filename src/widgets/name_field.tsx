@@ -27,12 +27,7 @@ export function NameField({ value, onChangeText, error }: NameFieldProps) {
         testID="name-field"
         accessibilityLabel={LABEL}
       />
-      <HelperText
-        type="error"
-        visible={error !== null}
-        style={styles.error}
-        testID="name-field-error"
-      >
+      <HelperText type="error" visible={error !== null} style={styles.error} testID="name-error">
         {error ?? ''}
       </HelperText>
     </>

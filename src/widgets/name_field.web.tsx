@@ -218,7 +218,7 @@ export function NameField({ value, onChangeText, error }: NameFieldProps) {
         </View>
       </View>
       <Text
-        testID="name-field-error"
+        testID="name-error"
         style={[
           styles.error,
           {
