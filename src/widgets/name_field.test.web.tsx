@@ -1,17 +1,15 @@
 import { act, useEffect, useState } from 'react';
-import { AppRegistry } from 'react-native';
 
+import { renderInPage } from '../testing/dom_render.web';
 import { paperTheme } from '../utils/look/theme';
 import { FIELD_FONT_FAMILY, NameField } from './name_field.web';
 
 /*
- * The field drawn into jsdom's document, started as the web app starts: by
- * react-native-web's AppRegistry. jsdom lays nothing out, so the label is
+ * The field drawn into jsdom's document with react-dom, as the web build
+ * draws it. jsdom lays nothing out, so the label is
  * given the size Chromium gives it, 153 by 19 pixels, in a field 342 pixels
  * wide (the login screen on a 390-pixel phone).
  */
-
-globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 
 const SIZES: Record<string, [number, number]> = {
   'name-field-label-active': [153, 19],
@@ -46,19 +44,17 @@ beforeAll(() => {
   };
 });
 
-let container: HTMLDivElement;
+let drawn: Awaited<ReturnType<typeof renderInPage>>;
 let typed: string[];
-let page: { refuse: (error: string | null) => void; leave: () => void };
+let page: { refuse: (error: string | null) => void };
 
 /** The login screen's use of the field: the name is the screen's, and so is the verdict on it. */
 function Login({ error: firstError }: { error: string | null }) {
   const [name, setName] = useState('');
   const [error, setError] = useState(firstError);
-  const [shown, setShown] = useState(true);
   useEffect(() => {
-    page = { refuse: setError, leave: () => setShown(false) };
+    page = { refuse: setError };
   }, []);
-  if (!shown) return null;
   return (
     <NameField
       value={name}
@@ -71,11 +67,9 @@ function Login({ error: firstError }: { error: string | null }) {
   );
 }
 
-AppRegistry.registerComponent('login', () => Login);
-
 async function show(error: string | null = null) {
+  drawn = await renderInPage(<Login error={error} />);
   await act(async () => {
-    AppRegistry.runApplication('login', { rootTag: container, initialProps: { error } });
     // react-native-web measures a laid-out box on a timer of its own.
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
@@ -85,22 +79,17 @@ const refuse = (error: string | null) => act(async () => page.refuse(error));
 
 beforeEach(() => {
   typed = [];
-  container = document.createElement('div');
-  document.body.append(container);
 });
 
-afterEach(async () => {
-  await act(async () => page.leave());
-  container.remove();
-});
+afterEach(() => drawn.unmount());
 
-const input = () => container.querySelector('input')!;
-const byTestId = (id: string) => container.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
+const input = () => drawn.host.querySelector('input')!;
+const byTestId = (id: string) => drawn.host.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
 const activeLabel = () => byTestId('name-field-label-active');
 const restingLabel = () => byTestId('name-field-label-inactive');
 const patch = () => byTestId('name-field-label-background');
 const outline = () => byTestId('text-input-outline');
-const errorLine = () => outline().parentElement!.nextElementSibling as HTMLElement;
+const errorLine = () => byTestId('name-error');
 
 const focus = () => act(async () => input().focus());
 const blur = () => act(async () => input().blur());
