@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { waitFor } from '@testing-library/react-native';
 
 import { USER_KEY } from '../providers/user_provider';
 import type { Reply } from '../testing/app_driver';
@@ -188,7 +187,7 @@ export function describeJourneys(newPlayer: () => Player): void {
       await player.seeing('CONTINUE');
       expect(player.nameTyped()).toBe('');
       expect(player.sees(/^Hello/)).toBe(false);
-      await waitFor(async () => expect(await AsyncStorage.getItem(USER_KEY)).toBeNull());
+      expect(await AsyncStorage.getItem(USER_KEY)).toBeNull();
       // Home was the one screen, and the login screen took its place.
       await leavesOnBack(player);
       expect(player.sees('CONTINUE')).toBe(true);

@@ -35,6 +35,8 @@ function onlyOne(name: string): TestInstance {
   return found[0] as TestInstance;
 }
 
+const sees = (text: Seen) => screen.queryAllByText(text, exactly).length > 0;
+
 /** A player of the app on Android; the app is unmounted after the test. */
 export function appPlayer(): Player {
   let exits = 0;
@@ -47,9 +49,11 @@ export function appPlayer(): Player {
     },
     wait: advance,
     async seeing(text: Seen) {
-      await waitFor(() => expect(screen.queryAllByText(text, exactly).length).toBeGreaterThan(0));
+      // Polled only when not there yet: a wait moves the clock, and Paper's spinners with it.
+      if (sees(text)) return;
+      await waitFor(() => expect(sees(text)).toBe(true));
     },
-    sees: (text) => screen.queryAllByText(text, exactly).length > 0,
+    sees,
     async typeName(name) {
       await fireEvent.changeText(screen.getByLabelText('Enter your name'), name);
     },

@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 import { act } from 'react';
 
 import { MyApp } from '../main';
+import { navigationRef } from '../utils/navigation/stack_navigator';
 import { afterThisTest } from './app_driver';
 import { renderInPage } from './dom_render.web';
 import type { Player, Seen } from './player';
@@ -102,6 +103,8 @@ export function appPlayer(): Player {
     return true;
   };
 
+  const sees = (text: Seen) => textsWithin(root(), text).length > 0;
+
   return {
     async open() {
       jest.spyOn(history, 'pushState').mockImplementation((...state) => {
@@ -112,12 +115,16 @@ export function appPlayer(): Player {
       const drawn = await renderInPage(<MyApp />);
       page = drawn.host;
       afterThisTest(drawn.unmount);
+      // The journeys take the web build's own road: its first screens come before the navigator.
+      expect(navigationRef.isReady()).toBe(false);
     },
     wait,
     async seeing(text) {
-      await waitFor(() => expect(textsWithin(root(), text).length).toBeGreaterThan(0));
+      // Polled only when not there yet: a wait moves the clock.
+      if (sees(text)) return;
+      await waitFor(() => expect(sees(text)).toBe(true));
     },
-    sees: (text) => textsWithin(root(), text).length > 0,
+    sees,
     async typeName(name) {
       const field = nameField();
       await settle(() => {
