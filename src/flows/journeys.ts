@@ -279,6 +279,7 @@ export function describeJourneys(newPlayer: () => Player): void {
       await player.back();
       expect(player.dialogs()).toEqual([]);
       expect(player.nameTyped()).toBe('Ada');
+      expect(player.timesLeft()).toBe(0);
       await player.wait(1000);
       await player.seeing('Hello Ada');
       await leavesOnBack(player);
@@ -330,6 +331,7 @@ export function describeJourneys(newPlayer: () => Player): void {
       // The way on is the back sheet.
       await player.back();
       expect(player.dialogs()).toEqual(['Are you sure']);
+      expect(player.timesLeft()).toBe(0);
     });
   });
 
@@ -375,6 +377,7 @@ export function describeJourneys(newPlayer: () => Player): void {
       await player.back();
       expect(player.dialogs()).toEqual([]);
       expect(player.nameTyped()).toBe('Ada');
+      expect(player.timesLeft()).toBe(0);
       await leavesOnBack(player);
     });
 
