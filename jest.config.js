@@ -30,7 +30,17 @@ module.exports = {
     project(web, {
       displayName: 'web',
       testMatch: ['<rootDir>/src/**/*.test.web.{ts,tsx}'],
-      setupFiles: ['<rootDir>/src/testing/setup_idle.ts'],
+      // Pictures, fonts and the AVIF background as the web bundler hands them to the app.
+      transform: {
+        '^.+\\.(png|jpg|jpeg|avif|woff2)$': '<rootDir>/src/testing/web_asset_transformer.js',
+        ...web.transform,
+      },
+      setupFiles: [
+        '<rootDir>/src/testing/setup_page_apis.ts',
+        '<rootDir>/src/testing/setup_page_network.ts',
+        '<rootDir>/src/testing/setup_origin.ts',
+        '<rootDir>/src/testing/setup_idle.ts',
+      ],
     }),
     {
       // The project's own scripts run on plain Node, so their tests do too.

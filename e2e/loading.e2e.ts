@@ -243,6 +243,33 @@ describe('scripts', () => {
     },
   );
 
+  it("asks again for the navigator's script when the first request fails, and START still opens the quiz", async () => {
+    let requests = 0;
+    let failed = () => {};
+    const firstFailed = new Promise<void>((resolve) => {
+      failed = resolve;
+    });
+    player = await openPlayerPage(browser, server.origin, async (page) => {
+      await page.route(/\/navigator_chunk-[0-9a-f]{32}\.js$/, async (route) => {
+        requests += 1;
+        if (requests > 1) return route.continue();
+        await route.abort('internetdisconnected');
+        failed();
+      });
+      await storeName(page, 'Ada');
+    });
+    const { page } = player;
+    await page.getByText('Hello Ada').waitFor();
+    await firstFailed;
+    await page.getByRole('button', { name: 'START' }).click();
+    await page.getByText(/^Question 1/).waitFor();
+    expect(requests).toBe(2);
+    // The browser reports the failed request itself; the app raises nothing of its own.
+    expect(player.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual(
+      [],
+    );
+  });
+
   it('a START pressed before the navigator arrives opens the quiz once it does', async () => {
     let release = () => {};
     player = await openPlayerPage(browser, server.origin, async (page) => {

@@ -6,10 +6,12 @@ import path from 'node:path';
 /*
  * The builds as a maker makes them, offline: `npm run export:web` and
  * `expo export -p android` (Hermes bytecode, with its source map), each into a
- * folder of its own. All four share one Metro cache, as builds on one machine
- * do, and the second of each kind is made with other settings than the first:
- * every build must carry the settings of its own environment, never those of
- * the build before it.
+ * folder of its own. All share one Metro cache, as builds on one machine do,
+ * and each later build is made with other settings than an earlier one: every
+ * build must carry the settings of its own environment, never those of a build
+ * before it. The second of each kind sets more variables than the first; a
+ * third web build sets the same variables as the first, one of them to another
+ * value, so that only the values can tell the two apart.
  */
 
 const ROOT = path.resolve(__dirname, '..');
@@ -19,6 +21,7 @@ const MAKER_BANNER = 'ca-app-pub-1234567890123456/1111111111';
 const MAKER_INTERSTITIAL = 'ca-app-pub-1234567890123456/2222222222';
 const ORIGIN_ONE = 'https://cdn-one.example.com';
 const ORIGIN_TWO = 'https://cdn-two.example.com';
+const ORIGIN_THREE = 'https://cdn-three.example.com';
 
 type Settings = Record<string, string>;
 const FIRST: Settings = { EXPO_PUBLIC_CONTENT_ORIGIN: ORIGIN_ONE };
@@ -27,6 +30,7 @@ const SECOND: Settings = {
   EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID: MAKER_BANNER,
   EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID: MAKER_INTERSTITIAL,
 };
+const THIRD: Settings = { EXPO_PUBLIC_CONTENT_ORIGIN: ORIGIN_THREE };
 
 type Build = { dir: string; failed: boolean; output: string };
 const builds = new Map<string, Build>();
@@ -80,6 +84,7 @@ beforeAll(
     await Promise.all([
       build('web-2', WEB, SECOND, metroCache),
       build('android-2', ANDROID, SECOND, metroCache),
+      build('web-3', WEB, THIRD, metroCache),
     ]);
   },
   10 * 60 * 1000,
@@ -135,6 +140,7 @@ describe('each build', () => {
   it.each([
     ['the first web build', 'web-1', [ORIGIN_ONE], [ORIGIN_TWO]],
     ['the second web build', 'web-2', [ORIGIN_TWO], [ORIGIN_ONE]],
+    ['a web build that differs from the first in one value', 'web-3', [ORIGIN_THREE], [ORIGIN_ONE]],
     [
       'the first Android build, with the test ad units',
       'android-1',

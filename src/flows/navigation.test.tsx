@@ -13,7 +13,7 @@ import {
 } from '../testing/app_driver';
 import { advance, renderApp, stackNames } from '../testing/render_app';
 import { appNavigator } from '../utils/navigation/app_navigator';
-import { LazyQuizPage, LazyResultPage } from '../utils/navigation/lazy_screens';
+import { laterScreen } from '../utils/navigation/lazy_screens';
 import type { PageRouteName } from '../utils/navigation/navigation_types';
 import { ROUTE_NOT_FOUND } from '../utils/navigation/navigation_types';
 import { navigationRef } from '../utils/navigation/stack_navigator';
@@ -62,8 +62,8 @@ describe('the route factory', () => {
     ['/', SplashPage],
     ['/loginPage', LoginPage],
     ['/homePage', HomePage],
-    ['/quizPage', LazyQuizPage],
-    ['/resultPage', LazyResultPage],
+    ['/quizPage', laterScreen('/quizPage')],
+    ['/resultPage', laterScreen('/resultPage')],
   ])('makes %s a page of its own screen', (name, page) => {
     expect(RouteManager.generateRoute({ name }).builder).toBe(page);
   });

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Image, Keyboard, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import { useUserProvider } from '../providers/registrations';
 import { openOutboundLink } from '../services/external_links';
+import { useKeyboardInset } from '../utils/look/keyboard_inset';
 import { spacing } from '../utils/look/palette';
 import { appNavigator } from '../utils/navigation/app_navigator';
 import { picture } from '../utils/look/pictures';
@@ -23,6 +24,8 @@ export function LoginPage() {
   const [name, setName] = useState('');
   // Validation runs on CONTINUE only; its verdict stands until the next press.
   const [error, setError] = useState<string | null>(null);
+  // The body ends where the keyboard begins; the logo, alone able to shrink, gives up its room.
+  const keyboard = useKeyboardInset();
 
   const onContinue = () => {
     const problem = validateName(name);
@@ -36,7 +39,7 @@ export function LoginPage() {
   return (
     <BgWidget>
       <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
-        <KeyboardAvoidingView style={styles.column} behavior="height">
+        <View style={[styles.column, { paddingBottom: keyboard }]}>
           <Image
             source={picture('logo')}
             style={styles.logo}
@@ -52,7 +55,7 @@ export function LoginPage() {
               onPressed={() => openOutboundLink('privacyPolicy')}
             />
           </View>
-        </KeyboardAvoidingView>
+        </View>
       </Pressable>
     </BgWidget>
   );

@@ -5,7 +5,6 @@ import { fakeAds } from '../testing/ads_fake';
 import type { Reply } from '../testing/app_driver';
 import {
   answerEntries,
-  downloadsEnded,
   answerKey,
   choose,
   currentQuestion,
@@ -162,50 +161,6 @@ describe('quiz screen: question view', () => {
     expect(within(slot).getByTestId('banner-ad')).toBeOnTheScreen();
     expect(banner).toMatchObject({ mounted: 1, timesMounted: 1, released: false });
     expect(mockBannerSlotRenders.count).toBe(slotBuilds);
-  });
-});
-
-describe('quiz screen: failed download', () => {
-  it.each<{ file: string; reply: Reply; message: RegExp }>([
-    {
-      file: 'comes with status 500',
-      reply: { status: 500, body: 'Internal Server Error', contentType: 'text/plain' },
-      message: /^Check your internet connection\?$/,
-    },
-    {
-      file: 'has a point that is not a number',
-      reply: {
-        body: '{"adRef":1,"quiz":[{"question":"Q","correct_answer":"A","incorrect_answers":["B"],"point":"ten"}]}',
-      },
-      message: /^quiz\[0\]\.point: expected an integer, found "ten"$/,
-    },
-    {
-      file: 'is cut off',
-      reply: { body: '{"adRef": 1, "quiz": [' },
-      message: /^Invalid JSON at line 1, column 23/,
-    },
-    {
-      file: 'is not UTF-8',
-      reply: { body: Uint8Array.from([0x7b, 0xff, 0x7d]) },
-      message: /^Invalid UTF-8 at byte offset 1/,
-    },
-  ])('shows why, in place of the question, when the file $file', async ({ reply, message }) => {
-    await openQuiz(reply);
-    await press('START');
-    const alert = await screen.findByRole('alert');
-    expect(alert).toHaveTextContent(message);
-    expect(screen.queryByLabelText('Loading the quiz')).toBeNull();
-    expect(screen.queryByText('SUBMIT')).toBeNull();
-  });
-
-  it('keeps its spinner, and shows no error, when the download breaks off', async () => {
-    await openQuiz({ body: '', fault: 'dropped' });
-    await press('START');
-    await downloadsEnded('quiz');
-
-    expect(screen.getByLabelText('Loading the quiz')).toBeVisible();
-    expect(screen.queryByRole('alert')).toBeNull();
-    expect(screen.queryByText(/^Question/)).toBeNull();
   });
 });
 

@@ -78,6 +78,11 @@ function send(res: ServerResponse, reply: Reply): void {
 
 const cleanups: (() => unknown)[] = [];
 
+/** Runs `cleanup` once this test has ended, before the next one begins. */
+export function afterThisTest(cleanup: () => unknown): void {
+  cleanups.push(cleanup);
+}
+
 /**
  * Starts the content server for this test at this worker's content origin (see
  * setup_origin.ts), serving a content folder (the short quiz's unless told)
@@ -143,9 +148,10 @@ type StoreMethod = 'getItem' | 'removeItem';
  * release is called.
  */
 export function slowStore(method: StoreMethod, ms?: number): () => void {
+  // On Android the store is the library's stand-in; on the web it is the real one.
+  const store = AsyncStorage[method].bind(AsyncStorage) as (key: string) => Promise<unknown>;
   const mock = jest.spyOn(AsyncStorage, method) as jest.MockInstance<Promise<unknown>, [string]>;
-  const original = mock.getMockImplementation();
-  if (original === undefined) throw new Error(`AsyncStorage.${method} has no stand-in`);
+  const original = mock.getMockImplementation() ?? store;
   let release = () => undefined as void;
   const released = new Promise<void>((resolve) => {
     release = resolve;

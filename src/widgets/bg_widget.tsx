@@ -1,17 +1,18 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import { pictureFile } from '../utils/look/pictures';
+import { useSafeFramePadding } from '../utils/look/safe_frame';
 
 /** The screen frame: the background picture, inside the safe area, behind a screen. */
 export function BgWidget({ children }: { children: ReactNode }) {
+  const padding = useSafeFramePadding();
   return (
-    <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
+    <View style={[styles.safeArea, padding]}>
       <ImageBackground source={pictureFile('background')} resizeMode="cover" style={styles.box}>
         {children}
       </ImageBackground>
-    </SafeAreaView>
+    </View>
   );
 }
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import type { ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { asWebPicture, SCALES, scaledUri } from '../utils/look/picture_density';
 import { pictureFile } from '../utils/look/pictures';
+import { useSafeFramePadding } from '../utils/look/safe_frame';
 import { AVIF_FILES } from '../utils/look/web_pictures';
 
 type CssBackground = ViewStyle & {
@@ -43,10 +43,11 @@ function pictureBackground(): CssBackground {
 
 /** The screen frame: the background picture, inside the safe area, behind a screen. */
 export function BgWidget({ children }: { children: ReactNode }) {
+  const padding = useSafeFramePadding();
   return (
-    <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
+    <View style={[styles.safeArea, padding]}>
       <View style={[styles.box, pictureBackground()]}>{children}</View>
-    </SafeAreaView>
+    </View>
   );
 }
 

@@ -25,7 +25,10 @@ export function CustomDialog({
   const screen = useScreenSize();
   return (
     <Surface style={styles.dialog} elevation={4}>
-      <View style={{ width: screen.width * 0.6, height: screen.height * 0.29 }}>
+      {/* At least 29 % of the screen high, and taller where the lines and the button need it. */}
+      <View
+        style={[styles.content, { width: screen.width * 0.6, minHeight: screen.height * 0.29 }]}
+      >
         <View style={styles.column}>
           {image}
           <View style={styles.gap16} />
@@ -47,8 +50,11 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     boxShadow: `0px 7px 14px ${palette.dialogShadow}`,
   },
-  column: { position: 'absolute', top: -40, left: 0, right: 0, alignItems: 'center' },
+  // The column's top lies 40 above the card's, so the picture overhangs it; the button row
+  // ends 24 above the card's bottom, and never comes nearer the lines than a gap of 16.
+  content: { justifyContent: 'space-between' },
+  column: { marginTop: -40, alignItems: 'center' },
   gap16: { height: spacing.l },
   gap8: { height: spacing.s },
-  buttonRow: { position: 'absolute', bottom: 24, left: 0, right: 0, alignItems: 'center' },
+  buttonRow: { marginTop: spacing.l, marginBottom: 24, alignItems: 'center' },
 });

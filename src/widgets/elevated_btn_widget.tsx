@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, ThemeProvider } from 'react-native-paper';
 
 import { palette } from '../utils/look/palette';
+import { btnTheme } from '../utils/look/theme';
 import { MyStyle } from '../utils/styles';
 import { btnLook } from './btn_look';
 import type { BtnProps } from './btn_props';
@@ -10,16 +11,18 @@ import type { BtnProps } from './btn_props';
 export function PrimaryBtn({ label, onPressed }: BtnProps) {
   return (
     <View style={btnLook.primaryBox}>
-      <Button
-        mode="contained"
-        onPress={onPressed}
-        buttonColor={palette.surface}
-        textColor={MyStyle.primaryBtnText.color as string}
-        style={styles.primaryButton}
-        labelStyle={[MyStyle.primaryBtnText, btnLook.primaryLabel]}
-      >
-        {label.toUpperCase()}
-      </Button>
+      <ThemeProvider theme={btnTheme}>
+        <Button
+          mode="contained"
+          onPress={onPressed}
+          buttonColor={palette.surface}
+          textColor={MyStyle.primaryBtnText.color as string}
+          style={styles.primaryButton}
+          labelStyle={[MyStyle.primaryBtnText, btnLook.primaryLabel]}
+        >
+          {label.toUpperCase()}
+        </Button>
+      </ThemeProvider>
     </View>
   );
 }
@@ -27,16 +30,18 @@ export function PrimaryBtn({ label, onPressed }: BtnProps) {
 /** The smaller dark button, as wide as its label, raised as the toolkit raises buttons. */
 export function SecondaryBtn({ label, onPressed }: BtnProps) {
   return (
-    <Button
-      mode="elevated"
-      onPress={onPressed}
-      buttonColor={palette.strong}
-      textColor={palette.onDark}
-      style={styles.secondaryButton}
-      labelStyle={[MyStyle.secondaryBtnText, btnLook.secondaryLabel]}
-    >
-      {label}
-    </Button>
+    <ThemeProvider theme={btnTheme}>
+      <Button
+        mode="elevated"
+        onPress={onPressed}
+        buttonColor={palette.strong}
+        textColor={palette.onDark}
+        style={styles.secondaryButton}
+        labelStyle={[MyStyle.secondaryBtnText, btnLook.secondaryLabel]}
+      >
+        {label}
+      </Button>
+    </ThemeProvider>
   );
 }
 

@@ -16,7 +16,7 @@ const RAISE_EASING = cssCurve(animatedDefaultEasing, 16);
 function Label({ label, style }: { label: string; style: StyleProp<TextStyle> }) {
   return (
     <View style={styles.content}>
-      <Text testID="button-text" numberOfLines={1} selectable={false} style={style}>
+      <Text numberOfLines={1} selectable={false} style={style}>
         {label}
       </Text>
     </View>
@@ -27,9 +27,8 @@ function Label({ label, style }: { label: string; style: StyleProp<TextStyle> })
 export function PrimaryBtn({ label, onPressed }: BtnProps) {
   return (
     <View style={btnLook.primaryBox}>
-      <View testID="button-container" style={[styles.container, styles.primaryButton]}>
+      <View style={[styles.container, styles.primaryButton]}>
         <RippleTouchable
-          testID="button"
           rippleColor={palette.primaryRipple}
           hoverColor={palette.primaryHover}
           borderRadius={32}
@@ -49,12 +48,8 @@ export function PrimaryBtn({ label, onPressed }: BtnProps) {
 export function SecondaryBtn({ label, onPressed }: BtnProps) {
   const [pressed, setPressed] = useState(false);
   return (
-    <View
-      testID="button-container"
-      style={[styles.container, styles.secondaryButton, pressed && styles.secondaryPressed]}
-    >
+    <View style={[styles.container, styles.secondaryButton, pressed && styles.secondaryPressed]}>
       <RippleTouchable
-        testID="button"
         rippleColor={palette.secondaryRipple}
         hoverColor={palette.secondaryHover}
         borderRadius={999}

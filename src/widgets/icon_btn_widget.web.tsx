@@ -11,12 +11,8 @@ const PADDING = 8;
 export function IconBtn({ picture, size, label, onPressed }: IconBtnProps) {
   const side = size + 2 * PADDING;
   return (
-    <View
-      testID="icon-button-container"
-      style={[styles.container, { width: side, height: side, borderRadius: side / 2 }]}
-    >
+    <View style={[styles.container, { width: side, height: side, borderRadius: side / 2 }]}>
       <RippleTouchable
-        testID="icon-button"
         accessibilityLabel={label}
         rippleColor={palette.iconRipple}
         hoverColor={palette.iconHover}

@@ -88,7 +88,7 @@ const byTestId = (id: string) => drawn.host.querySelector<HTMLElement>(`[data-te
 const activeLabel = () => byTestId('name-field-label-active');
 const restingLabel = () => byTestId('name-field-label-inactive');
 const patch = () => byTestId('name-field-label-background');
-const outline = () => byTestId('text-input-outline');
+const outline = () => byTestId('name-field-outline');
 const errorLine = () => byTestId('name-error');
 
 const focus = () => act(async () => input().focus());

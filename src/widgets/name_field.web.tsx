@@ -133,7 +133,7 @@ export function NameField({ value, onChangeText, error }: NameFieldProps) {
     <>
       <View>
         <View
-          testID="text-input-outline"
+          testID="name-field-outline"
           style={[
             styles.outline,
             {

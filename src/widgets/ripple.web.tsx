@@ -17,7 +17,6 @@ interface RippleTouchableProps {
   onPressIn?: () => void;
   onPressOut?: () => void;
   accessibilityLabel?: string;
-  testID: string;
   children: ReactNode;
 }
 
@@ -83,7 +82,6 @@ export function RippleTouchable({
   onPressIn,
   onPressOut,
   accessibilityLabel,
-  testID,
   children,
 }: RippleTouchableProps) {
   const [ripples, setRipples] = useState<Ripple[]>([]);
@@ -118,7 +116,6 @@ export function RippleTouchable({
     <Pressable
       role="button"
       accessibilityLabel={accessibilityLabel}
-      testID={testID}
       onPress={onPress}
       onPressIn={pressIn}
       onPressOut={pressOut}

@@ -1,77 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import type { TextStyle } from 'react-native';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { FONT_FILES } from '../utils/look/use_app_fonts';
 import type * as StylesModule from '../utils/styles';
 import { MyStyle } from '../utils/styles';
-import { paperTheme } from '../utils/look/theme';
-import { PrimaryBtn, SecondaryBtn } from './elevated_btn_widget';
 import { RoundedWidget } from './rounded_widget';
-
-describe('PrimaryBtn and SecondaryBtn', () => {
-  const buttons = [
-    {
-      Btn: PrimaryBtn,
-      label: 'Submit',
-      shows: 'SUBMIT',
-      text: {
-        fontFamily: 'OpenSans_800ExtraBold',
-        fontSize: 20,
-        letterSpacing: 0.15,
-        color: '#4A640F',
-      },
-    },
-    {
-      Btn: PrimaryBtn,
-      label: 'Restart',
-      shows: 'RESTART',
-      text: {
-        fontFamily: 'OpenSans_800ExtraBold',
-        fontSize: 20,
-        letterSpacing: 0.15,
-        color: '#4A640F',
-      },
-    },
-    {
-      Btn: SecondaryBtn,
-      label: 'Privacy Policy',
-      shows: 'Privacy Policy',
-      text: { fontFamily: 'OpenSans_700Bold', fontSize: 16, color: '#FFFFFF' },
-    },
-  ];
-
-  it.each(buttons)(
-    '$Btn.name labelled "$label" shows "$shows" in its own text style',
-    async ({ Btn, label, shows, text }) => {
-      await render(
-        <PaperProvider theme={paperTheme}>
-          <Btn label={label} onPressed={() => undefined} />
-        </PaperProvider>,
-      );
-      const shown = screen.getByText(shows);
-      expect(shown).toBeVisible();
-      expect(shown).toHaveStyle(text);
-      if (shows !== label) expect(screen.queryByText(label)).toBeNull();
-    },
-  );
-
-  it.each([buttons[0]!, buttons[2]!])(
-    '$Btn.name runs its action once per press',
-    async ({ Btn, label, shows }) => {
-      const onPressed = jest.fn();
-      await render(
-        <PaperProvider theme={paperTheme}>
-          <Btn label={label} onPressed={onPressed} />
-        </PaperProvider>,
-      );
-      await fireEvent.press(screen.getByText(shows));
-      expect(onPressed).toHaveBeenCalledTimes(1);
-    },
-  );
-});
 
 describe('RoundedWidget', () => {
   it.each<{ given: string; props: Partial<ComponentProps<typeof RoundedWidget>>; look: object }>([

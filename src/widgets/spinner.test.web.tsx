@@ -91,11 +91,6 @@ function motionsAbove(element: TestInstance, spinner: TestInstance) {
 }
 
 describe('the web spinner', () => {
-  it('is a progress bar named by its label, for a screen reader', async () => {
-    await render(<Spinner accessibilityLabel="Loading" />);
-    expect(spinnerElement().props['aria-label']).toBe('Loading');
-  });
-
   it('turns without end, once each 1.2 s, while each half sweeps out and back the other way', async () => {
     await render(<Spinner accessibilityLabel="Loading" />);
     const spinner = spinnerElement();

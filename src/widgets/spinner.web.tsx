@@ -32,7 +32,7 @@ export function Spinner({ size, accessibilityLabel }: SpinnerProps) {
     borderRadius: diameter / 2,
   };
   return (
-    <View role="progressbar" aria-label={accessibilityLabel} style={styles.container}>
+    <View role="progressbar" aria-label={accessibilityLabel} aria-busy style={styles.container}>
       <View style={square}>
         {HALVES.map(({ key, lower }) => (
           <View key={key} style={styles.layer}>

@@ -26,3 +26,21 @@ export const paperTheme: MD3Theme = {
     },
   },
 };
+
+type LabelFont = MD3Theme['fonts']['labelLarge'];
+
+/**
+ * The toolkit's label font without its weight of 500: the app's buttons draw
+ * their labels in Open Sans families that each hold one weight, and a weight
+ * laid over one of them makes Android draw a synthesised face.
+ */
+function withoutWeight({ fontWeight: _weight, ...font }: LabelFont): LabelFont {
+  // The toolkit's type asks for the key; its absence is the point.
+  return font as LabelFont;
+}
+
+/** The theme beneath the app's own two buttons. */
+export const btnTheme: MD3Theme = {
+  ...paperTheme,
+  fonts: { ...paperTheme.fonts, labelLarge: withoutWeight(paperTheme.fonts.labelLarge) },
+};

@@ -1,9 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactElement, ReactNode } from 'react';
 
-import { ProgressDialogRoute } from '../../widgets/progress_dialog_route';
 import type { RootStackParamList, StackScreens } from './navigation_types';
-import { PAGE_ROUTE_NAMES } from './navigation_types';
+import { OVERLAY_ROUTE_NAMES, PAGE_ROUTE_NAMES } from './navigation_types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -36,9 +35,9 @@ export function AppStack({
           gestureEnabled: false,
         }}
       >
-        <Stack.Screen name="progressDialog" component={ProgressDialogRoute} />
-        <Stack.Screen name="answerDialog" component={screens.answerDialog} />
-        <Stack.Screen name="leaveQuizSheet" component={screens.leaveQuizSheet} />
+        {OVERLAY_ROUTE_NAMES.map((name) => (
+          <Stack.Screen key={name} name={name} getComponent={() => screens.overlay(name)} />
+        ))}
       </Stack.Group>
     </Stack.Navigator>
   );

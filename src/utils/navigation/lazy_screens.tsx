@@ -3,7 +3,8 @@ import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Spinner } from '../../widgets/spinner';
-import type { AppScreenProps } from './navigation_types';
+import type { LaterRouteName } from '../routes';
+import type { RouteScreen } from './navigation_types';
 
 /*
  * What a player needs only once a quiz starts is loaded apart from the first
@@ -41,18 +42,21 @@ function withLoading<Props extends object>(Screen: ComponentType<Props>): Compon
   };
 }
 
-export const LazyQuizPage = withLoading(
-  lazy(() => loadLaterScreens().then((m) => ({ default: m.QuizPage }))),
-);
-export const LazyResultPage = withLoading(
-  lazy(() => loadLaterScreens().then((m) => ({ default: m.ResultPage }))),
-);
-export const LazyAnswerDialogRoute = withLoading<AppScreenProps<'answerDialog'>>(
-  lazy(() => loadLaterScreens().then((m) => ({ default: m.AnswerDialogRoute }))),
-);
-export const LazyLeaveQuizSheetRoute = withLoading(
-  lazy(() => loadLaterScreens().then((m) => ({ default: m.LeaveQuizSheetRoute }))),
-);
+/** Made once each, so a route keeps the same screen through every build. */
+const made = new Map<LaterRouteName, unknown>();
+
+/** A screen that comes with the navigator's script, with a spinner until it has. */
+export function laterScreen<Name extends LaterRouteName>(name: Name): RouteScreen<Name> {
+  let screen = made.get(name) as RouteScreen<Name> | undefined;
+  if (screen === undefined) {
+    const load = async () => ({
+      default: (await loadLaterScreens()).LATER_SCREENS[name] as RouteScreen<Name>,
+    });
+    screen = withLoading(lazy(load));
+    made.set(name, screen);
+  }
+  return screen;
+}
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -23,6 +23,11 @@ export const OVERLAY_ROUTE_NAMES = ['progressDialog', 'answerDialog', 'leaveQuiz
 
 export type OverlayRouteName = (typeof OVERLAY_ROUTE_NAMES)[number];
 
+/** Every route of the stack, pages and overlays. */
+export const ROUTE_NAMES = [...PAGE_ROUTE_NAMES, ...OVERLAY_ROUTE_NAMES] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
 /** What the answer dialog shows, fixed when it is opened. */
 export interface AnswerDialogParams {
   title: string;
@@ -43,16 +48,18 @@ export type AppScreenProps<Name extends keyof RootStackParamList> = NativeStackS
   Name
 >;
 
+/** The screen a route shows; an overlay is handed what it was opened with. */
+export type RouteScreen<Name extends RouteName> = ComponentType<AppScreenProps<Name>>;
+
 /**
  * What the stack draws, handed to it by whoever starts it: the pages by the
- * route factory, and the two overlays that come with a quiz. Handed rather than
- * imported, so that the stack, which comes later on the web, needs nothing from
- * the first screens' modules.
+ * route factory, the overlays by their names. Handed rather than imported, so
+ * that the stack, which comes later on the web, needs nothing from the first
+ * screens' modules.
  */
 export interface StackScreens {
-  page(name: PageRouteName): ComponentType;
-  answerDialog: ComponentType<AppScreenProps<'answerDialog'>>;
-  leaveQuizSheet: ComponentType;
+  page(name: PageRouteName): RouteScreen<PageRouteName>;
+  overlay<Name extends OverlayRouteName>(name: Name): RouteScreen<Name>;
 }
 
 /**

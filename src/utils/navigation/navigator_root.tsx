@@ -1,18 +1,13 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { NavigationContainer } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { attachNavigator } from './app_navigator';
 import type { ScreenLayout } from './app_stack';
 import { AppStack } from './app_stack';
 import type { RootStackParamList, StackScreens } from './navigation_types';
 import { navigationTheme } from '../look/navigation_theme';
 import { paperTheme } from '../look/theme';
-import { navigationRef, stackNavigator } from './stack_navigator';
-import { useSystemBack } from './system_back';
-
-export { stackNavigator } from './stack_navigator';
+import { navigationRef } from './stack_navigator';
 
 export type StackState = NavigationState<RootStackParamList>;
 
@@ -26,8 +21,9 @@ export interface NavigatorRootProps {
 }
 
 /**
- * React Navigation with the app's one stack, and the system back button on it.
- * Paper's theme comes with the navigator: on the web the first screens are drawn
+ * React Navigation with the app's one stack; whoever starts it hands it the
+ * navigation operations (attachNavigator) and, on the web, the browser's back
+ * button. On Android it takes the back button itself. Paper's theme comes with the navigator: on the web the first screens are drawn
  * without Paper, so its library can load with the later screens.
  */
 export function NavigatorRoot({
@@ -37,8 +33,6 @@ export function NavigatorRoot({
   onReady,
   onStateChange,
 }: NavigatorRootProps) {
-  useSystemBack(navigationRef);
-  useEffect(() => attachNavigator(stackNavigator), []);
   return (
     <PaperProvider theme={paperTheme}>
       <NavigationContainer

@@ -39,3 +39,14 @@ export const stackNavigator: AppNavigator = {
     ready().dispatch(StackActions.push(name, params[0]));
   },
 };
+
+/**
+ * The system back action, as Android's back button does it: back to the route
+ * beneath, unless a screen intercepts it. False when one route is left, and the
+ * app is left instead.
+ */
+export function systemBack(): boolean {
+  if (!ready().canGoBack()) return false;
+  navigationRef.goBack();
+  return true;
+}

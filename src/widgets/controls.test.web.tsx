@@ -1,0 +1,106 @@
+import { inAct, renderInPage } from '../testing/dom_render.web';
+import type { ControlProbe, ControlRole, DrawnTextStyle } from './controls.cases';
+import { describeControls } from './controls.cases';
+
+/*
+ * The controls drawn into jsdom's document with react-dom, as the web build
+ * draws them; what the browser draws is read from the computed style, which
+ * takes in react-native-web's style sheet.
+ */
+
+let page: Awaited<ReturnType<typeof renderInPage>> | undefined;
+
+function host(): HTMLElement {
+  if (page === undefined) throw new Error('Nothing is drawn');
+  return page.host;
+}
+
+/** The role a screen reader gives an element: its own, or its tag's. */
+function roleOf(element: Element): string | null {
+  const role = element.getAttribute('role');
+  if (role !== null) return role;
+  if (element.tagName === 'BUTTON') return 'button';
+  if (element.tagName === 'INPUT') return 'textbox';
+  return null;
+}
+
+const nameOf = (element: Element) => element.getAttribute('aria-label') ?? element.textContent;
+
+/** #RRGGBB from a CSS rgb() colour. */
+function hexColour(css: string): string {
+  const channels = css.match(/\d+/g)?.slice(0, 3) ?? [];
+  return `#${channels.map((channel) => Number(channel).toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+const pixels = (css: string) => Number(css.replace(/px$/, ''));
+
+function drawnStyle(element: HTMLElement): DrawnTextStyle {
+  const style = getComputedStyle(element);
+  return {
+    fontFamily: style.fontFamily,
+    fontSize: pixels(style.fontSize),
+    color: hexColour(style.color),
+    ...(style.letterSpacing === '' || style.letterSpacing === 'normal'
+      ? {}
+      : { letterSpacing: pixels(style.letterSpacing) }),
+    // The initial weight is the family's own face.
+    ...(style.fontWeight === '' || style.fontWeight === 'normal'
+      ? {}
+      : { fontWeight: style.fontWeight }),
+  };
+}
+
+function pressKey(element: HTMLElement, key: string) {
+  element.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+}
+
+const webProbe: ControlProbe<HTMLElement> = {
+  async draw(element) {
+    page = await renderInPage(element);
+  },
+  find(role: ControlRole, name: string) {
+    const found = [...host().querySelectorAll<HTMLElement>('*')].filter(
+      (element) => roleOf(element) === role && nameOf(element) === name,
+    );
+    expect(found).toHaveLength(1);
+    return found[0]!;
+  },
+  hasTestId(id) {
+    return host().querySelector(`[data-testid="${id}"]`) !== null;
+  },
+  textStyle(text) {
+    const shown = [...host().querySelectorAll<HTMLElement>('*')].filter(
+      (element) => element.childElementCount === 0 && element.textContent === text,
+    );
+    expect(shown).toHaveLength(1);
+    return drawnStyle(shown[0]!);
+  },
+  async press(found) {
+    await inAct(() => found.click());
+  },
+  async type(found, text) {
+    await inAct(() => {
+      const input = found as HTMLInputElement;
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, text);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+  },
+  async pressActionKey(found) {
+    await inAct(() => {
+      found.focus();
+      pressKey(found, 'Enter');
+    });
+  },
+  isFocusable(found) {
+    return found.tabIndex >= 0 && !found.hasAttribute('disabled');
+  },
+  isBusy(found) {
+    return found.getAttribute('aria-busy') === 'true';
+  },
+  clear() {
+    page?.unmount();
+    page = undefined;
+  },
+};
+
+describeControls('the web', webProbe);

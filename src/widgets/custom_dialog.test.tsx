@@ -1,0 +1,87 @@
+import { screen } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
+import type { ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import {
+  choose,
+  launchToHome,
+  press,
+  serveContent,
+  setUpAppTests,
+  startQuiz,
+} from '../testing/app_driver';
+import { resizeWindow, restoreWindow } from '../testing/phone_screen';
+import { advance } from '../testing/render_app';
+
+setUpAppTests();
+
+afterEach(() => restoreWindow());
+
+const flat = (element: TestInstance): ViewStyle =>
+  StyleSheet.flatten(element.props.style as ViewStyle | undefined) ?? {};
+
+/** The nearest box around `element` whose style sets `key`, and that style. */
+function boxAround(
+  element: TestInstance,
+  key: keyof ViewStyle,
+): { box: TestInstance; style: ViewStyle } {
+  for (let node = element.parent; node; node = node.parent) {
+    const style = flat(node);
+    if (style[key] !== undefined) return { box: node, style };
+  }
+  throw new Error(`Nothing around it sets ${key}`);
+}
+
+/** The verdict's card: its width and least height, and whether its lines and button lie in its flow. */
+function verdictCard() {
+  const { box, style } = boxAround(screen.getByText('Congratulation!'), 'minHeight');
+  const parts = box.children.filter((child): child is TestInstance => typeof child !== 'string');
+  return {
+    width: style.width,
+    minHeight: style.minHeight,
+    partsInFlow: parts.length === 2 && parts.every((part) => flat(part).position !== 'absolute'),
+  };
+}
+
+async function openVerdict() {
+  await serveContent();
+  await launchToHome('Ada');
+  await startQuiz();
+  await choose('right');
+  await press('SUBMIT');
+}
+
+describe('the answer dialogs against the screen', () => {
+  it.each([
+    { phone: 'a tall phone', width: 412, height: 915 },
+    { phone: 'a small phone', width: 320, height: 568 },
+    { phone: 'an unfolded phone', width: 673, height: 841 },
+  ])(
+    'on $phone ($width by $height) the verdict is 60 % of its width and at least 29 % of its height, the wait 100 high',
+    async ({ width, height }) => {
+      await resizeWindow(width, height);
+      await openVerdict();
+      expect(boxAround(screen.getByText('Please wait...'), 'height').style).toMatchObject({
+        height: 100,
+        padding: 12,
+      });
+
+      await advance(1000);
+      // At least that high: on a short screen the card grows rather than lay its button over the lines.
+      expect(verdictCard()).toEqual({
+        width: width * 0.6,
+        minHeight: height * 0.29,
+        partsInFlow: true,
+      });
+    },
+  );
+
+  it('follows the screen when its size changes while the verdict shows', async () => {
+    await resizeWindow(412, 915);
+    await openVerdict();
+    await advance(1000);
+    await resizeWindow(915, 412);
+    expect(verdictCard()).toEqual({ width: 915 * 0.6, minHeight: 412 * 0.29, partsInFlow: true });
+  });
+});
