@@ -41,18 +41,50 @@ const adsStarted = (requested: jest.Mock) => ({
 });
 
 describe('consent at the start', () => {
+  const UPDATE = 'requestInfoUpdate';
+  const FORM = 'loadAndShowConsentFormIfRequired';
   const cases: [
     string,
     ConsentRegion,
     ConsentFault | null,
     PlayerAnswer | null,
-    { ads: boolean; privacyOptions: boolean },
+    { calls: string[]; ads: boolean; privacyOptions: boolean },
   ][] = [
-    ['required and given', 'regulated', null, 'given', { ads: true, privacyOptions: true }],
-    ['required and refused', 'regulated', null, 'refused', { ads: false, privacyOptions: true }],
-    ['not required', 'unregulated', null, null, { ads: true, privacyOptions: false }],
-    ['offline', 'regulated', 'offline', null, { ads: false, privacyOptions: false }],
-    ['a form that fails', 'regulated', 'formError', null, { ads: false, privacyOptions: false }],
+    [
+      'required and given',
+      'regulated',
+      null,
+      'given',
+      { calls: [UPDATE, FORM], ads: true, privacyOptions: true },
+    ],
+    [
+      'required and refused',
+      'regulated',
+      null,
+      'refused',
+      { calls: [UPDATE, FORM], ads: false, privacyOptions: true },
+    ],
+    [
+      'not required',
+      'unregulated',
+      null,
+      null,
+      { calls: [UPDATE, FORM], ads: true, privacyOptions: false },
+    ],
+    [
+      'offline',
+      'regulated',
+      'offline',
+      null,
+      { calls: [UPDATE], ads: false, privacyOptions: false },
+    ],
+    [
+      'a form that fails',
+      'regulated',
+      'formError',
+      null,
+      { calls: [UPDATE, FORM], ads: false, privacyOptions: false },
+    ],
   ];
 
   it.each(cases)('%s', async (_case, region, fault, answer, expected) => {
@@ -66,6 +98,7 @@ describe('consent at the start', () => {
       await turns();
     }
     expect(platform.formOpen).toBe(false);
+    expect(platform.calls).toEqual(expected.calls);
     const once = expected.ads ? 1 : 0;
     expect(adsStarted(requested)).toEqual({ sdkStarted: once, adsRequested: once });
     expect(sdk.adsSdk.consent.privacyOptionsRequired()).toBe(expected.privacyOptions);
