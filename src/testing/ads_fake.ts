@@ -156,7 +156,7 @@ export const fakeAdsSdk: AdsSdk = {
     },
     privacyOptionsRequired: () => false,
     subscribe: () => () => undefined,
-    showPrivacyOptionsForm() {
+    openPrivacyOptions() {
       throw new Error('No privacy options are offered');
     },
   },

@@ -40,7 +40,7 @@ class ConsentGate implements AdsConsentGate {
   };
 
   /** A form that fails changes nothing. */
-  showPrivacyOptionsForm = (): void => {
+  openPrivacyOptions = (): void => {
     AdsConsent.showPrivacyOptionsForm().then(this._take, () => undefined);
   };
 

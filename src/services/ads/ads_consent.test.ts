@@ -177,7 +177,7 @@ describe('the privacy options', () => {
     platform.answerForm('refused');
     await turns();
 
-    sdk.adsSdk.consent.showPrivacyOptionsForm();
+    sdk.adsSdk.consent.openPrivacyOptions();
     await turns();
     expect(platform.calls.at(-1)).toBe('showPrivacyOptionsForm');
     platform.answerForm('given');
@@ -192,7 +192,7 @@ describe('the privacy options', () => {
     await turns();
     platform.fault = 'formError';
 
-    sdk.adsSdk.consent.showPrivacyOptionsForm();
+    sdk.adsSdk.consent.openPrivacyOptions();
     await turns();
     expect(adsStarted(requested)).toEqual({ sdkStarted: 0, adsRequested: 0 });
     expect(sdk.adsSdk.consent.privacyOptionsRequired()).toBe(true);

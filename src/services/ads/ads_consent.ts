@@ -15,7 +15,7 @@ export const adsConsent: AdsConsentGate = {
   },
   privacyOptionsRequired: () => false,
   subscribe: () => () => undefined,
-  showPrivacyOptionsForm() {
+  openPrivacyOptions() {
     throw new UnsupportedPlatformError();
   },
 };

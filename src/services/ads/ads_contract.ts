@@ -93,7 +93,7 @@ export interface AdsConsentGate {
   /** Tells `listener` whenever `privacyOptionsRequired` may have changed. */
   subscribe(listener: () => void): () => void;
   /** Opens the consent platform's privacy options, where the player changes their choice. */
-  showPrivacyOptionsForm(): void;
+  openPrivacyOptions(): void;
 }
 
 export interface AdsSdk {

@@ -9,5 +9,5 @@ import { adsSdk } from './ads_sdk';
 export function usePrivacyOptions(): (() => void) | null {
   const { consent } = adsSdk;
   const required = useSyncExternalStore(consent.subscribe, consent.privacyOptionsRequired);
-  return required ? consent.showPrivacyOptionsForm : null;
+  return required ? consent.openPrivacyOptions : null;
 }
