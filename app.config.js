@@ -40,10 +40,33 @@ function adsPlugin(env) {
   return ['react-native-google-mobile-ads', { androidAppId, iosAppId }];
 }
 
+// The app reads the same setting for its store listing (src/services/external_links.ts).
+const DEFAULT_ANDROID_PACKAGE = 'com.kovalin.quiz';
+
+/**
+ * The Android package: the app's name on the phone and in Google Play, set
+ * once for the build and for the store listing that "Share your love!" opens.
+ * Google Play takes two or more dot-separated parts, each a letter followed by
+ * letters, digits or underscores; a build with any other would only be refused
+ * at the upload.
+ * @param {NodeJS.ProcessEnv} env
+ */
+function androidPackage(env) {
+  const value = env.EXPO_PUBLIC_ANDROID_PACKAGE || DEFAULT_ANDROID_PACKAGE;
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(value)) {
+    throw new Error(
+      `EXPO_PUBLIC_ANDROID_PACKAGE must be two or more dot-separated parts, each a letter ` +
+        `followed by letters, digits or underscores (like com.example.quiz), not "${value}"`,
+    );
+  }
+  return value;
+}
+
 module.exports = ({ config }) => {
   withContentOriginCheck(process.env);
   return {
     ...config,
+    android: { ...config.android, package: androidPackage(process.env) },
     plugins: [...(config.plugins ?? []), adsPlugin(process.env)],
   };
 };

@@ -22,6 +22,8 @@ const MAKER_INTERSTITIAL = 'ca-app-pub-1234567890123456/2222222222';
 const ORIGIN_ONE = 'https://cdn-one.example.com';
 const ORIGIN_TWO = 'https://cdn-two.example.com';
 const ORIGIN_THREE = 'https://cdn-three.example.com';
+const DEFAULT_PACKAGE = 'com.kovalin.quiz';
+const MAKER_PACKAGE = 'com.example.maker_quiz';
 
 type Settings = Record<string, string>;
 const FIRST: Settings = { EXPO_PUBLIC_CONTENT_ORIGIN: ORIGIN_ONE };
@@ -29,6 +31,7 @@ const SECOND: Settings = {
   EXPO_PUBLIC_CONTENT_ORIGIN: ORIGIN_TWO,
   EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID: MAKER_BANNER,
   EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID: MAKER_INTERSTITIAL,
+  EXPO_PUBLIC_ANDROID_PACKAGE: MAKER_PACKAGE,
 };
 const THIRD: Settings = { EXPO_PUBLIC_CONTENT_ORIGIN: ORIGIN_THREE };
 
@@ -142,15 +145,15 @@ describe('each build', () => {
     ['the second web build', 'web-2', [ORIGIN_TWO], [ORIGIN_ONE]],
     ['a web build that differs from the first in one value', 'web-3', [ORIGIN_THREE], [ORIGIN_ONE]],
     [
-      'the first Android build, with the test ad units',
+      'the first Android build, with the test ad units and the default package',
       'android-1',
-      [ORIGIN_ONE, TEST_BANNER, TEST_INTERSTITIAL],
-      [ORIGIN_TWO, MAKER_BANNER, MAKER_INTERSTITIAL],
+      [ORIGIN_ONE, TEST_BANNER, TEST_INTERSTITIAL, DEFAULT_PACKAGE],
+      [ORIGIN_TWO, MAKER_BANNER, MAKER_INTERSTITIAL, MAKER_PACKAGE],
     ],
     [
-      "the second Android build, with a maker's ad units",
+      "the second Android build, with a maker's ad units and package",
       'android-2',
-      [ORIGIN_TWO, MAKER_BANNER, MAKER_INTERSTITIAL],
+      [ORIGIN_TWO, MAKER_BANNER, MAKER_INTERSTITIAL, MAKER_PACKAGE],
       [ORIGIN_ONE],
     ],
   ])('carries its own settings: %s', (_case, name, carried, absent) => {
@@ -178,7 +181,19 @@ function webScripts(name: string): { first: string; later: string } {
   return { first: read(named), later: read(later) };
 }
 
+/** Words of the ads SDK's consent code: its native module's name and the methods it calls. */
+const CONSENT = [
+  'RNGoogleMobileAdsConsentModule',
+  'loadAndShowConsentFormIfRequired',
+  'showPrivacyOptionsForm',
+];
+
 describe('the web build', () => {
+  it('holds no consent code, as it holds no ads', () => {
+    const { first, later } = webScripts('web-2');
+    expect(CONSENT.filter((word) => `${first}\n${later}`.includes(word))).toEqual([]);
+  });
+
   // Words of Paper's own code: its name in its messages and a colour of its theme.
   const PAPER = ['react-native-paper', 'surfaceDisabled'];
 
@@ -198,6 +213,18 @@ describe('the Android bundle', () => {
     const android = appModules(/\.(android|native)\.tsx?$/);
     expect(android).not.toEqual([]);
     expect(android.filter((file) => !sources.includes(file))).toEqual([]);
+  });
+
+  it("holds the consent code: the app's and the ads SDK's", () => {
+    const sources = androidSources('android-1');
+    expect(
+      [
+        'src/services/ads/ads_consent.native.ts',
+        'node_modules/react-native-google-mobile-ads/src/AdsConsent.ts',
+      ].filter((file) => !sources.includes(file)),
+    ).toEqual([]);
+    const text = code('android-1');
+    expect(CONSENT.filter((word) => !text.includes(word))).toEqual([]);
   });
 
   it('holds none of the web-only modules', () => {

@@ -7,9 +7,9 @@ import type * as MainModule from './main';
 import { installAdsNativeModules } from './testing/ads_native_modules';
 
 /*
- * The start of the app on Android: the ads SDK's initialisation, run through
- * the app's own adapter on the SDK library's JavaScript down to its native
- * module, and the root component handed to Expo.
+ * The start of the app on Android: the ads SDK's initialisation once consent
+ * allows it, run through the app's own adapter on the SDK library's JavaScript
+ * down to its native modules, and the root component handed to Expo.
  */
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -46,15 +46,18 @@ async function eventLoopTurns() {
 }
 
 describe('main', () => {
-  it('starts the ads SDK once and runs the app at once, the initialisation still under way', async () => {
+  it('runs the app at once and starts the ads SDK once consent allows, without waiting for it', async () => {
     mobileAdsModule.initialize.mockReturnValue(new Promise(() => undefined));
     main.main();
 
-    expect(mobileAdsModule.initialize).toHaveBeenCalledTimes(1);
+    // Consent (here, where none is required) is still being asked for.
+    expect(mobileAdsModule.initialize).not.toHaveBeenCalled();
     expect(registeredRoot()).toBe(main.MyApp);
     await render(createElement(registeredRoot()));
     expect(screen.getByLabelText('Loading')).toBeVisible();
+    await eventLoopTurns();
     expect(mobileAdsModule.initialize).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Loading')).toBeVisible();
     await screen.unmount();
   });
 

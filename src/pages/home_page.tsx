@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   useAppProvider,
@@ -8,10 +8,11 @@ import {
   useWatchUserProvider,
 } from '../providers/registrations';
 import { fireAndForget } from '../utils/fire_and_forget';
-import { palette } from '../utils/look/palette';
+import { palette, spacing } from '../utils/look/palette';
 import { preloadQuizScreens } from '../utils/navigation/lazy_screens';
 import { appNavigator } from '../utils/navigation/app_navigator';
 import { useBannerAd } from '../services/ads/use_banner_ad';
+import { usePrivacyOptions } from '../services/ads/use_privacy_options';
 import { MyStyle } from '../utils/styles';
 import { picture } from '../utils/look/pictures';
 import { BannerSlot } from '../widgets/banner_slot';
@@ -42,6 +43,20 @@ function PlayerPanel() {
         {'Hello ' + username}
       </Text>
     </View>
+  );
+}
+
+/**
+ * A quiet link to the ad consent's privacy options, shown only where the
+ * player must be able to change their choice.
+ */
+function PrivacyOptionsLink() {
+  const openPrivacyOptions = usePrivacyOptions();
+  if (openPrivacyOptions === null) return null;
+  return (
+    <Pressable onPress={openPrivacyOptions} role="button" style={styles.privacyOptions}>
+      <Text style={[MyStyle.smallText, styles.privacyOptionsText]}>Privacy options</Text>
+    </Pressable>
   );
 }
 
@@ -94,6 +109,7 @@ export function HomePage() {
           <PlayerPanel />
           <PrimaryBtn label="START" onPressed={() => appNavigator.push('/quizPage')} />
         </View>
+        <PrivacyOptionsLink />
       </View>
       <BannerSlot ad={bannerAd} />
     </BgWidget>
@@ -120,4 +136,6 @@ const styles = StyleSheet.create({
   player: { alignItems: 'center' },
   avatar: { height: 112, width: 112, marginBottom: 8, resizeMode: 'contain' },
   centred: { textAlign: 'center' },
+  privacyOptions: { alignSelf: 'center', padding: spacing.m },
+  privacyOptionsText: { color: palette.onDark, textDecorationLine: 'underline' },
 });

@@ -2,12 +2,18 @@ import { Linking } from 'react-native';
 
 import { privacyPolicyUrl } from './content/content_origin';
 
-const APPLICATION_ID = 'com.kovalin.quiz';
+/**
+ * The app's Android package, which names its store listing. It is fixed when
+ * the app is built (EXPO_PUBLIC_ANDROID_PACKAGE), the one setting that also
+ * names the build itself (app.config.js, which checks it and shares this default).
+ */
+const DEFAULT_ANDROID_PACKAGE = 'com.kovalin.quiz';
+const androidPackage = process.env.EXPO_PUBLIC_ANDROID_PACKAGE || DEFAULT_ANDROID_PACKAGE;
 
 /** The only two addresses the app ever hands to another application. */
 export const OUTBOUND_LINKS = {
   privacyPolicy: privacyPolicyUrl,
-  storeListing: `https://play.google.com/store/apps/details?id=${APPLICATION_ID}`,
+  storeListing: `https://play.google.com/store/apps/details?id=${androidPackage}`,
 } as const;
 
 export type OutboundLink = keyof typeof OUTBOUND_LINKS;

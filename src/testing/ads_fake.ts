@@ -147,6 +147,19 @@ export const fakeAds = {
 };
 
 export const fakeAdsSdk: AdsSdk = {
+  // Consent that has already allowed ads, where no player is offered privacy
+  // options: the consent flow itself is tested on the Android adapter.
+  consent: {
+    whenAdsAllowed(request) {
+      request();
+      return () => undefined;
+    },
+    privacyOptionsRequired: () => false,
+    subscribe: () => () => undefined,
+    openPrivacyOptions() {
+      throw new Error('No privacy options are offered');
+    },
+  },
   createBannerAd(adUnitId, listener) {
     const banner = new FakeBannerAd(adUnitId, listener);
     fakeAds.banners.push(banner);

@@ -1,5 +1,7 @@
 import { NativeModules } from 'react-native';
 
+import { ConsentPlatform } from './ads_consent_platform';
+
 /*
  * The native side of the Google Mobile Ads SDK, which exists only in the
  * Android binary, stood in for by the names the SDK library's JavaScript looks
@@ -14,15 +16,19 @@ function someNativeModule(given: object = {}): object {
   });
 }
 
-/** Each module of the SDK, with the methods given for some of them. */
+/**
+ * Each module of the SDK, with the methods given for some of them; consent,
+ * unless given, is that of a place where the law asks for none.
+ */
 export function installAdsNativeModules(given: {
   mobileAds?: object;
   interstitial?: object;
+  consent?: ConsentPlatform;
 }): void {
   Object.assign(NativeModules, {
     RNAppModule: someNativeModule(),
     RNGoogleMobileAdsModule: someNativeModule(given.mobileAds),
-    RNGoogleMobileAdsConsentModule: someNativeModule(),
+    RNGoogleMobileAdsConsentModule: given.consent ?? new ConsentPlatform(),
     RNGoogleMobileAdsAppOpenModule: someNativeModule(),
     RNGoogleMobileAdsInterstitialModule: someNativeModule(given.interstitial),
     RNGoogleMobileAdsRewardedModule: someNativeModule(),

@@ -74,7 +74,30 @@ export interface InterstitialAd {
   dispose(): void;
 }
 
+/**
+ * The player's consent to ads, which Google's consent platform gathers at the
+ * start on Android, showing its form only where the law asks for one and the
+ * player has not answered it yet. Ads are asked for only once it allows them;
+ * a run in which it is refused or cannot be gathered asks for none, and the
+ * next start asks again.
+ */
+export interface AdsConsentGate {
+  /**
+   * Runs `request` once ads may be asked for: at once when they may already,
+   * later when consent arrives, never in a run without it. Returns the cancel
+   * of a request still waiting, for a screen that goes before consent comes.
+   */
+  whenAdsAllowed(request: () => void): () => void;
+  /** Whether the player must be able to change their choice where they play. */
+  privacyOptionsRequired(): boolean;
+  /** Tells `listener` whenever `privacyOptionsRequired` may have changed. */
+  subscribe(listener: () => void): () => void;
+  /** Opens the consent platform's privacy options, where the player changes their choice. */
+  openPrivacyOptions(): void;
+}
+
 export interface AdsSdk {
+  readonly consent: AdsConsentGate;
   /** Creates a banner whose load starts once its view is mounted. */
   createBannerAd(adUnitId: string, listener: BannerAdListener): BannerAd;
   loadInterstitialAd(adUnitId: string, listener: InterstitialAdLoadListener): void;

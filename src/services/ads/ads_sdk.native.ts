@@ -14,12 +14,18 @@ import type {
   InterstitialAd,
   InterstitialAdLoadListener,
 } from './ads_contract';
+import { adsConsent, gatherAdsConsent } from './ads_consent';
 
-/** Starts the SDK's initialisation; its outcome shows only as later ad loads. */
+/**
+ * Gathers the player's consent and, once it allows ads, starts the SDK's
+ * initialisation, whose outcome shows only as later ad loads.
+ */
 export function startAdsSdk(): void {
-  mobileAds()
-    .initialize()
-    .catch(() => undefined);
+  gatherAdsConsent(() => {
+    mobileAds()
+      .initialize()
+      .catch(() => undefined);
+  });
 }
 
 /**
@@ -131,4 +137,4 @@ function loadInterstitialAd(adUnitId: string, listener: InterstitialAdLoadListen
   sdkAd.load();
 }
 
-export const adsSdk: AdsSdk = { createBannerAd, loadInterstitialAd };
+export const adsSdk: AdsSdk = { consent: adsConsent, createBannerAd, loadInterstitialAd };

@@ -1,11 +1,15 @@
 import { UnsupportedPlatformError } from './ads_contract';
 import type { AdsSdk } from './ads_contract';
+import { adsConsent, gatherAdsConsent } from './ads_consent';
 
 /** Ads exist on Android only: elsewhere there is no SDK to start. */
-export function startAdsSdk(): void {}
+export function startAdsSdk(): void {
+  gatherAdsConsent(() => undefined);
+}
 
 /** No screen gets this far without ad units, which exist on Android only. */
 export const adsSdk: AdsSdk = {
+  consent: adsConsent,
   createBannerAd() {
     throw new UnsupportedPlatformError();
   },

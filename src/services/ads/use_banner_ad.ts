@@ -4,6 +4,7 @@ import { AdHelper } from '../ad_helper';
 import { stopAtUnsupportedPlatform } from './ads_contract';
 import type { BannerAd } from './ads_contract';
 import { adsSdk } from './ads_sdk';
+import { setUpOnceAdsAllowed } from './set_up_once_ads_allowed';
 
 /**
  * A screen's banner as its slot shows it: from the request on, since the SDK
@@ -40,6 +41,9 @@ export function setUpBannerAd(show: (banner: ScreenBanner | null) => void): () =
  */
 export function useBannerAd(): ScreenBanner | null {
   const [banner, setBanner] = useState<ScreenBanner | null>(null);
-  useEffect(() => stopAtUnsupportedPlatform(() => setUpBannerAd(setBanner)), []);
+  useEffect(
+    () => setUpOnceAdsAllowed(() => stopAtUnsupportedPlatform(() => setUpBannerAd(setBanner))),
+    [],
+  );
   return banner;
 }

@@ -5,6 +5,7 @@ import { stopAtUnsupportedPlatform } from './ads_contract';
 import type { InterstitialAd } from './ads_contract';
 import { adsSdk } from './ads_sdk';
 import type { ScreenBanner } from './use_banner_ad';
+import { setUpOnceAdsAllowed } from './set_up_once_ads_allowed';
 import { setUpBannerAd } from './use_banner_ad';
 
 /**
@@ -76,8 +77,9 @@ class QuizInterstitial {
 }
 
 /**
- * The quiz screen's ads. Declared after the quiz download, so that has started
- * when the interstitial is requested, and the interstitial before the banner:
+ * The quiz screen's ads, requested once consent allows them. Declared after
+ * the quiz download, so that has started when the interstitial is requested,
+ * and the interstitial before the banner:
  * where the platform has no ads the first request stops the set-up, and
  * neither ad is asked for. On removal the banner goes first, then the
  * interstitial.
@@ -93,12 +95,14 @@ export function useQuizPageAds(): {
   useEffect(() => {
     const ads = new QuizInterstitial();
     interstitial.current = ads;
-    const releaseBanner = stopAtUnsupportedPlatform(() => {
-      ads.start();
-      return setUpBannerAd(setBannerAd);
-    });
+    const releaseBanner = setUpOnceAdsAllowed(() =>
+      stopAtUnsupportedPlatform(() => {
+        ads.start();
+        return setUpBannerAd(setBannerAd);
+      }),
+    );
     return () => {
-      releaseBanner?.();
+      releaseBanner();
       ads.dispose();
     };
   }, []);

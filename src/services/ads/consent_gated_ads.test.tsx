@@ -1,0 +1,135 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { startAdsSdk } from './ads_sdk';
+import { USER_KEY } from '../../providers/user_provider';
+import type * as NativeAdsSdk from '../../testing/ads_native_sdk';
+import { nativeAds } from '../../testing/ads_native_sdk';
+import type { ConsentFault, ConsentRegion } from '../../testing/ads_consent_platform';
+import { downloadsEnded, serveContent, setUpAppTests } from '../../testing/app_driver';
+import { advance, renderApp, stackNames } from '../../testing/render_app';
+
+/*
+ * The whole app on the Android adapter, down to the SDK library's own
+ * JavaScript, with only the SDK's native side stood in for: what the screens
+ * ask of the SDK before and after Google's consent platform has answered.
+ */
+
+// The Android adapter, in place of the fake that the other tests use, on its
+// native side, which the library looks up as it loads.
+jest.mock('./ads_sdk', () => {
+  jest.requireActual<typeof NativeAdsSdk>('../../testing/ads_native_sdk').installNativeAds();
+  return jest.requireActual('./ads_sdk');
+});
+
+const QUIZ = JSON.stringify({
+  adRef: 1,
+  quiz: [
+    {
+      question: 'Which planet has the most moons?',
+      correct_answer: 'Saturn',
+      incorrect_answers: ['Mars', 'Venus', 'Mercury'],
+      point: 10,
+    },
+  ],
+});
+
+setUpAppTests();
+
+/** A start of the app on a device at `region`, the player's name stored unless told. */
+async function startApp(region: ConsentRegion, fault: ConsentFault | null = null, name = 'Ada') {
+  nativeAds.consent.reset(region, fault);
+  nativeAds.sdkStarts = 0;
+  nativeAds.interstitialLoads = 0;
+  nativeAds.interstitialShows = 0;
+  await serveContent({ quiz: { body: QUIZ } });
+  if (name !== '') await AsyncStorage.setItem(USER_KEY, name);
+  startAdsSdk();
+  await renderApp();
+  await advance(500);
+}
+
+const bannerViews = () =>
+  screen.container.queryAll((instance) => instance.type === 'RNGoogleMobileAdsBannerView');
+
+/** What the app has asked of the ads SDK so far. */
+const asked = () => ({
+  sdkStarts: nativeAds.sdkStarts,
+  banners: bannerViews().length,
+  interstitialLoads: nativeAds.interstitialLoads,
+  interstitialShows: nativeAds.interstitialShows,
+});
+const NOTHING = { sdkStarts: 0, banners: 0, interstitialLoads: 0, interstitialShows: 0 };
+
+/** From the home screen into the quiz, and three presses of Submit, each one due for the interstitial. */
+async function playWhileWaiting() {
+  await downloadsEnded('appContent');
+  await fireEvent.press(screen.getByText('START'));
+  await screen.findByText('Question 1/1');
+  for (let press = 0; press < 3; press += 1) await fireEvent.press(screen.getByText('SUBMIT'));
+}
+
+async function playerAnswers(answer: 'given' | 'refused') {
+  await act(async () => nativeAds.consent.answerForm(answer));
+}
+
+describe('before the player has answered the consent form', () => {
+  it('the splash screen hands over to the login screen on time', async () => {
+    await startApp('regulated', null, '');
+    expect(stackNames()).toEqual(['/loginPage']);
+    expect(nativeAds.consent.formOpen).toBe(true);
+  });
+
+  it('the banner slots and the Submit presses ask for nothing, and the given consent brings them in', async () => {
+    await startApp('regulated');
+    expect(stackNames()).toEqual(['/homePage']);
+    await playWhileWaiting();
+    expect(asked()).toEqual(NOTHING);
+
+    await playerAnswers('given');
+    // The home screen beneath and the quiz screen each ask for their banner.
+    await waitFor(() =>
+      expect(asked()).toEqual({
+        sdkStarts: 1,
+        banners: 2,
+        interstitialLoads: 1,
+        interstitialShows: 0,
+      }),
+    );
+  });
+});
+
+describe('a start without consent', () => {
+  it.each<[string, ConsentFault | null]>([
+    ['refused', null],
+    ['offline', 'offline'],
+    ['with a failing form', 'formError'],
+  ])('%s asks for no ad while the player plays on', async (_case, fault) => {
+    await startApp('regulated', fault);
+    if (fault === null) await playerAnswers('refused');
+    await playWhileWaiting();
+    await advance(60000);
+    expect(asked()).toEqual(NOTHING);
+    expect(screen.getByText('Please select an answer')).toBeTruthy();
+  });
+});
+
+describe('the privacy options on the home screen', () => {
+  it('are offered where they are required, and open the consent platform form', async () => {
+    await startApp('regulated');
+    expect(screen.queryByText('Privacy options')).toBeNull();
+    await playerAnswers('refused');
+    await fireEvent.press(screen.getByRole('button', { name: 'Privacy options' }));
+    expect(nativeAds.consent.calls.at(-1)).toBe('showPrivacyOptionsForm');
+    expect(nativeAds.consent.formOpen).toBe(true);
+  });
+
+  it.each<[string, ConsentRegion, ConsentFault | null]>([
+    ['where consent is not required', 'unregulated', null],
+    ['when the platform could not be asked', 'regulated', 'offline'],
+  ])('are not offered %s', async (_case, region, fault) => {
+    await startApp(region, fault);
+    await downloadsEnded('appContent');
+    expect(screen.queryByText('Privacy options')).toBeNull();
+  });
+});
