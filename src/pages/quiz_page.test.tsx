@@ -258,5 +258,6 @@ describe('quiz screen: system back', () => {
     expect(stackNames()).toEqual(['/homePage', '/quizPage', 'leaveQuizSheet', '/homePage']);
     await waitFor(() => expect(screen.getByText('Hello Ada')).toBeVisible());
     expect(screen.getByText(question, { includeHiddenElements: true })).toBeOnTheScreen();
+    await downloadsEnded('appContent', 2);
   });
 });

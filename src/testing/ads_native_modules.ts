@@ -29,5 +29,8 @@ export function installAdsNativeModules(given: {
     RNGoogleMobileAdsRewardedInterstitialModule: someNativeModule(),
     RNGoogleMobileAdsNativeModule: someNativeModule(),
     RNGoogleMobileAdsPoolModule: someNativeModule(),
+    RNGoogleMobileAdsPictureInPictureModule: someNativeModule(),
+    RNGoogleMobileAdsIconAdModule: someNativeModule(),
+    RNGoogleMobileAdsSwipeableInterstitialAdModule: someNativeModule(),
   });
 }

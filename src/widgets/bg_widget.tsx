@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pictureFile } from '../utils/look/pictures';
@@ -8,9 +8,10 @@ import { pictureFile } from '../utils/look/pictures';
 export function BgWidget({ children }: { children: ReactNode }) {
   return (
     <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
-      <ImageBackground source={pictureFile('background')} resizeMode="cover" style={styles.box}>
+      <View style={styles.box}>
+        <Image source={pictureFile('background')} resizeMode="cover" style={styles.picture} />
         {children}
-      </ImageBackground>
+      </View>
     </SafeAreaView>
   );
 }
@@ -18,4 +19,5 @@ export function BgWidget({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   safeArea: { flex: 1 },
   box: { flex: 1 },
+  picture: StyleSheet.absoluteFill,
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentRef, ReactNode } from 'react';
 import {
   memo,
   startTransition,
@@ -74,7 +74,7 @@ function focusWithin(host: HTMLElement): HTMLElement | null {
 
 /** The place where a boot page's element is shown: in the shell, later in the navigator's screen. */
 function Slot({ host }: { host: HTMLElement }) {
-  const place = useRef<View>(null);
+  const place = useRef<ComponentRef<typeof View>>(null);
   // An effect, not a callback ref: react-native-web's View drops what a callback
   // ref returns, so the page that a new one replaces would stay in the slot
   // beside it, each drawn at half the height.
