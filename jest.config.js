@@ -3,7 +3,11 @@
 const android = require('jest-expo/android/jest-preset');
 const web = require('jest-expo/web/jest-preset');
 
-function project({ watchPlugins: _watchPlugins, ...preset }, extra) {
+// Watch plugins and passWithNoTests are settings of the whole run, which Jest refuses per project.
+function project(
+  { watchPlugins: _watchPlugins, passWithNoTests: _passWithNoTests, ...preset },
+  extra,
+) {
   return {
     ...preset,
     ...extra,

@@ -17,7 +17,6 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 
-import type * as ChromeLauncher from 'chrome-launcher';
 import type lighthouseRun from 'lighthouse';
 import type { Result } from 'lighthouse';
 
@@ -118,13 +117,24 @@ function compressedStatic(webDir: string): Override {
   };
 }
 
+/**
+ * The part of chrome-launcher used here. Lighthouse keeps its own copy, not one
+ * the project could import, so only this much of its interface is written out.
+ */
+interface ChromeLauncher {
+  launch(options: {
+    chromePath: string;
+    chromeFlags: string[];
+  }): Promise<{ port: number; kill(): void }>;
+}
+
 /** Lighthouse and the chrome-launcher it was made with (both ES modules). */
 async function loadLighthouse() {
   const lighthouseMain = require.resolve('lighthouse');
   const launcherMain = createRequire(lighthouseMain).resolve('chrome-launcher');
   const [{ default: lighthouse }, chromeLauncher] = await Promise.all([
     import(pathToFileURL(lighthouseMain).href) as Promise<{ default: typeof lighthouseRun }>,
-    import(pathToFileURL(launcherMain).href) as Promise<typeof ChromeLauncher>,
+    import(pathToFileURL(launcherMain).href) as Promise<ChromeLauncher>,
   ]);
   return { lighthouse, chromeLauncher };
 }

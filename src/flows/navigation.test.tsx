@@ -128,6 +128,7 @@ describe('the one stack of pages, dialogs and sheets', () => {
 
     await act(async () => appNavigator.clearAndPush('/resultPage'));
     expect(stackNames()).toEqual(['/resultPage']);
+    await downloadsEnded('appContent', 3);
   });
 });
 

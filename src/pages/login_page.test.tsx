@@ -123,7 +123,7 @@ describe('login screen', () => {
   });
 
   it('opens the privacy page outside the app', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue();
     await press('Privacy Policy');
 
     const address = `${process.env.EXPO_PUBLIC_CONTENT_ORIGIN}/privacy.html`;

@@ -8,6 +8,7 @@ import {
   answerKey,
   choose,
   currentQuestion,
+  downloadsEnded,
   fixtureReply,
   launchToHome,
   playNativeAnimations,
@@ -213,5 +214,6 @@ describe('quiz screen: system back', () => {
     expect(stackNames()).toEqual(['/homePage', '/quizPage', 'leaveQuizSheet', '/homePage']);
     await waitFor(() => expect(screen.getByText('Hello Ada')).toBeVisible());
     expect(screen.getByText(question, { includeHiddenElements: true })).toBeOnTheScreen();
+    await downloadsEnded('appContent', 2);
   });
 });

@@ -88,6 +88,7 @@ describe('result screen', () => {
     const quiz = counting.mock.contexts[0] as QuizProvider;
     await act(async () => quiz.updateCorrectAnswers());
     await press('Show Results');
+    await downloadsEnded('appContent', 2);
 
     expect(await screen.findByText(REWARD.retry)).toBeVisible();
     expect(screen.getByText('Correct Answers: 3/2')).toBeVisible();
@@ -110,7 +111,7 @@ describe('result screen', () => {
 
   it('opens the store listing outside the app on "Share your love!"', async () => {
     await finishRun(['wrong', 'wrong']);
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue();
     await press('Share your love!');
 
     expect(openURL).toHaveBeenCalledTimes(1);
@@ -129,6 +130,7 @@ describe('result screen', () => {
 
     expect(stackNames()).toEqual(['/homePage']);
     await waitFor(() => expect(screen.getByText('Hello Ada')).toBeVisible());
+    await downloadsEnded('appContent', 3);
 
     const release = server.hold('quiz');
     await press('START');

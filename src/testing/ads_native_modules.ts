@@ -35,5 +35,8 @@ export function installAdsNativeModules(given: {
     RNGoogleMobileAdsRewardedInterstitialModule: someNativeModule(),
     RNGoogleMobileAdsNativeModule: someNativeModule(),
     RNGoogleMobileAdsPoolModule: someNativeModule(),
+    RNGoogleMobileAdsPictureInPictureModule: someNativeModule(),
+    RNGoogleMobileAdsIconAdModule: someNativeModule(),
+    RNGoogleMobileAdsSwipeableInterstitialAdModule: someNativeModule(),
   });
 }

@@ -31,3 +31,25 @@ if (typeof globalThis.ResizeObserver !== 'function') {
   }
   Object.assign(globalThis, { ResizeObserver: UnlaidResizeObserver });
 }
+
+/*
+ * jsdom's CSS parser refuses a family name that browsers take unquoted when it
+ * holds digits (OpenSans_700Bold), and drops the whole declaration; a family
+ * set on an element is handed to it quoted, which means the same to a browser.
+ */
+const familyOf = Object.getOwnPropertyDescriptor(CSSStyleDeclaration.prototype, 'fontFamily');
+if (familyOf?.set !== undefined) {
+  const setFamily = familyOf.set;
+  const quoted = (family: string) =>
+    family
+      .split(',')
+      .map((name) => name.trim())
+      .map((name) => (/^[\w-]+$/.test(name) && /\d/.test(name) ? `"${name}"` : name))
+      .join(', ');
+  Object.defineProperty(CSSStyleDeclaration.prototype, 'fontFamily', {
+    ...familyOf,
+    set(this: CSSStyleDeclaration, family: string) {
+      setFamily.call(this, typeof family === 'string' ? quoted(family) : family);
+    },
+  });
+}

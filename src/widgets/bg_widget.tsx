@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { pictureFile } from '../utils/look/pictures';
 import { useSafeFramePadding } from '../utils/look/safe_frame';
@@ -9,9 +9,10 @@ export function BgWidget({ children }: { children: ReactNode }) {
   const padding = useSafeFramePadding();
   return (
     <View style={[styles.safeArea, padding]}>
-      <ImageBackground source={pictureFile('background')} resizeMode="cover" style={styles.box}>
+      <View style={styles.box}>
+        <Image source={pictureFile('background')} resizeMode="cover" style={styles.picture} />
         {children}
-      </ImageBackground>
+      </View>
     </View>
   );
 }
@@ -19,4 +20,5 @@ export function BgWidget({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   safeArea: { flex: 1 },
   box: { flex: 1 },
+  picture: StyleSheet.absoluteFill,
 });

@@ -32,7 +32,7 @@ const androidProbe: ControlProbe<TestInstance> = {
     return screen.queryAllByTestId(id, { includeHiddenElements: true }).length > 0;
   },
   textStyle(text) {
-    return drawnKeys(StyleSheet.flatten(screen.getByText(text).props.style as TextStyle));
+    return drawnKeys(StyleSheet.flatten(screen.getByText(text).props.style as TextStyle) ?? {});
   },
   async press(found) {
     await fireEvent.press(found);

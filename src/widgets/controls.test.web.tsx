@@ -34,10 +34,42 @@ function hexColour(css: string): string {
 
 const pixels = (css: string) => Number(css.replace(/px$/, ''));
 
+/**
+ * The cascade for the element's own declarations, as a browser applies it:
+ * react-native-web's rules, each one class, in the order of its style sheet,
+ * then the element's own style. jsdom's computed style lets a rule's font
+ * shorthand win over later rules and the element's own style.
+ */
+function cascaded(element: HTMLElement): Map<string, string> {
+  const declared = new Map<string, string>();
+  const take = (style: CSSStyleDeclaration) => {
+    for (let i = 0; i < style.length; i += 1) {
+      const property = style[i]!;
+      declared.set(property, style.getPropertyValue(property));
+    }
+  };
+  for (const sheet of [...document.styleSheets]) {
+    for (const rule of [...sheet.cssRules]) {
+      const oneClass = rule instanceof CSSStyleRule && /^\.[\w-]+$/.test(rule.selectorText);
+      if (oneClass && element.classList.contains(rule.selectorText.slice(1))) take(rule.style);
+    }
+  }
+  take(element.style);
+  return declared;
+}
+
 function drawnStyle(element: HTMLElement): DrawnTextStyle {
-  const style = getComputedStyle(element);
+  const declared = cascaded(element);
+  const computed = getComputedStyle(element);
+  const style = {
+    fontFamily: declared.get('font-family') ?? computed.fontFamily,
+    fontSize: declared.get('font-size') ?? computed.fontSize,
+    color: declared.get('color') ?? computed.color,
+    letterSpacing: declared.get('letter-spacing') ?? computed.letterSpacing,
+    fontWeight: declared.get('font-weight') ?? computed.fontWeight,
+  };
   return {
-    fontFamily: style.fontFamily,
+    fontFamily: style.fontFamily.replace(/^"(.*)"$/, '$1'),
     fontSize: pixels(style.fontSize),
     color: hexColour(style.color),
     ...(style.letterSpacing === '' || style.letterSpacing === 'normal'

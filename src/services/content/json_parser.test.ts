@@ -245,7 +245,7 @@ describe('any JSON text', () => {
 
   it('writes back to text that parses to the same value', () => {
     fc.assert(
-      fc.property(fc.json({ noUnicodeString: false }), (text) => {
+      fc.property(fc.json({ stringUnit: 'binary' }), (text) => {
         const value = parseJson(text);
         expect(plain(parseJson(stringifyJson(value)))).toEqual(plain(value));
       }),

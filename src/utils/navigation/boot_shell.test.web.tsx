@@ -31,7 +31,7 @@ beforeEach(() => {
     return idleHandles;
   });
   jest.spyOn(globalThis, 'cancelIdleCallback').mockImplementation((handle) => {
-    idleCallbacks.delete(handle);
+    if (handle !== undefined && handle !== null) idleCallbacks.delete(handle);
   });
   leftApp = 0;
   jest.spyOn(window.history, 'back').mockImplementation(() => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentRef, ReactNode } from 'react';
 import {
   createElement,
   memo,
@@ -117,7 +117,7 @@ function Slot({
   drawn?: boolean;
   top?: boolean;
 }) {
-  const place = useRef<View>(null);
+  const place = useRef<ComponentRef<typeof View>>(null);
   // An effect, not a callback ref: react-native-web's View drops what a callback
   // ref returns, so the page that a new one replaces would stay in the slot
   // beside it, each drawn at half the height.
