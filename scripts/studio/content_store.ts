@@ -6,6 +6,7 @@
  * replaces as FILE.bak.
  */
 import { createHash, randomBytes } from 'node:crypto';
+import { isUtf8 } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -19,12 +20,27 @@ import type { ContentKind } from './content_files';
 /** What a file on disk is, by the hash of its bytes; a file not there yet has its own version. */
 export const ABSENT = 'absent';
 
+/**
+ * How a file's bytes are written: plain UTF-8, UTF-8 after a byte-order mark
+ * (which the app does not read), or not UTF-8 at all, read as ISO-8859-1 (one
+ * character a byte, as a host without a charset serves it).
+ */
+export type Encoding = 'utf-8' | 'utf-8-bom' | 'iso-8859-1';
+
 export interface StoredFile {
-  /** The text as the app reads it; bytes that are not UTF-8 come out as U+FFFD. */
+  /** The text as the app reads it; bytes that are not UTF-8 come out as U+FFFD, a byte-order mark as U+FEFF. */
   readonly text: string | null;
   readonly version: string;
   /** Why the bytes themselves cannot be read as the app reads them, if they cannot. */
   readonly error: Finding | null;
+  /** Null for a missing file, or one the studio leaves alone. */
+  readonly encoding: Encoding | null;
+  /**
+   * For a file whose encoding is not plain UTF-8: the text that converting it
+   * to UTF-8 would write (read as ISO-8859-1, or without its byte-order mark),
+   * to show the maker before they choose to; null otherwise.
+   */
+  readonly converted: string | null;
 }
 
 export type StoredFiles = Record<ContentKind, StoredFile>;
@@ -33,15 +49,45 @@ export interface SaveRequest {
   readonly text: string;
   /** The version the text was made from. */
   readonly version: string;
+  /**
+   * Set only when the maker chose to convert the file to UTF-8: the encoding
+   * found on disk (StoredFile.encoding). A file on disk that is not plain UTF-8
+   * is never written without it, so no letter the maker wrote is replaced.
+   */
+  readonly convertFrom?: Exclude<Encoding, 'utf-8'>;
 }
 
+/** Why a file was not saved. */
+export type Refusal = 'error' | 'changed' | 'not-a-file' | 'not-utf-8';
+
+/** Where the studio keeps its own files in the content folder; the content server serves none. */
+export const STUDIO_FOLDER = '.kovalin-studio';
+export const BACKUP_FOLDER = `${STUDIO_FOLDER}/backups`;
+
+export type FileOutcome =
+  | {
+      readonly saved: true;
+      /** False when the file already held exactly this text, so nothing was written. */
+      readonly written: boolean;
+      /** The name, in BACKUP_FOLDER, of the version this save replaced; null if none. */
+      readonly backup: string | null;
+    }
+  | { readonly saved: false; readonly reason: Refusal; readonly message: string };
+
 export type SaveResult =
-  | { readonly saved: true; readonly versions: Record<ContentKind, string> }
+  | {
+      readonly saved: true;
+      /** Every file's version on disk after the save: make the next save against these. */
+      readonly versions: Record<ContentKind, string>;
+      readonly files: Partial<Record<ContentKind, FileOutcome>>;
+    }
   | {
       readonly saved: false;
-      readonly reason: 'error' | 'changed' | 'not-a-file';
+      /** The first refusal; each file's own is in `files` (a sound file may have been saved). */
+      readonly reason: Refusal | 'bad-request' | 'too-large';
       readonly message: string;
       readonly versions: Record<ContentKind, string>;
+      readonly files: Partial<Record<ContentKind, FileOutcome>>;
     };
 
 class NotAFile extends Error {}
@@ -81,26 +127,61 @@ function currentVersions(dir: string): Record<ContentKind, string> {
   return versions;
 }
 
+const BYTE_ORDER_MARK = Buffer.from([0xef, 0xbb, 0xbf]);
+
+/** How the bytes are written, and the text a conversion to UTF-8 would give. */
+function encodingOf(bytes: Buffer): { encoding: Encoding; converted: string | null } {
+  if (bytes.subarray(0, 3).equals(BYTE_ORDER_MARK)) {
+    const rest = bytes.subarray(3);
+    if (isUtf8(rest)) return { encoding: 'utf-8-bom', converted: rest.toString('utf8') };
+  }
+  if (isUtf8(bytes)) return { encoding: 'utf-8', converted: null };
+  return { encoding: 'iso-8859-1', converted: bytes.toString('latin1') };
+}
+
+function storedFile(name: string, bytes: Buffer): StoredFile {
+  const version = versionOf(bytes);
+  const { encoding, converted } = encodingOf(bytes);
+  // Lenient, so a file that is not UTF-8 still shows as text; its error says why.
+  const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+  if (encoding === 'utf-8-bom') {
+    const message =
+      `${name} starts with a byte-order mark (the bytes EF BB BF), which the app does not read: ` +
+      'convert it to UTF-8 without one';
+    return { text, version, error: { path: '', message }, encoding, converted };
+  }
+  try {
+    decodeBody(bytes, 'application/json; charset=utf-8');
+    return { text, version, error: null, encoding, converted };
+  } catch (error) {
+    if (!(error instanceof DecodingFailure)) throw error;
+    return {
+      text,
+      version,
+      error: { path: error.path, message: error.problem },
+      encoding,
+      converted,
+    };
+  }
+}
+
+export function readContentFile(dir: string, kind: ContentKind): StoredFile {
+  let bytes: Buffer | null;
+  try {
+    bytes = readBytes(dir, kind);
+  } catch (error) {
+    if (!(error instanceof NotAFile)) throw error;
+    const failure = { path: '', message: error.message };
+    return { text: null, version: ABSENT, error: failure, encoding: null, converted: null };
+  }
+  if (bytes === null) {
+    return { text: null, version: ABSENT, error: null, encoding: null, converted: null };
+  }
+  return storedFile(CONTENT_FILE_NAMES[kind], bytes);
+}
+
 export function readContentFiles(dir: string): StoredFiles {
-  const read = (kind: ContentKind): StoredFile => {
-    let bytes: Buffer | null;
-    try {
-      bytes = readBytes(dir, kind);
-    } catch (error) {
-      if (!(error instanceof NotAFile)) throw error;
-      return { text: null, version: ABSENT, error: { path: '', message: error.message } };
-    }
-    if (bytes === null) return { text: null, version: ABSENT, error: null };
-    const version = versionOf(bytes);
-    try {
-      return { text: decodeBody(bytes, 'application/json; charset=utf-8'), version, error: null };
-    } catch (error) {
-      if (!(error instanceof DecodingFailure)) throw error;
-      const text = new TextDecoder('utf-8').decode(bytes);
-      return { text, version, error: { path: error.path, message: error.problem } };
-    }
-  };
-  return { quiz: read('quiz'), app: read('app') };
+  return { quiz: readContentFile(dir, 'quiz'), app: readContentFile(dir, 'app') };
 }
 
 /**
@@ -149,6 +230,7 @@ export function saveContentFiles(
     reason,
     message,
     versions: currentVersions(dir),
+    files: {},
   });
   for (const kind of CONTENT_KINDS) {
     const [error] = checkContentText(kind, request[kind].text).errors;
@@ -183,5 +265,5 @@ export function saveContentFiles(
     versions[kind] = versionOf(bytes);
   }
   syncFolder(dir);
-  return { saved: true, versions };
+  return { saved: true, versions, files: {} };
 }
