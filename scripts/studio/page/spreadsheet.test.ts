@@ -92,7 +92,7 @@ describe('reading rows into questions', () => {
     expect(sheet.rows.map((row) => row.question.question)).toEqual(['Q', 'Q2']);
     expect(sheet.rows[1]?.warnings).toContainEqual({
       column: '',
-      message: 'has cells past the last named column, not read',
+      message: 'Its cells past the last named column are not read.',
     });
     expect(sheet.rows[0]?.warnings.map((w) => w.column)).toEqual(['Wrong answers']);
   });

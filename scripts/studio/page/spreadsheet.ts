@@ -237,7 +237,7 @@ export function readSheet(text: string, source: SheetSource): SheetImport {
       columns === null ? positionalQuestion(cells) : headedQuestion(cells, columns.roles),
     );
     if (cells.slice(width).every((cell) => cell === '')) return row;
-    const beyond = { column: '', message: 'has cells past the last named column, not read' };
+    const beyond = { column: '', message: 'Its cells past the last named column are not read.' };
     return { ...row, warnings: [...row.warnings, beyond] };
   });
   return { separator, hasHeader: columns !== null, unread: columns?.unread ?? [], rows, problems };

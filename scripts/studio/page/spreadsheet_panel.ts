@@ -30,14 +30,15 @@ const plural = (count: number, one: string, many = `${one}s`) =>
   `${count} ${count === 1 ? one : many}`;
 
 function findingLine(level: 'error' | 'warning', finding: RowFinding): HTMLElement {
-  const where = finding.column === '' ? 'The row' : finding.column;
-  return h('p', { class: level }, h('strong', {}, `${level}: `), `${where} ${finding.message}`);
+  const text = finding.column === '' ? finding.message : `${finding.column}: ${finding.message}`;
+  return h('p', { class: level }, h('strong', {}, `${level}: `), text);
 }
 
 function cellClass(row: SheetRow, column: string): string | undefined {
-  if (row.errors.some((finding) => finding.column === column)) return 'cell-error';
-  if (row.warnings.some((finding) => finding.column === column)) return 'cell-warning';
-  return undefined;
+  const kind = column === POINTS_COLUMN ? ['points'] : [];
+  if (row.errors.some((finding) => finding.column === column)) kind.push('cell-error');
+  else if (row.warnings.some((finding) => finding.column === column)) kind.push('cell-warning');
+  return kind.length > 0 ? kind.join(' ') : undefined;
 }
 
 function rowsTable(rows: readonly SheetRow[]): HTMLElement {
