@@ -1,9 +1,15 @@
 import * as fc from 'fast-check';
 
+import type { QuestionFields } from './forms';
 import { questionsCsv, readSheet, sheetFileText } from './spreadsheet';
-import type { QuestionCells, SheetSource } from './spreadsheet';
+import type { RowFinding, SheetSource } from './spreadsheet';
 
-const question = (text: string, right: string, wrong: string[], points: string): QuestionCells => ({
+const question = (
+  text: string,
+  right: string,
+  wrong: string[],
+  points: string,
+): QuestionFields => ({
   question: text,
   right,
   wrong,
@@ -11,7 +17,7 @@ const question = (text: string, right: string, wrong: string[], points: string):
 });
 
 /** What the maker wrote of a question, without the form's own bookkeeping. */
-const fields = ({ question: text, right, wrong, points }: QuestionCells) =>
+const fields = ({ question: text, right, wrong, points }: QuestionFields) =>
   question(text, right, [...wrong], points);
 
 const questionsOf = (text: string, source: SheetSource = 'paste') =>
@@ -93,6 +99,7 @@ describe('reading rows into questions', () => {
     expect(sheet.rows[1]?.warnings).toContainEqual({
       column: '',
       message: 'Its cells past the last named column are not read.',
+      note: null,
     });
     expect(sheet.rows[0]?.warnings.map((w) => w.column)).toEqual(['Wrong answers']);
   });
@@ -130,11 +137,19 @@ describe("each row's findings, by the app's own rules", () => {
     [
       'Points past 64 bits',
       'Which?\tThis\tThat\t9223372036854775808',
-      ['Points: expected an integer, found 9223372036854775808'],
+      [
+        'Points: expected an integer, found 9223372036854775808' +
+          ' (larger than the largest whole number the app keeps, 9223372036854775807)',
+      ],
       [],
     ],
     ['the largest 64-bit Points', 'Which?\tThis\tThat\t9223372036854775807', [], []],
-    ['no Points', 'Which?\tThis', ['Points: expected an integer, found ""'], []],
+    [
+      'no Points, nor wrong answers',
+      'Which?\tThis',
+      ['Points: expected an integer, found ""'],
+      ['Wrong answers: is empty: the right answer is the only option'],
+    ],
     [
       'an empty right answer and a repeated wrong one',
       'Which?\t\tThat\tThat\t1',
@@ -145,6 +160,15 @@ describe("each row's findings, by the app's own rules", () => {
       ],
     ],
     [
+      'an error and a warning at once',
+      ' Which?\tThis\tThis\tx',
+      ['Points: expected an integer, found "x"'],
+      [
+        'Question: starts with whitespace: " Which?"',
+        'Wrong answer 1: "This" is also the right answer: it is offered twice and both count as right',
+      ],
+    ],
+    [
       'a question that ends with a space',
       'Which? \tThis\tThat\t1',
       [],
@@ -152,8 +176,8 @@ describe("each row's findings, by the app's own rules", () => {
     ],
   ])('%s', (_what, text, errors, warnings) => {
     const [row] = readSheet(text, 'paste').rows;
-    const lines = (list: readonly { column: string; message: string }[]) =>
-      list.map(({ column, message }) => `${column}: ${message}`);
+    const lines = (list: readonly RowFinding[]) =>
+      list.map(({ column, message, note }) => `${column}: ${message}${note ? ` (${note})` : ''}`);
     expect(lines(row!.errors)).toEqual(errors);
     expect(lines(row!.warnings)).toEqual(warnings);
   });

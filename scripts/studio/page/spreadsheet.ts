@@ -1,9 +1,9 @@
 /**
  * Quiz questions as spreadsheet rows, one row a question: Question, Right
  * answer, one column for each wrong answer, Points. Read from the tab-separated
- * text a spreadsheet copies or from a CSV file, each row checked by the app's own
- * decoder and warning rules before anything is added; and written back as CSV
- * that reads in again as the same questions.
+ * text a spreadsheet copies or from a CSV file, each row checked as the form
+ * checks a question (by the app's own decoder and warning rules) before anything
+ * is added; and written back as CSV that reads in again as the same questions.
  *
  * Cells are kept exactly as written: spaces, line breaks and Points' digits.
  * The one exception is the apostrophe that a CSV written here puts before a
@@ -11,12 +11,10 @@
  */
 import { parse, unparse } from 'papaparse';
 
-import { checkContentText } from '../content_files';
-import { emptyQuestion, emptyQuizForm, quizFormText } from './forms';
-import type { QuestionForm } from './forms';
-
-/** What a maker writes of a question: a row's cells. */
-export type QuestionCells = Pick<QuestionForm, 'question' | 'right' | 'wrong' | 'points'>;
+import { QuizChecks, rangeNote } from './form_checks';
+import type { Findings } from './form_checks';
+import { emptyQuestion } from './forms';
+import type { QuestionFields, QuestionForm } from './forms';
 
 /** Where the text came from: a spreadsheet's copy is tab-separated, a file may use any separator. */
 export type SheetSource = 'paste' | 'file';
@@ -25,6 +23,8 @@ export type SheetSource = 'paste' | 'file';
 export interface RowFinding {
   readonly column: string;
   readonly message: string;
+  /** More on what it means, such as the range of a number, as the form says it. */
+  readonly note: string | null;
 }
 
 export interface SheetRow {
@@ -161,10 +161,9 @@ function headedQuestion(cells: string[], roles: readonly (Role | null)[]): Quest
   return questionOf(parts);
 }
 
-/** The column a finding's path names, in the form's words. */
+/** The column a finding's path within its question names, in the form's words. */
 function columnOf(path: string): string {
-  const field = /^quiz\[0\]\.?(.*)$/.exec(path)?.[1] ?? '';
-  const wrong = /^incorrect_answers\[(\d+)\]$/.exec(field);
+  const wrong = /^incorrect_answers\[(\d+)\]$/.exec(path);
   if (wrong) return wrongColumn(Number(wrong[1]));
   const columns: Record<string, string> = {
     question: QUESTION_COLUMN,
@@ -172,16 +171,19 @@ function columnOf(path: string): string {
     incorrect_answers: 'Wrong answers',
     point: POINTS_COLUMN,
   };
-  return columns[field] ?? '';
+  return columns[path] ?? '';
 }
 
-/** The row checked as a quiz of its own, through the very text the form would save. */
-function checkedRow(number: number, question: QuestionForm): SheetRow {
-  const quiz = { ...emptyQuizForm(), adRef: '1', questions: [question] };
-  const check = checkContentText('quiz', quizFormText(quiz));
-  const findings = (list: typeof check.errors) =>
-    list.map(({ path, message }) => ({ column: columnOf(path), message }));
-  return { number, question, errors: findings(check.errors), warnings: findings(check.warnings) };
+/** The row checked as the form checks a question, by the app's own decoder and warning rules. */
+function checkedRow(checks: QuizChecks, number: number, question: QuestionForm): SheetRow {
+  const { errors, warnings } = checks.question(question);
+  const findings = (list: Findings['errors']) =>
+    list.map((finding) => ({
+      column: columnOf(finding.path),
+      message: finding.message,
+      note: finding.path === 'point' ? rangeNote(finding, question.points) : null,
+    }));
+  return { number, question, errors: findings(errors), warnings: findings(warnings) };
 }
 
 function separatorFor(text: string, source: SheetSource): Separator | undefined {
@@ -231,13 +233,19 @@ export function readSheet(text: string, source: SheetSource): SheetImport {
         );
   const body = columns === null ? numbered : others;
   const width = columns?.roles.length ?? Infinity;
+  const checks = new QuizChecks();
   const rows = body.map(({ number, cells }) => {
     const row = checkedRow(
+      checks,
       number,
       columns === null ? positionalQuestion(cells) : headedQuestion(cells, columns.roles),
     );
     if (cells.slice(width).every((cell) => cell === '')) return row;
-    const beyond = { column: '', message: 'Its cells past the last named column are not read.' };
+    const beyond = {
+      column: '',
+      message: 'Its cells past the last named column are not read.',
+      note: null,
+    };
     return { ...row, warnings: [...row.warnings, beyond] };
   });
   return { separator, hasHeader: columns !== null, unread: columns?.unread ?? [], rows, problems };
@@ -253,7 +261,7 @@ function defused(cell: string): string {
  * as UTF-8; a header row; CRLF line ends; and as many Wrong answer columns as
  * the question with the most wrong answers has.
  */
-export function questionsCsv(questions: readonly QuestionCells[]): string {
+export function questionsCsv(questions: readonly QuestionFields[]): string {
   const wrongCount = Math.max(0, ...questions.map((question) => question.wrong.length));
   const wrongColumns = Array.from({ length: wrongCount }, (_, position) => wrongColumn(position));
   const header = [QUESTION_COLUMN, RIGHT_COLUMN, ...wrongColumns, POINTS_COLUMN];

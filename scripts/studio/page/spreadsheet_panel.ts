@@ -5,7 +5,7 @@
  * presses Add; Cancel leaves the quiz as it was.
  */
 import { button, h } from './dom';
-import type { QuestionForm } from './forms';
+import type { QuestionFields, QuestionForm } from './forms';
 import {
   POINTS_COLUMN,
   QUESTION_COLUMN,
@@ -15,11 +15,11 @@ import {
   sheetFileText,
   wrongColumn,
 } from './spreadsheet';
-import type { QuestionCells, RowFinding, SheetImport, SheetRow } from './spreadsheet';
+import type { RowFinding, SheetImport, SheetRow } from './spreadsheet';
 
 export interface QuestionsHost {
   /** The quiz's questions as the form holds them; null while quiz.json is edited as text. */
-  questions(): readonly QuestionCells[] | null;
+  questions(): readonly QuestionFields[] | null;
   /** Adds the questions at the end of the quiz, as one step. */
   addQuestions(questions: readonly QuestionForm[]): void;
 }
@@ -31,7 +31,8 @@ const plural = (count: number, one: string, many = `${one}s`) =>
 
 function findingLine(level: 'error' | 'warning', finding: RowFinding): HTMLElement {
   const text = finding.column === '' ? finding.message : `${finding.column}: ${finding.message}`;
-  return h('p', { class: level }, h('strong', {}, `${level}: `), text);
+  const note = finding.note === null ? null : h('span', { class: 'note' }, ` (${finding.note})`);
+  return h('p', { class: level }, h('strong', {}, `${level}: `), text, note);
 }
 
 function cellClass(row: SheetRow, column: string): string | undefined {
