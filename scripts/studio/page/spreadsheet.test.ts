@@ -41,6 +41,11 @@ describe('reading rows into questions', () => {
       [question('Which?', 'This', ['That', 'Other'], '10'), question('How?', 'So', [], '3')],
     ],
     [
+      'no header, though the answers read as column names',
+      'Is the Sun a star?\tAnswer\tWrong\t5\n',
+      [question('Is the Sun a star?', 'Answer', ['Wrong'], '5')],
+    ],
+    [
       'a spreadsheet copy, its short rows padded with empty cells',
       'Q1\tR\tW1\t\t1\nQ2\tR\tW1\tW2\t2\n',
       [question('Q1', 'R', ['W1'], '1'), question('Q2', 'R', ['W1', 'W2'], '2')],

@@ -55,8 +55,8 @@ export const wrongColumn = (position: number) => `Wrong answer ${position + 1}`;
 /** Header names as makers write them, compared in lower case with punctuation as spaces. */
 const HEADER_NAMES: readonly (readonly [Role, RegExp])[] = [
   ['question', /^(?:questions?|question text|q)$/],
-  ['right', /^(?:(?:right|correct|true)(?: answer)?|answer)$/],
-  ['wrong', /^(?:(?:wrong|incorrect|false)(?: answers?)?|distractor) ?\d*$/],
+  ['right', /^(?:(?:right|correct)(?: answer)?|answer)$/],
+  ['wrong', /^(?:(?:wrong|incorrect)(?: answers?)?|distractor) ?\d*$/],
   ['points', /^(?:points?|pts|score)$/],
 ];
 
@@ -145,8 +145,9 @@ function headerColumns(header: string[], rows: string[][]): HeaderColumns | null
     }
     return null;
   });
-  // One recognised name could be a question's text; two make a header.
-  return seen.size >= 2 ? { roles, unread } : null;
+  // A question's own row may hold answers that read as names ("Right", "Wrong"),
+  // but never a question that is only the word Question.
+  return seen.has('question') && seen.size >= 2 ? { roles, unread } : null;
 }
 
 function headedQuestion(cells: string[], roles: readonly (Role | null)[]): QuestionForm {
