@@ -35,7 +35,7 @@ import { spreadsheetPanel } from './spreadsheet_panel';
 import { StudioClient } from './studio_client';
 import { StudioStore, editorText } from './studio_store';
 import type { Editor, Files } from './studio_store';
-import { TextView, convertView } from './text_view';
+import { TextView, convertButtonId, convertView } from './text_view';
 
 const folder = document.body.dataset.folder ?? '';
 const previewUrl = document.body.dataset.preview ?? '';
@@ -115,7 +115,11 @@ function asText(kind: ContentKind) {
   if (current === undefined) return;
   const text = editorText(current.files, kind);
   if (text === null) return;
-  current.switchEditor(kind, { mode: 'text', text, loadError: null }, textId(kind));
+  current.switchEditor(
+    kind,
+    { mode: 'text', text, loadError: null },
+    { undo: `${kind}-to-text`, redo: textId(kind) },
+  );
 }
 
 function useForm(kind: ContentKind) {
@@ -128,14 +132,17 @@ function useForm(kind: ContentKind) {
     kind === 'quiz'
       ? { mode: 'form' as const, form: quizFormFromJson(value) }
       : { mode: 'form' as const, form: appFormFromJson(value) };
-  current.switchEditor(kind, editor, `${kind}-to-text`);
+  current.switchEditor(kind, editor, { undo: textId(kind), redo: `${kind}-to-text` });
 }
 
 function convert(kind: ContentKind) {
   const current = store;
   const editor = current?.files[kind];
   if (current === undefined || editor?.mode !== 'convert') return;
-  current.switchEditor(kind, openedEditor(kind, editor.converted, null), textId(kind));
+  current.switchEditor(kind, openedEditor(kind, editor.converted, null), {
+    undo: convertButtonId(kind),
+    redo: `${kind}-section-title`,
+  });
 }
 
 /** A file's text as the page opens it: the form when it decodes, else the text to mend. */
@@ -257,10 +264,12 @@ function scheduleSummary() {
   summaryTimer = setTimeout(drawSummary, SUMMARY_DELAY_MS);
 }
 
+/** Focuses a field, first showing the page of questions it is on. */
 function goTo(fieldId: string | null) {
   if (fieldId === null) return;
-  const target = document.getElementById(fieldId);
-  target?.focus();
+  const quiz = views.quiz.view;
+  if (quiz?.mode === 'form') quiz.quiz?.reveal(fieldId);
+  document.getElementById(fieldId)?.focus();
 }
 
 function drawSummary() {
@@ -500,9 +509,7 @@ function onChange(current: StudioStore, focusId: string | null) {
   scheduleSummary();
   scheduleDraft();
   schedulePreview();
-  if (focusId !== null && document.activeElement?.id !== focusId) {
-    document.getElementById(focusId)?.focus();
-  }
+  if (focusId !== null && document.activeElement?.id !== focusId) goTo(focusId);
 }
 
 async function load(): Promise<void> {

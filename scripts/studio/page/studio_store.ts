@@ -66,6 +66,14 @@ export function editorText(files: Files, kind: ContentKind): string | null {
   return editor.mode === 'text' ? editor.text : null;
 }
 
+/** Where the focus goes when a step is undone, and when it is made or made again. */
+export interface Place {
+  readonly undo: string;
+  readonly redo: string;
+}
+
+const at = (id: string): Place => ({ undo: id, redo: id });
+
 /** What the page is told after a change: where the focus goes, if anywhere. */
 export interface Change {
   readonly files: Files;
@@ -73,7 +81,7 @@ export interface Change {
 }
 
 export class StudioStore {
-  private history: History<Files, string>;
+  private history: History<Files, Place>;
   /** Each file as it was loaded or last saved, to tell whether it has unsaved edits. */
   private saved: Files;
   private readonly listeners = new Set<(change: Change) => void>();
@@ -131,12 +139,12 @@ export class StudioStore {
 
   undo(): void {
     const travel = this.history.undo();
-    if (travel !== null) this.emit(travel.place);
+    if (travel !== null) this.emit(travel.place?.undo ?? null);
   }
 
   redo(): void {
     const travel = this.history.redo();
-    if (travel !== null) this.emit(travel.place);
+    if (travel !== null) this.emit(travel.place?.redo ?? null);
   }
 
   /** The next keystroke starts a step of its own, as after the maker leaves a field. */
@@ -153,50 +161,57 @@ export class StudioStore {
 
   private editQuiz(
     change: (form: QuizForm) => QuizForm,
-    focusId: string | null,
+    place: Place,
     burst: string | null = null,
   ): void {
     const form = this.quizForm();
     if (form === null) return;
     const next = change(form);
     if (next === form) return;
-    this.step({ ...this.files, quiz: { mode: 'form', form: next } }, focusId, burst);
+    this.step({ ...this.files, quiz: { mode: 'form', form: next } }, place, burst);
   }
 
   typeAdRef(value: string): void {
-    this.editQuiz((form) => withAdRef(form, value), AD_REF_ID, AD_REF_ID);
+    this.editQuiz((form) => withAdRef(form, value), at(AD_REF_ID), AD_REF_ID);
   }
 
   typeQuestionField(key: number, field: QuestionField, value: string): void {
     const id = questionIds(key)[field];
-    this.editQuiz((form) => withQuestionField(form, key, field, value), id, id);
+    this.editQuiz((form) => withQuestionField(form, key, field, value), at(id), id);
   }
 
   typeWrongAnswer(key: number, position: number, value: string): void {
     const id = questionIds(key).wrong(position);
-    this.editQuiz((form) => withWrongAnswer(form, key, position, value), id, id);
+    this.editQuiz((form) => withWrongAnswer(form, key, position, value), at(id), id);
   }
 
   addWrongAnswer(key: number): void {
     const form = this.quizForm();
     const count = form?.questions.find((question) => question.key === key)?.wrong.length ?? 0;
-    this.editQuiz((quiz) => withWrongAdded(quiz, key), questionIds(key).wrong(count));
+    const ids = questionIds(key);
+    this.editQuiz((quiz) => withWrongAdded(quiz, key), {
+      undo: ids.addWrong,
+      redo: ids.wrong(count),
+    });
   }
 
   removeWrongAnswer(key: number, position: number): void {
     const form = this.quizForm();
     const left = (form?.questions.find((question) => question.key === key)?.wrong.length ?? 1) - 1;
     const ids = questionIds(key);
-    const focusId = left > 0 ? ids.wrong(Math.min(position, left - 1)) : ids.addWrong;
-    this.editQuiz((quiz) => withWrongRemoved(quiz, key, position), focusId);
+    const redo = left > 0 ? ids.wrong(Math.min(position, left - 1)) : ids.addWrong;
+    this.editQuiz((quiz) => withWrongRemoved(quiz, key, position), {
+      undo: ids.wrong(position),
+      redo,
+    });
   }
 
   addQuestion(): void {
     const question = emptyQuestion();
-    this.editQuiz(
-      (form) => withQuestionsAdded(form, [question]),
-      questionIds(question.key).question,
-    );
+    this.editQuiz((form) => withQuestionsAdded(form, [question]), {
+      undo: ADD_QUESTION_ID,
+      redo: questionIds(question.key).question,
+    });
   }
 
   /**
@@ -207,7 +222,10 @@ export class StudioStore {
   addQuestions(questions: readonly QuestionForm[]): void {
     const [first] = questions;
     if (first === undefined) return;
-    this.editQuiz((form) => withQuestionsAdded(form, questions), questionIds(first.key).question);
+    this.editQuiz((form) => withQuestionsAdded(form, questions), {
+      undo: ADD_QUESTION_ID,
+      redo: questionIds(first.key).question,
+    });
   }
 
   removeQuestion(key: number): void {
@@ -215,14 +233,17 @@ export class StudioStore {
     if (form === null) return;
     const index = form.questions.findIndex((question) => question.key === key);
     const next = form.questions[index + 1] ?? form.questions[index - 1];
-    const focusId = next === undefined ? ADD_QUESTION_ID : questionIds(next.key).question;
-    this.editQuiz((quiz) => withQuestionRemoved(quiz, key), focusId);
+    const redo = next === undefined ? ADD_QUESTION_ID : questionIds(next.key).question;
+    this.editQuiz((quiz) => withQuestionRemoved(quiz, key), {
+      undo: questionIds(key).question,
+      redo,
+    });
   }
 
   /** The focus stays on the button pressed, on the question it moved. */
   moveQuestion(key: number, by: -1 | 1): void {
     const ids = questionIds(key);
-    this.editQuiz((form) => withQuestionMoved(form, key, by), by < 0 ? ids.up : ids.down);
+    this.editQuiz((form) => withQuestionMoved(form, key, by), at(by < 0 ? ids.up : ids.down));
   }
 
   // ---- The app content form
@@ -232,7 +253,7 @@ export class StudioStore {
     if (editor.mode !== 'form') return;
     const id = appTextId(key);
     const form = change(editor.form);
-    this.step({ ...this.files, app: { mode: 'form', form } }, id, burst ? id : null);
+    this.step({ ...this.files, app: { mode: 'form', form } }, at(id), burst ? id : null);
   }
 
   /** Typing into a text makes it present, whatever its box said. */
@@ -251,17 +272,17 @@ export class StudioStore {
     const editor = this.files[kind];
     if (editor.mode !== 'text') return;
     const id = textId(kind);
-    this.step({ ...this.files, [kind]: { mode: 'text', text, loadError: null } }, id, id);
+    this.step({ ...this.files, [kind]: { mode: 'text', text, loadError: null } }, at(id), id);
   }
 
   /** A change of how a file is edited (as text, as a form, converted): one step. */
-  switchEditor(kind: ContentKind, editor: Files[ContentKind], focusId: string): void {
-    this.step({ ...this.files, [kind]: editor }, focusId);
+  switchEditor(kind: ContentKind, editor: Files[ContentKind], place: Place): void {
+    this.step({ ...this.files, [kind]: editor }, place);
   }
 
-  private step(files: Files, focusId: string | null, burst: string | null = null): void {
-    this.history.push(files, focusId, burst, this.now());
-    this.emit(focusId);
+  private step(files: Files, place: Place | null, burst: string | null = null): void {
+    this.history.push(files, place, burst, this.now());
+    this.emit(place?.redo ?? null);
   }
 
   private emit(focusId: string | null): void {
