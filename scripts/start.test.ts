@@ -93,14 +93,14 @@ describe('npm start', () => {
   it('runs the bundler on this machine only, and stops it and itself at once on SIGTERM', async () => {
     const webPort = await freePort();
     const started = start(['--web-port', String(webPort), '--port', '0', '--studio-port', '0']);
+    let bundlerPid = 0;
     try {
       // The bundler itself, not the moment Expo listens to see whether the port is free.
-      let bundler: ReturnType<typeof portHolder> = null;
       await until(() => {
-        bundler = portHolder(webPort);
-        return started.output().includes('/studio/\n') && /expo start/.test(bundler?.command ?? '');
+        const holder = portHolder(webPort);
+        bundlerPid = holder?.pid ?? 0;
+        return started.output().includes('/studio/\n') && /expo start/.test(holder?.command ?? '');
       });
-      if (bundler === null) throw new Error('not reached');
       expect(started.output()).toMatch(/^http:\/\/localhost:\d+\/studio\/$/m);
       const outward = Object.values(os.networkInterfaces())
         .flat()
@@ -110,11 +110,11 @@ describe('npm start', () => {
       started.child.kill('SIGTERM');
       expect(await started.exited).toBe(0);
       // Killed with its group: gone, and its port free, once the system has done with it.
-      const { pid } = bundler;
-      await until(async () => !isRunning(pid) && !(await accepts('127.0.0.1', webPort)));
+      await until(async () => !isRunning(bundlerPid) && !(await accepts('127.0.0.1', webPort)));
     } finally {
-      started.child.kill('SIGTERM');
-      await started.exited;
+      // Whatever failed, nothing of this test is left running.
+      started.child.kill('SIGKILL');
+      if (bundlerPid !== 0 && isRunning(bundlerPid)) process.kill(bundlerPid, 'SIGKILL');
     }
   }, 60000);
 });

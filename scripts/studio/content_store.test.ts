@@ -8,10 +8,12 @@ import type { SaveRequest } from './content_store';
 import { ABSENT } from './file_version';
 import { BACKUPS_KEPT, BACKUP_FOLDER, STUDIO_FOLDER, recoverInterruptedSave } from './save_journal';
 
+// With keys the app does not read, which a save keeps where they are.
 const QUIZ = `{
+  "// note": "mine",
   "adRef": 3,
   "quiz": [
-    {"question": "Which planet is closest to the Sun?", "correct_answer": "Mercury", "incorrect_answers": ["Venus"], "point": 9007199254740993}
+    {"question": "Which planet is closest to the Sun?", "correct_answer": "Mercury", "incorrect_answers": ["Venus"], "point": 9007199254740993, "tags": {"level": 1.50}}
   ]
 }
 `;
@@ -93,7 +95,7 @@ describe('reading', () => {
       'not UTF-8 keeps its reason, with its text read as ISO-8859-1 to convert',
       LATIN1_QUIZ,
       'iso-8859-1',
-      /^Invalid UTF-8 at byte offset 40/,
+      /^Invalid UTF-8 at byte offset 68: byte 0xF9 never appears in UTF-8$/,
       QUIZ.replace('Which planet', 'Où est le café'),
     ],
     [
@@ -106,7 +108,11 @@ describe('reading', () => {
   ])('a file %s', (_what, bytes, encoding, message, converted) => {
     write('quiz.json', bytes);
     const { quiz } = readContentFiles(dir);
-    expect(quiz).toMatchObject({ encoding, converted, error: { message } });
+    expect(quiz).toMatchObject({
+      encoding,
+      converted,
+      error: { message: expect.stringMatching(message) },
+    });
   });
 });
 
@@ -308,7 +314,11 @@ describe('a file that is not UTF-8', () => {
       const result = saveContentFiles(dir, {
         quiz: { text: (quiz.converted ?? '') + ' ', version: quiz.version },
       });
-      expect(result).toMatchObject({ saved: false, reason: 'not-utf-8', message });
+      expect(result).toMatchObject({
+        saved: false,
+        reason: 'not-utf-8',
+        message: expect.stringMatching(message),
+      });
       expect(fs.readFileSync(path.join(dir, 'quiz.json'))).toEqual(bytes);
     },
   );
