@@ -600,10 +600,9 @@ async function saveNow(over?: Partial<Record<ContentKind, string>>): Promise<voi
   }
   const kinds = CONTENT_KINDS.filter((kind) => request[kind] !== undefined);
   if (kinds.length === 0) {
-    say(
-      held.length > 0 ? held.join(' ') : 'No unsaved edits: nothing to save.',
-      held.length > 0 ? 'refused-error' : 'other',
-    );
+    if (held.length > 0) say(held.join(' '), 'refused-error');
+    // A second Ctrl+S after a save leaves its word standing.
+    else if (statusKind !== 'saved') say('No unsaved edits: nothing to save.');
     return;
   }
   say('Saving…');
