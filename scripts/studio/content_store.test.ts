@@ -345,12 +345,12 @@ describe('a file that is not UTF-8', () => {
 describe('a save cut short', () => {
   const KILLED_SAVE = path.join(__dirname, '..', 'testing', 'killed_save.ts');
 
-  function killedSave(body: object, killAt: number): Promise<void> {
+  function killedSave(body: object, stopAt: number, how = 'kill'): Promise<string> {
     return new Promise((resolve) => {
       execFile(
         process.execPath,
-        ['--import', 'tsx', KILLED_SAVE, dir, JSON.stringify(body), String(killAt)],
-        () => resolve(),
+        ['--import', 'tsx', KILLED_SAVE, dir, JSON.stringify(body), String(stopAt), how],
+        (_error, stdout) => resolve(stdout.trim()),
       );
     });
   }
@@ -389,15 +389,25 @@ describe('a save cut short', () => {
 
   it('that was run to its end takes eight steps', async () => {
     write('quiz.json', QUIZ);
-    const output = await new Promise<string>((resolve) => {
-      execFile(
-        process.execPath,
-        ['--import', 'tsx', KILLED_SAVE, dir, JSON.stringify(request(NEW_QUIZ, NEW_APP)), '0'],
-        (_error, stdout) => resolve(stdout),
-      );
-    });
-    expect(output.trim()).toBe('steps 8');
+    expect(await killedSave(request(NEW_QUIZ, NEW_APP), 0)).toBe('steps 8');
   });
+
+  it.each([3, 4, 5, 6])(
+    'by a failure of its step %i (a full disk) is finished or undone by the save itself',
+    async (failAt) => {
+      write('quiz.json', QUIZ);
+      write('app_content.json', APP);
+      expect(await killedSave(request(NEW_QUIZ, NEW_APP), failAt, 'fail')).toBe(
+        'ENOSPC: no space left on device',
+      );
+      const finished = failAt >= 5;
+      expect(contentListing()).toEqual({
+        'quiz.json': finished ? NEW_QUIZ : QUIZ,
+        'app_content.json': finished ? NEW_APP : APP,
+      });
+      expect(recoverInterruptedSave(dir)).toEqual([]);
+    },
+  );
 
   it('leaves a file changed elsewhere before the restart as it is, and keeps the studio’s version', async () => {
     write('quiz.json', QUIZ);

@@ -201,16 +201,29 @@ export function writeAsOneStep(dir: string, writes: readonly FileWrite[]): Map<s
     before: versionOf(write.before),
     after: versionOf(write.after),
   }));
+  // A journal of a save that failed here before (a full disk) is settled first, never overwritten.
+  recoverInterruptedSave(dir);
   writeJournal(folder, { state: 'writing', files });
   const kept = new Map<string, string>();
-  writes.forEach((write, i) => {
-    writeNewFile(path.join(folder, files[i]!.temporary), write.after);
-    if (write.before !== null) kept.set(write.name, keepBackup(backups, write.name, write.before));
-  });
-  syncFolder(backups);
-  const committed: Journal = { state: 'committed', files };
-  writeJournal(folder, committed);
-  finish(dir, folder, committed);
+  try {
+    writes.forEach((write, i) => {
+      writeNewFile(path.join(folder, files[i]!.temporary), write.after);
+      if (write.before !== null)
+        kept.set(write.name, keepBackup(backups, write.name, write.before));
+    });
+    syncFolder(backups);
+    const committed: Journal = { state: 'committed', files };
+    writeJournal(folder, committed);
+    finish(dir, folder, committed);
+  } catch (error) {
+    // Finished or undone by its journal as at a restart, as far as the disk now allows.
+    try {
+      recoverInterruptedSave(dir);
+    } catch {
+      // The journal stays, for the next start.
+    }
+    throw error;
+  }
   return kept;
 }
 
@@ -257,7 +270,8 @@ export function recoverInterruptedSave(dir: string): string[] {
   const file = path.join(folder, JOURNAL);
   if (!fs.existsSync(file)) {
     // A first journal cut short before it was in place: nothing else was written yet.
-    fs.rmSync(path.join(folder, JOURNAL_NEXT), { force: true });
+    const next = path.join(folder, JOURNAL_NEXT);
+    if (fs.existsSync(next)) fs.rmSync(next);
     return [];
   }
   const journal = readJournal(file);
