@@ -1,12 +1,12 @@
 /**
  * How quickly Kovalin Studio's page answers on a large quiz, measured in the
  * real page in Chromium: a keystroke in a quiz of 3 and of 1,000 questions, and
- * Add question at 1,000 and at 5,000. Each is timed in the page from the event
- * (the key pressed, the button clicked) to the first task after the next frame,
- * so the time holds the page's own work and the browser's style, layout and
- * paint of what changed, and the wait for the display's next frame. Beside it,
- * the work: the page's main thread's busy time for one event, from a trace, which
- * is what must fit in a frame. Not a test: it prints figures.
+ * Add question at 1,000 and at 5,000, each three ways: in the page, from the
+ * event (the key pressed, the button clicked) to the end of its handling with
+ * style and layout brought up to date; from the event to the first task after
+ * the next frame (paint included, and the wait for the display's frame); and
+ * the main thread's busy time for one event, from a trace. Not a test: it
+ * prints figures.
  * Usage: npm run bench:studio
  */
 import fs from 'node:fs';
@@ -35,27 +35,38 @@ function quizText(count: number): string {
 
 interface Timing {
   kovalinTimes: number[];
+  kovalinHandled: number[];
 }
 
-/** Records, for each `type` event on `selector`, the time from the event to after the next frame. */
-function timeEvents(page: Page, type: string, selector: string): Promise<void> {
+/**
+ * Records, for each `type` event on `selector`: the time from the event to after
+ * the next frame, and to the end of the page's handling of it (`doneType`, once it
+ * has reached the window) with its style and layout brought up to date.
+ */
+function timeEvents(page: Page, type: string, doneType: string, selector: string): Promise<void> {
   return page.evaluate(
-    ([eventType, target]) => {
+    ([eventType, done, target]) => {
       const log = window as unknown as Timing;
       log.kovalinTimes = [];
+      log.kovalinHandled = [];
+      let start = 0;
       document.addEventListener(
         eventType!,
         (event) => {
           if (!(event.target instanceof Element) || !event.target.matches(target!)) return;
-          const start = event.timeStamp;
+          start = event.timeStamp;
           requestAnimationFrame(() =>
             setTimeout(() => log.kovalinTimes.push(performance.now() - start), 0),
           );
         },
         true,
       );
+      window.addEventListener(done!, () => {
+        void document.body.offsetHeight;
+        log.kovalinHandled.push(performance.now() - start);
+      });
     },
-    [type, selector],
+    [type, doneType, selector],
   );
 }
 
@@ -91,7 +102,11 @@ async function mainThreadWork(browser: Browser, page: Page, act: () => Promise<v
     .reduce((sum, event) => sum + (event.dur ?? 0) / 1000, 0);
 }
 
-const times = (page: Page) => page.evaluate(() => (window as unknown as Timing).kovalinTimes);
+const times = (page: Page) =>
+  page.evaluate(() => {
+    const { kovalinTimes, kovalinHandled } = window as unknown as Timing;
+    return { frames: kovalinTimes, handled: kovalinHandled };
+  });
 
 async function settle(page: Page, expected: number): Promise<void> {
   await page.waitForFunction(
@@ -122,21 +137,21 @@ async function keystrokes(
     .getByLabel('Question');
   await field.click();
   await page.keyboard.press('End');
-  await timeEvents(page, 'keydown', 'input');
+  await timeEvents(page, 'keydown', 'input', 'input');
   const work = await mainThreadWork(browser, page, async () => {
     for (let i = 0; i < KEYSTROKES; i += 1) {
       await page.keyboard.press(i % 5 === 4 ? 'Space' : 'KeyA');
       await settle(page, i + 1);
     }
   });
-  return { frames: await times(page), work: work / KEYSTROKES };
+  return { ...(await times(page)), work: work / KEYSTROKES };
 }
 
 async function adds(browser: Browser, page: Page, url: string): Promise<Measure> {
   await openStudio(page, url);
   const add = page.locator('#add-question');
   await add.scrollIntoViewIfNeeded();
-  await timeEvents(page, 'click', '#add-question');
+  await timeEvents(page, 'click', 'click', '#add-question');
   const work = await mainThreadWork(browser, page, async () => {
     for (let i = 0; i < ADDS; i += 1) {
       // The button itself, not by a locator's checks, which take turns of their own.
@@ -144,23 +159,29 @@ async function adds(browser: Browser, page: Page, url: string): Promise<Measure>
       await settle(page, i + 1);
     }
   });
-  return { frames: await times(page), work: work / ADDS };
+  return { ...(await times(page)), work: work / ADDS };
 }
 
 interface Measure {
   /** From each event to the first task after the next frame. */
   readonly frames: number[];
+  /** From each event to the end of its handling, style and layout included. */
+  readonly handled: number[];
   /** The main thread's work for one event, on average. */
   readonly work: number;
 }
 
 async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  const report = (what: string, limit: number, { frames, work }: Measure) => {
-    const ms = (value: number) => `${value.toFixed(1).padStart(6)} ms`;
+  console.log(
+    'median (slowest) of: the page handling the event, style and layout included | ' +
+      'the event to the next frame | the main thread busy, per event',
+  );
+  const report = (what: string, limit: number, { frames, handled, work }: Measure) => {
+    const ms = (value: number) => `${value.toFixed(1).padStart(5)} ms`;
+    const spread = (values: number[]) => `${ms(median(values))} (${ms(Math.max(...values))})`;
     console.log(
-      `${what.padEnd(32)} work ${ms(work)} (goal ${limit} ms)   to the next frame: ` +
-        `median ${ms(median(frames))}, slowest ${ms(Math.max(...frames))}`,
+      `${what.padEnd(30)} ${spread(handled)} | ${spread(frames)} | ${ms(work)}   goal ${limit} ms`,
     );
   };
   try {
