@@ -211,7 +211,7 @@ test("every error shows at once by the form's names, a click goes to its field, 
   await saveButton().click();
   await status()
     .getByText(
-      'quiz.json not saved: it has an error: quiz[1].point: expected an integer, found 10.0.',
+      'quiz.json not saved: it has an error at Question 2 › Points: quiz[1].point: expected an integer, found 10.0.',
     )
     .waitFor();
   expect(read('quiz.json')).toBe(QUIZ);

@@ -530,6 +530,25 @@ async function load(): Promise<void> {
   drawHeader();
   drawSummary();
   offerDraft(current);
+  await followPreview();
+}
+
+/** A preview left on a draft by an earlier page shows this page's draft instead, and says so. */
+async function followPreview(): Promise<void> {
+  const response = await client.request(PREVIEW_PATH);
+  if (!response.ok) return;
+  const state = (await response.json()) as PreviewState;
+  if (state.show !== 'draft') return;
+  previewShows = 'draft';
+  atQuestion = state.question !== null;
+  for (const [id, checked] of [
+    ['preview-draft', true],
+    ['preview-at-question', atQuestion],
+  ] as const) {
+    const input = document.getElementById(id);
+    if (input instanceof HTMLInputElement) input.checked = checked;
+  }
+  await sendPreview();
 }
 
 /** Reloads from disk the files that changed there; the other keeps its edits. */
@@ -588,7 +607,8 @@ async function saveNow(over?: Partial<Record<ContentKind, string>>): Promise<voi
     }
     const [error] = findingsOf(files, kind).errors;
     if (error !== undefined) {
-      held.push(`${name} not saved: it has an error: ${findingText(error)}.`);
+      const { label } = placeOf(files, kind, error);
+      held.push(`${name} not saved: it has an error at ${label}: ${findingText(error)}.`);
       continue;
     }
     const encoding = disk[kind].encoding;
@@ -672,6 +692,14 @@ function isUndoKey(event: KeyboardEvent): 'undo' | 'redo' | null {
   return null;
 }
 
+/** A field outside the files, such as the box rows are pasted into, keeps the browser's undo. */
+function isOwnField(target: EventTarget | null): boolean {
+  return (
+    (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement) &&
+    target.closest('.sheet') !== null
+  );
+}
+
 function start() {
   const section = (kind: ContentKind, title: string) =>
     h(
@@ -735,7 +763,7 @@ function start() {
       return;
     }
     const travel = isUndoKey(event);
-    if (travel === null || store === undefined) return;
+    if (travel === null || store === undefined || isOwnField(event.target)) return;
     // The form's own undo, never the browser's, which would edit whatever field it last saw.
     event.preventDefault();
     if (travel === 'undo') store.undo();
@@ -743,6 +771,7 @@ function start() {
   });
   document.addEventListener('beforeinput', (event) => {
     if (event.inputType !== 'historyUndo' && event.inputType !== 'historyRedo') return;
+    if (isOwnField(event.target)) return;
     event.preventDefault();
     if (event.inputType === 'historyUndo') store?.undo();
     else store?.redo();

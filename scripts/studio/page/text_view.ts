@@ -99,7 +99,7 @@ export function convertView(
   );
   return [
     h('p', { class: 'note', id: `${kind}-encoding` }, what),
-    editor.encoding === 'utf-8-bom' ? h('p', {}) : list,
+    ...(editor.encoding === 'utf-8-bom' ? [] : [list]),
     h(
       'p',
       { class: 'note' },
