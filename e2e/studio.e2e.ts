@@ -452,6 +452,30 @@ test('the preview shows the saved files or the draft, as its switch says, at the
   await page.locator('#preview-says').getByText('The preview shows the saved files.').waitFor();
 });
 
+test('a long quiz shows a page of questions at a time, and a finding or Add question goes to its page', async () => {
+  const { quiz } = JSON.parse(QUIZ) as { quiz: unknown[] };
+  const many = Array.from({ length: 120 }, (_, i) => quiz[i % quiz.length]);
+  await openStudio({
+    'quiz.json': JSON.stringify({ adRef: 3, quiz: many }),
+    'app_content.json': APP,
+  });
+  expect(await page.locator('fieldset.question').count()).toBe(50);
+  await page
+    .getByRole('combobox', { name: 'Questions shown' })
+    .first()
+    .selectOption('Questions 101–120');
+  await textbox(question(101), 'Points').fill('1.0');
+  await page.getByRole('button', { name: 'Previous page' }).first().click();
+  await question(51).waitFor();
+
+  await page.locator('#summary').getByRole('button', { name: 'Question 101 › Points' }).click();
+  expect(await focusedId()).toBe(await textbox(question(101), 'Points').getAttribute('id'));
+  await page.getByRole('button', { name: 'Previous page' }).first().click();
+  await page.getByRole('button', { name: 'Add question' }).click();
+  expect(await focusedId()).toBe(await textbox(question(121), 'Question').getAttribute('id'));
+  expect(await page.locator('fieldset.question').count()).toBe(21);
+});
+
 test('keys the app does not read are kept in their places when the form saves', async () => {
   const withNotes = QUIZ.replace(
     '"adRef": 3,',
