@@ -28,7 +28,7 @@ import { NO_FINDINGS, QuizChecks, appFindings } from './form_checks';
 import type { Findings } from './form_checks';
 import { appFormFromJson, emptyAppForm, emptyQuizForm, quizFormFromJson } from './forms';
 import type { AppForm, QuizForm } from './forms';
-import { appPlace, quizPlace, textId } from './places';
+import { AD_REF_ID, appPlace, appTextId, quizPlace, textId } from './places';
 import type { Place } from './places';
 import { QuizView } from './quiz_view';
 import { spreadsheetPanel } from './spreadsheet_panel';
@@ -139,9 +139,11 @@ function convert(kind: ContentKind) {
   const current = store;
   const editor = current?.files[kind];
   if (current === undefined || editor?.mode !== 'convert') return;
-  current.switchEditor(kind, openedEditor(kind, editor.converted, null), {
+  const converted = openedEditor(kind, editor.converted, null);
+  const first = kind === 'quiz' ? AD_REF_ID : appTextId('lastQuizWinner');
+  current.switchEditor(kind, converted, {
     undo: convertButtonId(kind),
-    redo: `${kind}-section-title`,
+    redo: converted.mode === 'form' ? first : textId(kind),
   });
 }
 
