@@ -195,6 +195,9 @@ function placeOf(files: Files, kind: ContentKind, finding: Finding): Place {
       ? quizPlace(finding, files.quiz.form)
       : appPlace(finding);
   }
+  if (editor.mode === 'convert') {
+    return { label: 'The bytes on disk', fieldId: convertButtonId(kind), note: null };
+  }
   return { label: 'The text', fieldId: textId(kind), note: null };
 }
 
