@@ -140,7 +140,10 @@ test('a two-question quiz written from nothing is saved, passes the checker and 
   expect(await page.getByRole('checkbox', { name: 'heading absent (null)' }).isChecked()).toBe(
     false,
   );
-  await page.locator('#summary').getByText('No errors or warnings.').waitFor();
+  // An empty folder has no privacy page either, which the app's Privacy Policy button opens.
+  const noPrivacyPage = `warning: privacy.html is missing from ${dir}: the app's Privacy Policy button opens it`;
+  await page.waitForFunction(() => document.querySelectorAll('#summary li').length === 1);
+  expect(await page.locator('#summary li').allTextContents()).toEqual([noPrivacyPage]);
   await page.locator('#unsaved').getByText('Unsaved edits: quiz.json, app_content.json').waitFor();
   await screenshot('studio-from-nothing');
   expect(await accessibilityViolations(page)).toEqual([]);
@@ -185,7 +188,7 @@ test('a two-question quiz written from nothing is saved, passes the checker and 
 });
 
 test("every error shows at once by the form's names, a click goes to its field, and the refusal goes once mended", async () => {
-  await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
+  await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP, 'privacy.html': '<p>Ours</p>' });
   await textbox(question(2), 'Points').fill('10.0');
   await textbox(question(4), 'Points').fill('9223372036854775808');
   await textbox(question(1), 'Right answer').fill('Jupiter ');

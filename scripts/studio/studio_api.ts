@@ -11,9 +11,10 @@
  *                         sent, the studio's own) answers TokenAnswer: the token of the studio
  *                         running now, so a page opened before a restart of `npm start` can
  *                         save again. No CORS header is sent, so no other site can read it.
- * GET  /studio/files      (token) answers StoredFiles: both files, each with its version.
- *      ?kind=quiz|app     answers only that file, as a StoredFiles with one member, so the
- *                         page can reload the file that changed on disk and keep the other.
+ * GET  /studio/files      (token) answers FilesAnswer: both files, each with its version, and
+ *                         whether the folder holds the privacy page the content server serves.
+ *      ?kind=quiz|app     answers only that file (and the privacy page), so the page can
+ *                         reload the file that changed on disk and keep the other.
  * POST /studio/save       (page) sends SaveRequests, one per file to save (one or both), each
  *                         with the version it was made from; answers SaveResult. The saves are
  *                         made one at a time; a file whose text is already on disk is not
@@ -35,6 +36,7 @@
  *                         draft again after each edit you want to see; reload the preview.
  */
 import type { ContentKind } from './content_files';
+import type { StoredFiles } from './content_store';
 
 export const STUDIO_PATH = '/studio/';
 export const TOKEN_PATH = `${STUDIO_PATH}token`;
@@ -49,6 +51,14 @@ export const LARGEST_BODY = 16 * 1024 * 1024;
 export interface TokenAnswer {
   readonly token: string;
 }
+
+export type FilesAnswer = Partial<StoredFiles> & {
+  /**
+   * Whether the content server serves the folder's privacy.html, which the app's
+   * Privacy Policy button opens: a file inside the folder, not a link leading out.
+   */
+  readonly privacyPage: boolean;
+};
 
 export type PreviewShows = 'saved' | 'draft';
 

@@ -40,14 +40,20 @@ function saveBody(quiz = QUIZ.replace('3', '4'), app = APP) {
   });
 }
 
+/** A folder beside the content folder, for a link leading out of it. */
+let outside: string;
+
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-server-'));
+  outside = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-server-outside-'));
+  fs.writeFileSync(path.join(outside, 'policy.html'), '<p>Theirs</p>');
   studio = await startStudio({ contentDir: dir, previewUrl: 'http://127.0.0.1:48529' });
   port = Number(new URL(studio.origin).port);
 });
 afterAll(async () => {
   await studio.close();
   fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(outside, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
@@ -261,9 +267,45 @@ describe('loading and saving', () => {
     const reply = await send('GET', '/studio/files?kind=app', headers());
     expect(JSON.parse(reply.body)).toEqual({
       app: expect.objectContaining({ text: APP, encoding: 'utf-8' }),
+      privacyPage: false,
     });
     expect((await send('GET', '/studio/files?kind=privacy', headers())).status).toBe(400);
   });
+
+  it.each<[string, (privacy: string) => void, boolean]>([
+    ['is missing', () => {}, false],
+    ['is a file', (privacy) => fs.writeFileSync(privacy, '<p>Ours</p>'), true],
+    ['is a folder', (privacy) => fs.mkdirSync(privacy), false],
+    [
+      'is a symlink to a file in the folder',
+      (privacy) => {
+        fs.writeFileSync(path.join(dir, 'policy.html'), '<p>Ours</p>');
+        fs.symlinkSync('policy.html', privacy);
+      },
+      true,
+    ],
+    [
+      'is a symlink leading out of the folder',
+      (privacy) => fs.symlinkSync(path.join(outside, 'policy.html'), privacy),
+      false,
+    ],
+  ])(
+    'says whether privacy.html is served when it %s, as the content server does',
+    async (_, make, served) => {
+      make(path.join(dir, 'privacy.html'));
+      const content = await startContentServer({ contentDir: dir });
+      try {
+        const page = await fetch(`${content.origin}/privacy.html`);
+        expect(page.ok).toBe(served);
+      } finally {
+        await content.close();
+      }
+      for (const target of ['/studio/files', '/studio/files?kind=quiz']) {
+        const reply = await send('GET', target, headers());
+        expect(JSON.parse(reply.body)).toMatchObject({ privacyPage: served });
+      }
+    },
+  );
 
   it('answers an oversized body 413 with the limit, and writes nothing', async () => {
     const reply = await send('POST', '/studio/save', headers(), 'x'.repeat(LARGEST_BODY + 1));

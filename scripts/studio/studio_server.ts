@@ -10,6 +10,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { PRIVACY_PATH, servesContentFile } from '../content_server';
 import { CONTENT_KINDS } from './content_files';
 import type { ContentKind } from './content_files';
 import { readContentFile, readContentFiles, saveContentFiles } from './content_store';
@@ -28,7 +29,7 @@ import {
   STUDIO_PATH,
   TOKEN_PATH,
 } from './studio_api';
-import type { PreviewRequest, TokenAnswer } from './studio_api';
+import type { FilesAnswer, PreviewRequest, TokenAnswer } from './studio_api';
 
 const HOST = '127.0.0.1';
 const STYLES = fs.readFileSync(path.join(__dirname, 'page', 'studio.css'));
@@ -256,10 +257,19 @@ async function answer(req: http.IncomingMessage, res: http.ServerResponse, conte
     case `GET ${FILES_PATH}`: {
       if (!guard.hasToken(req)) break;
       const kind = new URLSearchParams(query).get('kind');
-      if (kind === null) sendJson(res, 200, readContentFiles(contentDir));
-      else if (kind === 'quiz' || kind === 'app') {
-        sendJson(res, 200, { [kind]: readContentFile(contentDir, kind) });
-      } else send(res, 400, 'text/plain; charset=utf-8', 'kind is quiz or app');
+      if (kind !== null && kind !== 'quiz' && kind !== 'app') {
+        send(res, 400, 'text/plain; charset=utf-8', 'kind is quiz or app');
+        return;
+      }
+      const files =
+        kind === null
+          ? readContentFiles(contentDir)
+          : { [kind]: readContentFile(contentDir, kind) };
+      const reply: FilesAnswer = {
+        ...files,
+        privacyPage: servesContentFile(contentDir, PRIVACY_PATH),
+      };
+      sendJson(res, 200, reply);
       return;
     }
     case `POST ${SAVE_PATH}`: {

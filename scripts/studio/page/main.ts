@@ -9,16 +9,9 @@ import { findingText } from '../../../src/services/content_warnings';
 import type { Finding } from '../../../src/services/content_warnings';
 import { CONTENT_FILE_NAMES, CONTENT_KINDS, checkContentText } from '../content_files';
 import type { ContentKind } from '../content_files';
-import type {
-  Encoding,
-  FileOutcome,
-  SaveRequest,
-  SaveResult,
-  StoredFile,
-  StoredFiles,
-} from '../content_store';
+import type { Encoding, FileOutcome, SaveRequest, SaveResult, StoredFile } from '../content_store';
 import { FILES_PATH, PREVIEW_PATH, SAVE_PATH } from '../studio_api';
-import type { PreviewRequest, PreviewState } from '../studio_api';
+import type { FilesAnswer, PreviewRequest, PreviewState } from '../studio_api';
 import { AppView } from './app_view';
 import { button, h } from './dom';
 import type { Shown } from './fields';
@@ -61,6 +54,8 @@ const disk: Record<ContentKind, Disk> = {
 
 const quizChecks = new QuizChecks();
 let store: StudioStore | undefined;
+/** Whether the folder has the privacy page the app's Privacy Policy button opens, as last read. */
+let privacyPage = true;
 
 // ---- The page's parts
 
@@ -305,6 +300,17 @@ function drawSummary() {
     };
     items.push(...found.errors.map(line('error')), ...found.warnings.map(line('warning')));
   }
+  if (!privacyPage) {
+    items.push(
+      h(
+        'li',
+        { class: 'warning' },
+        h('strong', {}, 'warning: '),
+        h('code', {}, 'privacy.html'),
+        ` is missing from ${folder}: the app's Privacy Policy button opens it`,
+      ),
+    );
+  }
   summary.replaceChildren(...(items.length > 0 ? items : [h('li', {}, 'No errors or warnings.')]));
   // A refusal for an error goes once no error is left.
   if (statusKind === 'refused-error' && errors === 0) say('');
@@ -500,12 +506,14 @@ function failedToLoad(error: unknown) {
   say(`Could not load the files: ${error instanceof Error ? error.message : String(error)}`);
 }
 
-async function fetchFiles(kind?: ContentKind): Promise<Partial<StoredFiles>> {
+async function fetchFiles(kind?: ContentKind): Promise<FilesAnswer> {
   const response = await client.request(
     kind === undefined ? FILES_PATH : `${FILES_PATH}?kind=${kind}`,
   );
   if (!response.ok) throw new Error(`the studio answered ${response.status}`);
-  return (await response.json()) as Partial<StoredFiles>;
+  const answer = (await response.json()) as FilesAnswer;
+  privacyPage = answer.privacyPage;
+  return answer;
 }
 
 function onChange(current: StudioStore, focusId: string | null) {
@@ -570,6 +578,7 @@ async function reloadChanged(): Promise<void> {
     reloaded.push(CONTENT_FILE_NAMES[kind]);
   }
   conflictActions.hidden = true;
+  drawSummary();
   say(
     reloaded.length > 0
       ? `Reloaded ${reloaded.join(' and ')} from disk; Undo brings your edits back.`
