@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { checkContentText } from '../content_files';
-import { QuizChecks, rangeNote } from './form_checks';
+import { QuizChecks } from './form_checks';
 import { emptyQuestion, emptyQuizForm, quizFormText } from './forms';
 import type { QuizForm } from './forms';
 import { appPlace, quizPlace } from './places';
@@ -99,22 +99,5 @@ describe('where a finding is', () => {
     ['retry', 'Retry text, on the result screen when an answer was wrong'],
   ])('the app text %s is "%s"', (path, label) => {
     expect(appPlace({ path, message: 'm' }).label).toBe(label);
-  });
-
-  it.each([
-    ['9223372036854775807', null],
-    [
-      '9223372036854775808',
-      'larger than the largest whole number the app keeps, 9223372036854775807',
-    ],
-    [
-      '-9223372036854775809',
-      'smaller than the smallest whole number the app keeps, -9223372036854775808',
-    ],
-    ['1.5', null],
-  ])('a number %s past 64 bits is said to be so', (value, note) => {
-    expect(
-      rangeNote({ path: 'point', message: `expected an integer, found ${value}` }, value),
-    ).toBe(note);
   });
 });

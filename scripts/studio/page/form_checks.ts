@@ -22,27 +22,6 @@ export interface Findings {
 
 export const NO_FINDINGS: Findings = { errors: [], warnings: [] };
 
-const INT64_MAX = 2n ** 63n - 1n;
-const INT64_MIN = -(2n ** 63n);
-
-/**
- * What an error about a number means, when it is a whole number the app cannot
- * keep; null for any other finding.
- */
-export function rangeNote(finding: Finding, value: string): string | null {
-  if (!finding.message.startsWith('expected an integer') || !/^-?(0|[1-9][0-9]*)$/.test(value)) {
-    return null;
-  }
-  const number = BigInt(value);
-  if (number > INT64_MAX) {
-    return `larger than the largest whole number the app keeps, ${INT64_MAX}`;
-  }
-  if (number < INT64_MIN) {
-    return `smaller than the smallest whole number the app keeps, ${INT64_MIN}`;
-  }
-  return null;
-}
-
 /** The path of a question's finding as seen from the file. */
 function within(index: number, path: string): string {
   const at = `quiz[${index}]`;

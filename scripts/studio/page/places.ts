@@ -3,9 +3,9 @@
  * field it belongs to; the file's own path stays beside it for the checker's users.
  */
 import type { AppTextKey } from '../../../src/services/app_model';
+import { rangeNote } from '../../../src/services/content_warnings';
 import type { Finding } from '../../../src/services/content_warnings';
 import type { ContentKind } from '../content_files';
-import { rangeNote } from './form_checks';
 import type { QuizForm } from './forms';
 
 /** Each app text by what it is and where the player meets it. */

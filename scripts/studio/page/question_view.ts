@@ -3,10 +3,10 @@
  * told what changed: its text, its place in the quiz, its findings, so that a
  * keystroke in one question touches nothing of the others.
  */
+import { rangeNote } from '../../../src/services/content_warnings';
 import { button, h } from './dom';
 import { field, setValue, showMessages } from './fields';
 import type { Field, Shown } from './fields';
-import { rangeNote } from './form_checks';
 import type { Findings } from './form_checks';
 import type { QuestionForm } from './forms';
 import { questionIds } from './places';

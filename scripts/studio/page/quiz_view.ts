@@ -5,10 +5,10 @@
  * long quiz shows its questions a page at a time: the browser's work for a
  * keystroke grows with what the page holds, and a page holds PAGE_SIZE at most.
  */
+import { rangeNote } from '../../../src/services/content_warnings';
 import { button, h } from './dom';
 import { field, setValue, showMessages } from './fields';
 import type { Shown } from './fields';
-import { rangeNote } from './form_checks';
 import type { QuizChecks } from './form_checks';
 import type { QuizForm } from './forms';
 import { ADD_QUESTION_ID, AD_REF_ID, AD_REF_LABEL } from './places';

@@ -11,7 +11,8 @@
  */
 import { parse, unparse } from 'papaparse';
 
-import { QuizChecks, rangeNote } from './form_checks';
+import { rangeNote } from '../../../src/services/content_warnings';
+import { QuizChecks } from './form_checks';
 import type { Findings } from './form_checks';
 import { emptyQuestion } from './forms';
 import type { QuestionFields, QuestionForm } from './forms';
