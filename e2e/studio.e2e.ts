@@ -224,6 +224,39 @@ test("every error shows at once by the form's names, a click goes to its field, 
   await page.waitForFunction(() => document.getElementById('status')?.textContent === '');
 });
 
+test("a maker's line breaks survive typing and saving, byte for byte", async () => {
+  const quiz = QUIZ.replace(
+    '"Which planet has the shortest day in our solar system?"',
+    '"Which planet has\\nthe shortest day?"',
+  ).replace('"Jupiter"', '"Jupiter,\\r\\nthe giant"');
+  await openStudio({ 'quiz.json': quiz, 'app_content.json': APP });
+  const field = textbox(question(1), 'Question');
+  await screenshot('studio-line-breaks');
+  expect(await field.inputValue()).toBe('Which planet has\nthe shortest day?');
+  // One row for a line, two for two.
+  const height = (name: string) =>
+    textbox(question(1), name).evaluate((box) => box.getBoundingClientRect().height);
+  expect(await height('Question')).toBeGreaterThan((await height('Points')) * 1.5);
+
+  await field.click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type(' Guess!');
+  const right = textbox(question(1), 'Right answer');
+  await right.click();
+  await page.keyboard.press('Control+Home');
+  await page.keyboard.type('Big ');
+  expect(await right.inputValue()).toBe('Big Jupiter,\nthe giant');
+  await page.keyboard.press('Control+s');
+  await status()
+    .getByText(/^Saved quiz\.json/)
+    .waitFor();
+  expect(read('quiz.json')).toBe(
+    quiz
+      .replace('the shortest day?"', 'the shortest day? Guess!"')
+      .replace('"Jupiter,', '"Big Jupiter,'),
+  );
+});
+
 test("a file changed on disk is not overwritten; Reload takes only that file and keeps the other's edits", async () => {
   await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
   expectedErrors = [/status of 409 \(Conflict\)/];

@@ -1,14 +1,21 @@
 /**
  * Labelled fields, and the slots beside them where the checks say what they
  * found. A field never rebuilds itself: its owner sets what changed.
+ *
+ * Every field is a textarea, even for one line: a browser drops the line
+ * breaks of an input's value, so a text with one would lose it at the next
+ * keystroke. A one-line field is one row tall and grows with its text. A
+ * textarea still reads a carriage return as a line feed, so each field keeps
+ * the text it was given, to make the maker's edit of it (line_ends.ts).
  */
 import type { Finding } from '../../../src/services/content_warnings';
 import { h } from './dom';
+import { editedText } from './line_ends';
 
 export interface Field {
   readonly wrapper: HTMLElement;
   readonly label: HTMLLabelElement;
-  readonly input: HTMLInputElement | HTMLTextAreaElement;
+  readonly input: HTMLTextAreaElement;
   readonly message: HTMLElement;
 }
 
@@ -16,12 +23,15 @@ export interface FieldOptions {
   readonly id: string;
   /** The file's own name for it, shown beside the label, such as `lastQuizWinner`. */
   readonly key?: string;
+  /** A whole file's text, many rows tall from the start. */
   readonly multiline?: boolean;
   readonly numeric?: boolean;
-  readonly readOnly?: boolean;
   /** A control on the field's own line, such as its Remove button. */
   readonly beside?: HTMLElement;
 }
+
+/** The text each field holds, carriage returns and all, which its value has lost. */
+const given = new WeakMap<HTMLTextAreaElement, string>();
 
 /** A labelled text field; `onInput` gets each new value, `onLeave` when the maker moves on. */
 export function field(
@@ -32,15 +42,19 @@ export function field(
 ): Field {
   const { id } = options;
   const message = h('div', { id: `${id}-message`, class: 'message' });
-  const input = h(options.multiline ? 'textarea' : 'input', {
+  const input = h('textarea', {
     id,
     'aria-describedby': message.id,
+    class: options.multiline ? undefined : 'line',
     spellcheck: options.numeric ? 'false' : undefined,
     inputmode: options.numeric ? 'numeric' : undefined,
-    readonly: options.readOnly,
-    rows: options.multiline ? '18' : undefined,
-  }) as HTMLInputElement | HTMLTextAreaElement;
-  input.addEventListener('input', () => onInput(input.value));
+    rows: options.multiline ? '18' : '1',
+  }) as HTMLTextAreaElement;
+  input.addEventListener('input', () => {
+    const text = editedText(given.get(input) ?? '', input.value);
+    given.set(input, text);
+    onInput(text);
+  });
   input.addEventListener('change', onLeave);
   const labelElement = h(
     'label',
@@ -54,7 +68,8 @@ export function field(
 }
 
 /** Sets a field's text only when it differs, so the caret of the maker's typing stays. */
-export function setValue(input: HTMLInputElement | HTMLTextAreaElement, value: string): void {
+export function setValue(input: HTMLTextAreaElement, value: string): void {
+  given.set(input, value);
   if (input.value !== value) input.value = value;
 }
 
