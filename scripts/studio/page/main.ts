@@ -241,8 +241,9 @@ function makeView(current: StudioStore, kind: ContentKind, files: Files): View {
     elements = [
       ...quiz.elements,
       spreadsheetPanel({
+        // Drawn with the form only, so the quiz is a form whenever the panel is in the page.
         questions: () =>
-          current.files.quiz.mode === 'form' ? current.files.quiz.form.questions : null,
+          current.files.quiz.mode === 'form' ? current.files.quiz.form.questions : [],
         addQuestions: (questions) => current.addQuestions(questions),
       }),
     ];

@@ -17,14 +17,13 @@ import {
 } from './spreadsheet';
 import type { RowFinding, SheetImport, SheetRow } from './spreadsheet';
 
+/** The quiz form the panel is shown with; it goes with the form when quiz.json is edited as text. */
 export interface QuestionsHost {
-  /** The quiz's questions as the form holds them; null while quiz.json is edited as text. */
-  questions(): readonly QuestionFields[] | null;
+  /** The quiz's questions as the form holds them. */
+  questions(): readonly QuestionFields[];
   /** Adds the questions at the end of the quiz, as one step. */
   addQuestions(questions: readonly QuestionForm[]): void;
 }
-
-const NOT_IN_FORM = 'quiz.json is edited as text; use the form for it first';
 
 const plural = (count: number, one: string, many = `${one}s`) =>
   `${count} ${count === 1 ? one : many}`;
@@ -114,10 +113,6 @@ export function spreadsheetPanel(host: QuestionsHost): HTMLElement {
     const add = button(
       `Add ${plural(sheet.rows.length, 'question')}`,
       () => {
-        if (host.questions() === null) {
-          status.textContent = `Not added: ${NOT_IN_FORM}. The rows are still here.`;
-          return;
-        }
         host.addQuestions(sheet.rows.map((row) => row.question));
         paste.value = '';
         close();
@@ -195,10 +190,6 @@ export function spreadsheetPanel(host: QuestionsHost): HTMLElement {
 
   const exportCsv = () => {
     const questions = host.questions();
-    if (questions === null) {
-      status.textContent = `Not exported: ${NOT_IN_FORM}.`;
-      return;
-    }
     if (downloadUrl !== null) URL.revokeObjectURL(downloadUrl);
     const csv = questionsCsv(questions);
     downloadUrl = URL.createObjectURL(new Blob([csv], { type: 'text/csv;charset=utf-8' }));
