@@ -137,7 +137,7 @@ async function keystrokes(
     .getByLabel('Question');
   await field.click();
   await page.keyboard.press('End');
-  await timeEvents(page, 'keydown', 'input', 'input');
+  await timeEvents(page, 'keydown', 'input', 'textarea');
   const work = await mainThreadWork(browser, page, async () => {
     for (let i = 0; i < KEYSTROKES; i += 1) {
       await page.keyboard.press(i % 5 === 4 ? 'Space' : 'KeyA');
