@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { createDraftPreview, draftOverride } from '../scripts/studio/draft_preview';
 import { startStudio } from '../scripts/studio/studio_server';
 import type { Studio } from '../scripts/studio/studio_server';
 import { accessibilityViolations } from './support/axe';
@@ -24,6 +25,7 @@ let expectedErrors: RegExp[] = [];
 let dir: string;
 let app: Awaited<ReturnType<typeof startAppServer>>;
 let studio: Studio;
+let preview: ReturnType<typeof createDraftPreview>;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -44,19 +46,27 @@ afterEach(async () => {
   expect(unexpected).toEqual([]);
 });
 
+function listen(on: Page) {
+  on.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  on.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+}
+
+/** The app by the same host name as the studio, so the preview is no third party and keeps its storage. */
+const previewUrl = () => app.origin.replace('127.0.0.1', 'localhost');
+
 /** The studio on `dir`, with the built app served from the same folder as its preview. */
-async function openStudio(files: Record<string, string> = {}) {
+async function openStudio(files: Record<string, string | Buffer> = {}) {
   for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
-  app = await startAppServer({ contentDir: dir });
-  studio = await startStudio({ contentDir: dir, previewUrl: app.origin });
+  preview = createDraftPreview();
+  app = await startAppServer({ contentDir: dir, override: draftOverride(preview) });
+  studio = await startStudio({ contentDir: dir, previewUrl: previewUrl(), preview });
   context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
   page = await context.newPage();
   page.setDefaultTimeout(10000);
   errors = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  listen(page);
   await page.goto(studio.url);
   await page.locator('#summary li').first().waitFor();
 }
@@ -72,6 +82,10 @@ const textbox = (within: ReturnType<typeof question>, name: string) =>
   within.getByRole('textbox', { name, exact: true });
 const read = (name: string) => fs.readFileSync(path.join(dir, name), 'utf8');
 const sample = (name: string) => fs.readFileSync(path.join(SAMPLE, name), 'utf8');
+const status = () => page.getByRole('status');
+const saveButton = () => page.getByRole('button', { name: 'Save', exact: true });
+const focusedId = () => page.evaluate(() => document.activeElement?.id ?? '');
+const focusedName = () => page.evaluate(() => document.activeElement?.textContent ?? '');
 
 function contentCheck(files: string[]): Promise<{ status: number; stdout: string }> {
   return new Promise((resolve) => {
@@ -81,6 +95,9 @@ function contentCheck(files: string[]): Promise<{ status: number; stdout: string
     });
   });
 }
+
+const QUIZ = sample('quiz.json');
+const APP = sample('app_content.json');
 
 test('a two-question quiz written from nothing is saved, passes the checker and plays in the preview', async () => {
   await openStudio();
@@ -116,31 +133,25 @@ test('a two-question quiz written from nothing is saved, passes the checker and 
   expect(await points.evaluate((field) => field === document.activeElement)).toBe(true);
   expect(await points.inputValue()).toBe('5');
 
-  // Moved up and back down by keyboard, the focus staying on an enabled Move button.
-  const focusedName = () => page.evaluate(() => document.activeElement?.textContent ?? '');
-  await question(2).getByRole('button', { name: 'Move up' }).focus();
-  await page.keyboard.press('Enter');
-  expect(await textbox(question(1), 'Question').inputValue()).toBe('How many legs has a spider?');
-  expect(await focusedName()).toBe('Move down');
-  await page.keyboard.press('Enter');
-  expect(await textbox(question(1), 'Question').inputValue()).toBe(
-    'Which planet is closest to the Sun?',
-  );
-  expect(await focusedName()).toBe('Move up');
-
+  // Typing into an absent text makes it present.
   for (const key of ['heading', 'subTitle', 'codeOne', 'codeTwo', 'codeThree', 'retry', 'nextVo']) {
-    await page.getByRole('checkbox', { name: `${key} absent (null)` }).uncheck();
-    await page.getByLabel(key, { exact: true }).fill(`The ${key}`);
+    await page.locator(`#app-${key}`).fill(`The ${key}`);
   }
-  await page.locator('#summary').getByText('No errors or warnings.').waitFor();
+  expect(await page.getByRole('checkbox', { name: 'heading absent (null)' }).isChecked()).toBe(
+    false,
+  );
+  // An empty folder has no privacy page either, which the app's Privacy Policy button opens.
+  const noPrivacyPage = `warning: privacy.html is missing from ${dir}: the app's Privacy Policy button opens it`;
+  await page.waitForFunction(() => document.querySelectorAll('#summary li').length === 1);
+  expect(await page.locator('#summary li').allTextContents()).toEqual([noPrivacyPage]);
+  await page.locator('#unsaved').getByText('Unsaved edits: quiz.json, app_content.json').waitFor();
   await screenshot('studio-from-nothing');
   expect(await accessibilityViolations(page)).toEqual([]);
 
   await page.keyboard.press('Control+s');
-  await page
-    .getByRole('status')
-    .getByText(/^Saved quiz\.json and app_content\.json/)
-    .waitFor();
+  // Into an empty folder: there is no version before to speak of.
+  await status().getByText('Saved quiz.json. Saved app_content.json.', { exact: true }).waitFor();
+  await page.locator('#unsaved').getByText('No unsaved edits').waitFor();
 
   const quiz = read('quiz.json');
   expect(quiz).toContain('"point": 9007199254740993');
@@ -158,74 +169,361 @@ test('a two-question quiz written from nothing is saved, passes the checker and 
   expect(check.stdout).toMatch(/^2 files checked: 0 failed, 0 warnings$/m);
   expect(check.status).toBe(0);
 
-  const preview = page.frameLocator('iframe[title="App preview"]');
-  await preview.getByRole('textbox', { name: 'Enter your name' }).fill('Ada');
-  await preview.getByRole('button', { name: 'CONTINUE' }).click();
-  await preview.getByRole('button', { name: 'START' }).click();
+  // "Saved" goes once the page is edited again.
+  await textbox(question(1), 'Right answer').fill('Mercury!');
+  await page.locator('#unsaved').getByText('Unsaved edits: quiz.json').waitFor();
+  expect(await status().textContent()).toBe('');
+
+  const app = page.frameLocator('iframe[title="App preview"]');
+  await app.getByRole('textbox', { name: 'Enter your name' }).fill('Ada');
+  await app.getByRole('button', { name: 'CONTINUE' }).click();
+  await app.getByRole('button', { name: 'START' }).click();
   // The app shuffles the questions: the first shown is either of the two.
-  await preview.getByText('Question 1/2').waitFor();
-  const shown = preview.getByRole('heading', {
+  await app.getByText('Question 1/2').waitFor();
+  const shown = app.getByRole('heading', {
     name: /^(Which planet is closest to the Sun\?|How many legs has a spider\?)$/,
   });
   await shown.waitFor();
   await screenshot('studio-preview');
 });
 
-const QUIZ = sample('quiz.json');
-const APP = sample('app_content.json');
-
-test("a Points value of 10.0 shows the checker's message beside the field, and Save is refused", async () => {
-  await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
+test("every error shows at once by the form's names, a click goes to its field, and the refusal goes once mended", async () => {
+  await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP, 'privacy.html': '<p>Ours</p>' });
+  await textbox(question(2), 'Points').fill('10.0');
+  await textbox(question(4), 'Points').fill('9223372036854775808');
+  await textbox(question(1), 'Right answer').fill('Jupiter ');
+  const summary = page.locator('#summary');
+  const lines = () => summary.locator('li').allTextContents();
+  await summary.getByText('Question 4 › Points').waitFor();
+  expect(await lines()).toEqual([
+    'error: Question 2 › Points quiz.json quiz[1].point expected an integer, found 10.0',
+    'error: Question 4 › Points quiz.json quiz[3].point expected an integer, found 9223372036854775808' +
+      ' (larger than the largest whole number the app keeps, 9223372036854775807)',
+    'warning: Question 1 › Right answer quiz.json quiz[0].correct_answer ends with whitespace: "Jupiter "',
+  ]);
   const points = textbox(question(2), 'Points');
-  await points.fill('10.0');
-  const message = 'quiz[1].point: expected an integer, found 10.0';
   const beside = page.locator(`#${await points.getAttribute('aria-describedby')}`);
-  await beside.getByText(message).waitFor();
+  expect(await beside.textContent()).toBe('error: expected an integer, found 10.0');
   expect(await points.getAttribute('aria-invalid')).toBe('true');
-  await page.locator('#summary').getByText(message).waitFor();
   await screenshot('studio-error');
   expect(await accessibilityViolations(page)).toEqual([]);
 
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await summary.getByRole('button', { name: 'Question 4 › Points' }).click();
+  expect(await focusedId()).toBe(await textbox(question(4), 'Points').getAttribute('id'));
+
+  await saveButton().click();
+  await status()
+    .getByText(
+      'quiz.json not saved: it has an error at Question 2 › Points: quiz[1].point: expected an integer, found 10.0.',
+    )
+    .waitFor();
+  expect(read('quiz.json')).toBe(QUIZ);
+  await points.fill('10');
+  await textbox(question(4), 'Points').fill('15');
+  await summary.getByText(/Right answer/).waitFor();
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === '');
+});
+
+test("a maker's line breaks survive typing and saving, byte for byte", async () => {
+  const quiz = QUIZ.replace(
+    '"Which planet has the shortest day in our solar system?"',
+    '"Which planet has\\nthe shortest day?"',
+  ).replace('"Jupiter"', '"Jupiter,\\r\\nthe giant"');
+  await openStudio({ 'quiz.json': quiz, 'app_content.json': APP });
+  const field = textbox(question(1), 'Question');
+  await screenshot('studio-line-breaks');
+  expect(await field.inputValue()).toBe('Which planet has\nthe shortest day?');
+  // One row for a line, two for two.
+  const height = (name: string) =>
+    textbox(question(1), name).evaluate((box) => box.getBoundingClientRect().height);
+  expect(await height('Question')).toBeGreaterThan((await height('Points')) * 1.5);
+
+  await field.click();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type(' Guess!');
+  const right = textbox(question(1), 'Right answer');
+  await right.click();
+  await page.keyboard.press('Control+Home');
+  await page.keyboard.type('Big ');
+  expect(await right.inputValue()).toBe('Big Jupiter,\nthe giant');
+  await page.keyboard.press('Control+s');
+  await status()
+    .getByText(/^Saved quiz\.json/)
+    .waitFor();
+  expect(read('quiz.json')).toBe(
+    quiz
+      .replace('the shortest day?"', 'the shortest day? Guess!"')
+      .replace('"Jupiter,', '"Big Jupiter,'),
+  );
+});
+
+test("a file changed on disk is not overwritten; Reload takes only that file and keeps the other's edits", async () => {
+  await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
+  expectedErrors = [/status of 409 \(Conflict\)/];
+  await textbox(question(1), 'Right answer').fill('Saturn');
+  await page.locator('#app-heading').fill('Edited here');
+  const elsewhere = APP.replace('Mira Okafor', 'Someone Else');
+  fs.writeFileSync(path.join(dir, 'app_content.json'), elsewhere);
+
+  await saveButton().click();
+  await status()
+    .getByText(/app_content\.json not saved: app_content\.json changed on disk/)
+    .waitFor();
+  expect(read('app_content.json')).toBe(elsewhere);
+  // The quiz was sound and unchanged on disk: it is saved on its own.
+  expect(JSON.parse(read('quiz.json')).quiz[0].correct_answer).toBe('Saturn');
+  await screenshot('studio-changed-on-disk');
+
+  await textbox(question(2), 'Right answer').fill('Four');
+  await page.getByRole('button', { name: 'Reload from disk' }).click();
+  await status()
+    .getByText('Reloaded app_content.json from disk; Undo brings your edits back.')
+    .waitFor();
+  expect(await page.locator('#app-lastQuizWinner').inputValue()).toBe('Someone Else');
+  expect(await page.locator('#app-heading').inputValue()).toBe(APP_HEADING);
+  expect(await textbox(question(2), 'Right answer').inputValue()).toBe('Four');
+});
+
+const APP_HEADING = (JSON.parse(APP) as { heading: string }).heading;
+
+test('two saves in a row: the second waits for the first and saves against its versions', async () => {
+  await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
+  // The first save is held on its way until the second has been asked for.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let saves = 0;
+  await page.route('**/studio/save', async (route) => {
+    saves += 1;
+    if (saves === 1) await held;
+    await route.continue();
+  });
+  await textbox(question(1), 'Right answer').fill('Saturn');
+  await page.keyboard.press('Control+s');
+  await textbox(question(1), 'Right answer').fill('Saturn!');
+  await page.keyboard.press('Control+s');
+  release();
+  await page.locator('#unsaved').getByText('No unsaved edits').waitFor();
+  await status()
+    .getByText(/^Saved quiz\.json; the version before is kept as /)
+    .waitFor();
+  expect(saves).toBe(2);
+  expect(JSON.parse(read('quiz.json')).quiz[0].correct_answer).toBe('Saturn!');
+});
+
+test('the form has its own undo over whole steps, and Ctrl+Z never edits another field', async () => {
+  await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
+  const right = textbox(question(1), 'Right answer');
+  await right.click();
+  await page.keyboard.press('End');
+  await page.keyboard.type('!!');
+  const second = await textbox(question(2), 'Question').inputValue();
+  await question(2).getByRole('button', { name: 'Remove question' }).click();
+  expect(await textbox(question(2), 'Question').inputValue()).not.toBe(second);
+
+  // The focus is on question 2's field: undo brings back the removed question.
+  await page.keyboard.press('Control+z');
+  expect(await textbox(question(2), 'Question').inputValue()).toBe(second);
+  expect(await focusedId()).toBe(await textbox(question(2), 'Question').getAttribute('id'));
+  // The next undo takes back the burst of typing, in the field it was typed in.
+  await page.keyboard.press('Control+z');
+  expect(await right.inputValue()).toBe('Jupiter');
+  expect(await textbox(question(2), 'Question').inputValue()).toBe(second);
+  expect(await focusedId()).toBe(await right.getAttribute('id'));
+  await page.keyboard.press('Control+Shift+z');
+  expect(await right.inputValue()).toBe('Jupiter!!');
+  await page.locator('#unsaved').getByText('Unsaved edits: quiz.json').waitFor();
+});
+
+test("Move up keeps the focus on the moved question's Move up, which at the top does nothing", async () => {
+  await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
+  const [firstQuestion, secondQuestion] = (JSON.parse(QUIZ) as { quiz: { question: string }[] })
+    .quiz;
+  await question(2).getByRole('button', { name: 'Move up' }).focus();
+  await page.keyboard.press('Enter');
+  expect(await textbox(question(1), 'Question').inputValue()).toBe(secondQuestion!.question);
+  expect(await focusedName()).toBe('Move up');
+  expect(
+    await page.evaluate(
+      () => document.activeElement?.closest('fieldset')?.querySelector('legend')?.textContent,
+    ),
+  ).toBe('Question 1');
+  await page.keyboard.press('Enter');
+  expect(await textbox(question(1), 'Question').inputValue()).toBe(secondQuestion!.question);
+  expect(await textbox(question(2), 'Question').inputValue()).toBe(firstQuestion!.question);
+  expect(await focusedName()).toBe('Move up');
+});
+
+test('the keyboard focus is never hidden under the sticky header', async () => {
+  await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
+  await textbox(question(6), 'Points').focus();
+  const hidden = async () =>
+    page.evaluate(() => {
+      const header = document.querySelector('header')!.getBoundingClientRect();
+      const focused = document.activeElement!.getBoundingClientRect();
+      return focused.top < header.bottom;
+    });
+  for (let step = 0; step < 40; step += 1) {
+    await page.keyboard.press('Shift+Tab');
+    expect({ step, hidden: await hidden() }).toEqual({ step, hidden: false });
+  }
+});
+
+test('unsaved edits: leaving asks first, and a reload or a restart of the studio offers them back, saved with a new token', async () => {
+  await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
+  await textbox(question(3), 'Right answer').fill('Helium');
+  await page.locator('#unsaved').getByText('Unsaved edits: quiz.json').waitFor();
+
+  const asked = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.type());
+      void dialog.dismiss();
+    }),
+  );
+  await page.close({ runBeforeUnload: true });
+  expect(await asked).toBe('beforeunload');
+
+  // The studio starts again on its port, with a new token; the page is opened anew.
+  const { port } = new URL(studio.url);
+  await studio.close();
+  studio = await startStudio({
+    contentDir: dir,
+    previewUrl: previewUrl(),
+    preview,
+    port: Number(port),
+  });
+  page = await context.newPage();
+  listen(page);
+  await page.goto(studio.url);
+  const offer = page.getByRole('region', { name: 'Kept draft' });
+  await offer.getByText(/This browser kept unsaved edits of quiz\.json from /).waitFor();
+  expect(await textbox(question(3), 'Right answer').inputValue()).toBe('Nitrogen');
+  await offer.getByRole('button', { name: 'Restore them' }).click();
+  expect(await textbox(question(3), 'Right answer').inputValue()).toBe('Helium');
+
+  // A restart under an open page: its token is renewed from the studio's own origin.
+  await studio.close();
+  studio = await startStudio({
+    contentDir: dir,
+    previewUrl: previewUrl(),
+    preview,
+    port: Number(port),
+  });
+  expectedErrors = [/status of 403 \(Forbidden\)/];
+  await saveButton().click();
+  await status()
+    .getByText(/^Saved quiz\.json/)
+    .waitFor();
+  expect(JSON.parse(read('quiz.json')).quiz[2].correct_answer).toBe('Helium');
+  await page.reload();
+  await page.locator('#summary li').first().waitFor();
+  expect(await page.getByRole('region', { name: 'Kept draft' }).isHidden()).toBe(true);
+});
+
+test('a Latin-1 file is converted only when asked, showing what changes, and otherwise kept byte for byte', async () => {
+  const latin1 = Buffer.from(
+    QUIZ.replace('Which planet has the shortest day in our solar system?', 'Où est le café ?'),
+    'latin1',
+  );
+  await openStudio({ 'quiz.json': latin1, 'app_content.json': APP });
+  await page.getByText(/quiz\.json is not UTF-8/).waitFor();
+  const change = page.locator('.changes li').first();
+  expect(await change.textContent()).toBe(
+    'Line 5: "question": "O\uFFFD est le caf\uFFFD ?", → "question": "Où est le café ?",',
+  );
+  await screenshot('studio-latin1');
+  expect(await accessibilityViolations(page)).toEqual([]);
+
+  // A save of the other file leaves it as it is.
+  await page.locator('#app-heading').fill('Bravo');
+  await saveButton().click();
+  await status()
+    .getByText(/Saved app_content\.json/)
+    .waitFor();
+  expect(fs.readFileSync(path.join(dir, 'quiz.json'))).toEqual(latin1);
+
+  await page.getByRole('button', { name: 'Convert quiz.json to UTF-8' }).click();
+  expect(await textbox(question(1), 'Question').inputValue()).toBe('Où est le café ?');
+  await saveButton().click();
+  await status()
+    .getByText(/^Saved quiz\.json/)
+    .waitFor();
+  expect(JSON.parse(read('quiz.json')).quiz[0].question).toBe('Où est le café ?');
+});
+
+test('a file with a byte-order mark is reported as one and converted without it', async () => {
+  await openStudio({ 'quiz.json': `\uFEFF${QUIZ}`, 'app_content.json': APP });
   await page
-    .getByRole('status')
-    .getByText(`Not saved: quiz.json has an error: ${message}`)
+    .locator('#summary')
+    .getByText(/starts with a byte-order mark/)
+    .waitFor();
+  await page.getByRole('button', { name: 'Convert quiz.json to UTF-8' }).click();
+  await saveButton().click();
+  await status()
+    .getByText(/^Saved quiz\.json/)
     .waitFor();
   expect(read('quiz.json')).toBe(QUIZ);
 });
 
-test('a file changed on disk after loading is not overwritten, and both versions are kept', async () => {
+test('the preview shows the saved files or the draft, as its switch says, at the question being edited', async () => {
   await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
-  expectedErrors = [/status of 409 \(Conflict\)/];
-  await textbox(question(1), 'Right answer').fill('Saturn');
-  const elsewhere = QUIZ.replace('"adRef": 3', '"adRef": 4');
-  fs.writeFileSync(path.join(dir, 'quiz.json'), elsewhere);
-
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await textbox(question(5), 'Question').fill('Which instrument is this draft about?');
+  await page.getByRole('radio', { name: 'draft' }).check();
+  await page.getByRole('checkbox', { name: /opens at the question being edited/ }).check();
   await page
-    .getByRole('status')
+    .locator('#preview-says')
     .getByText(
-      /^Not saved: quiz\.json changed on disk since the studio loaded it \(edited elsewhere\)/,
+      "The preview shows this page's draft, not saved: quiz.json and app_content.json, the quiz as Question 5 alone.",
     )
     .waitFor();
-  expect(read('quiz.json')).toBe(elsewhere);
-  expect(await textbox(question(1), 'Right answer').inputValue()).toBe('Saturn');
-  await screenshot('studio-changed-on-disk');
+  const app = page.frameLocator('iframe[title="App preview"]');
+  await app.getByRole('textbox', { name: 'Enter your name' }).fill('Ada');
+  await app.getByRole('button', { name: 'CONTINUE' }).click();
+  await app.getByRole('button', { name: 'START' }).click();
+  await app.getByText('Question 1/1').waitFor();
+  await app.getByRole('heading', { name: 'Which instrument is this draft about?' }).waitFor();
+  await screenshot('studio-draft-preview');
+  expect(read('quiz.json')).toBe(QUIZ);
 
-  await page.getByRole('button', { name: 'Save mine over it' }).click();
+  await page.getByRole('radio', { name: 'saved' }).check();
+  await page.locator('#preview-says').getByText('The preview shows the saved files.').waitFor();
+});
+
+test('a long quiz shows a page of questions at a time, and a finding or Add question goes to its page', async () => {
+  const { quiz } = JSON.parse(QUIZ) as { quiz: unknown[] };
+  const many = Array.from({ length: 120 }, (_, i) => quiz[i % quiz.length]);
+  await openStudio({
+    'quiz.json': JSON.stringify({ adRef: 3, quiz: many }),
+    'app_content.json': APP,
+  });
+  expect(await page.locator('fieldset.question').count()).toBe(50);
   await page
-    .getByRole('status')
-    .getByText(/^Saved/)
-    .waitFor();
-  expect(read('quiz.json.bak')).toBe(elsewhere);
-  expect(JSON.parse(read('quiz.json')).quiz[0].correct_answer).toBe('Saturn');
+    .getByRole('combobox', { name: 'Questions shown' })
+    .first()
+    .selectOption('Questions 101–120');
+  await textbox(question(101), 'Points').fill('1.0');
+  await page.getByRole('button', { name: 'Previous page' }).first().click();
+  await question(51).waitFor();
 
-  fs.writeFileSync(path.join(dir, 'quiz.json'), elsewhere);
-  await textbox(question(1), 'Right answer').fill('Pluto');
-  await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await page.getByRole('button', { name: 'Reload from disk' }).click();
-  await page.getByRole('status').getByText('Reloaded the files from disk.').waitFor();
-  expect(await page.getByLabel('adRef').inputValue()).toBe('4');
+  await page.locator('#summary').getByRole('button', { name: 'Question 101 › Points' }).click();
+  expect(await focusedId()).toBe(await textbox(question(101), 'Points').getAttribute('id'));
+  await page.getByRole('button', { name: 'Previous page' }).first().click();
+  await page.getByRole('button', { name: 'Add question' }).click();
+  expect(await focusedId()).toBe(await textbox(question(121), 'Question').getAttribute('id'));
+  expect(await page.locator('fieldset.question').count()).toBe(21);
+});
+
+test('keys the app does not read are kept in their places when the form saves', async () => {
+  const withNotes = QUIZ.replace(
+    '"adRef": 3,',
+    '"adRef": 3,\n  "// note": "for the team",',
+  ).replace('"point": 15', '"point": 15,\n      "source": "atlas"');
+  await openStudio({ 'quiz.json': withNotes, 'app_content.json': APP });
+  await textbox(question(1), 'Right answer').fill('Saturn');
+  await saveButton().click();
+  await status()
+    .getByText(/^Saved quiz\.json/)
+    .waitFor();
+  expect(read('quiz.json')).toBe(withNotes.replace('"Jupiter"', '"Saturn"'));
 });
 
 /**
@@ -244,8 +542,9 @@ const CROSS_ORIGIN_ATTEMPTS = `async (target) => {
     withHeader: await outcome(
       fetch(target + 'save', { method: 'POST', headers: { 'X-Studio-Token': 'guess' }, body }),
     ),
-    // Nor may it read the page, and the token in it.
+    // Nor may it read the page, and the token in it, nor the token's own address.
     page: await outcome(fetch(target)),
+    token: await outcome(fetch(target + 'token')),
   };
 }`;
 
@@ -269,13 +568,12 @@ test('a page of another origin cannot save, nor read the token', async () => {
   const attempts: unknown = await other.evaluate(
     `(${CROSS_ORIGIN_ATTEMPTS})(${JSON.stringify(studio.url)})`,
   );
-  expect(attempts).toEqual({ withHeader: 'blocked', page: 'blocked' });
+  expect(attempts).toEqual({ withHeader: 'blocked', page: 'blocked', token: 'blocked' });
   // A form needs no preflight: it reaches the studio, which refuses it by its origin.
   await other.evaluate(`(${CROSS_ORIGIN_FORM})(${JSON.stringify(studio.url)})`);
   await other.waitForURL(`${studio.url}save`);
   expect(await other.textContent('body')).toBe('Forbidden');
   expect(read('quiz.json')).toBe(QUIZ);
-  expect(fs.readdirSync(dir).sort()).toEqual(['app_content.json', 'quiz.json']);
   await other.close();
 });
 
@@ -286,12 +584,9 @@ test('a file that does not decode opens as its text with its error, and mends in
   expect(await text.inputValue()).toBe(broken);
   await page
     .locator('#summary')
-    .getByText(/quiz\.json error: Invalid JSON at line 3, column 3/)
+    .getByText(/quiz\.json Invalid JSON at line 3, column 3/)
     .waitFor();
-  await page
-    .locator('#summary')
-    .getByText('app_content.json error: codeOne: expected a string or null, found 123')
-    .waitFor();
+  await page.locator('#summary').getByText('app_content.json codeOne').waitFor();
   expect(await page.getByRole('button', { name: 'Use the form for quiz.json' }).isDisabled()).toBe(
     true,
   );

@@ -46,7 +46,12 @@ describe('files that break a rule of the formats', () => {
     ['failures/top_level_array.json', '', 'expected an object at the top level', 'an array'],
     ['failures/adref_null.json', ' (quiz)', 'adRef: ', 'null'],
     ['failures/adref_real.json', ' (quiz)', 'adRef: ', '3.0'],
-    ['failures/adref_too_big.json', ' (quiz)', 'adRef: ', '9223372036854775808'],
+    [
+      'failures/adref_too_big.json',
+      ' (quiz)',
+      'adRef: ',
+      'found 9223372036854775808 (larger than the largest whole number the app keeps, 9223372036854775807)',
+    ],
     ['failures/quiz_missing.json', ' (quiz)', 'quiz: ', 'missing'],
     ['failures/quiz_not_array.json', ' (quiz)', 'quiz: ', 'an object'],
     ['failures/question_not_object.json', ' (quiz)', 'quiz[1]: ', '"Which ocean is the largest?"'],
@@ -58,6 +63,12 @@ describe('files that break a rule of the formats', () => {
     ['failures/point_exponent.json', ' (quiz)', 'quiz[0].point: ', '1e1'],
     ['failures/point_string.json', ' (quiz)', 'quiz[0].point: ', '"10"'],
     ['failures/point_missing.json', ' (quiz)', 'quiz[0].point: ', 'missing'],
+    [
+      'failures/point_too_small.json',
+      ' (quiz)',
+      'quiz[1].point: ',
+      'found -9223372036854775809 (smaller than the smallest whole number the app keeps, -9223372036854775808)',
+    ],
     ['failures/app_code_number.json', ' (app content)', 'codeOne: ', '123'],
     ['failures/app_text_array.json', ' (app content)', 'lastQuizWinner: ', 'an array'],
   ];

@@ -13,12 +13,14 @@ import {
   failureFinding,
   findingText,
   quizWarnings,
+  rangeNote,
 } from '../src/services/content_warnings';
 import type { Finding } from '../src/services/content_warnings';
 import { QuizData } from '../src/services/quiz_model';
 import { decodeBody } from '../src/services/content/charset';
 import {
   JsonNumber,
+  isJsonArray,
   isJsonObject,
   parseJson,
   stringifyJson,
@@ -122,8 +124,11 @@ function checkFile(
   contentType: string,
 ): FileReport {
   let kind = forcedKind;
+  /** The file's JSON, once it parses, for what a fault found in it means. */
+  let parsed: JsonValue | null = null;
   try {
     const value = parseJson(decodeBody(bytes, contentType));
+    parsed = value;
     kind = forcedKind ?? kindByKeys(value);
     // Without keys there is no telling the kinds apart; both fail such a value alike.
     if (kind === 'app' || (kind === null && !isJsonObject(value))) {
@@ -143,8 +148,27 @@ function checkFile(
     const data = QuizData.fromJson(value);
     return decoded(file, 'quiz', quizSummary(data), quizWarnings(data));
   } catch (error) {
-    return { file, kind, ok: false, summary: null, errors: [failureFinding(error)], warnings: [] };
+    const errors = [withRangeNote(failureFinding(error), parsed)];
+    return { file, kind, ok: false, summary: null, errors, warnings: [] };
   }
+}
+
+/** The value at a finding's path, such as `quiz[3].point`; undefined when there is none. */
+function valueAt(root: JsonValue, path: string): JsonValue | undefined {
+  let value: JsonValue | undefined = root;
+  for (const [, key, index] of path.matchAll(/([^.[\]]+)|\[(\d+)\]/g)) {
+    if (key !== undefined) value = isJsonObject(value) ? value.get(key) : undefined;
+    else value = isJsonArray(value) ? value[Number(index)] : undefined;
+    if (value === undefined) return undefined;
+  }
+  return value;
+}
+
+/** A fault about a whole number past 64 bits says so, as the studio's form does. */
+function withRangeNote(fault: Finding, value: JsonValue | null): Finding {
+  const found = value === null ? undefined : valueAt(value, fault.path);
+  const note = found instanceof JsonNumber ? rangeNote(fault, found.lexeme) : null;
+  return note === null ? fault : { path: fault.path, message: `${fault.message} (${note})` };
 }
 
 function decoded(

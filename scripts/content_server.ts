@@ -90,6 +90,14 @@ function resolveInside(root: string, name: string): string {
   }
 }
 
+/** Whether a file of CONTENT_FILES would be served from this folder, by the rule above. */
+export function servesContentFile(contentDir: string, pathname: string): boolean {
+  const entry = CONTENT_FILES[pathname];
+  if (entry === undefined) return false;
+  const file = resolveInside(path.resolve(contentDir), entry.file);
+  return file !== MISSING && file !== OUTSIDE;
+}
+
 function isWithin(root: string, candidate: string): boolean {
   const relative = path.relative(root, candidate);
   return !(relative === '..' || relative.startsWith('..' + path.sep) || path.isAbsolute(relative));

@@ -1,20 +1,26 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ABSENT, readContentFiles, saveContentFiles } from './content_store';
+import { readContentFiles, saveContentFiles } from './content_store';
 import type { SaveRequest } from './content_store';
+import { ABSENT } from './file_version';
+import { BACKUPS_KEPT, BACKUP_FOLDER, STUDIO_FOLDER, recoverInterruptedSave } from './save_journal';
 
+// With keys the app does not read, which a save keeps where they are.
 const QUIZ = `{
+  "// note": "mine",
   "adRef": 3,
   "quiz": [
-    {"question": "Which planet is closest to the Sun?", "correct_answer": "Mercury", "incorrect_answers": ["Venus"], "point": 9007199254740993}
+    {"question": "Which planet is closest to the Sun?", "correct_answer": "Mercury", "incorrect_answers": ["Venus"], "point": 9007199254740993, "tags": {"level": 1.50}}
   ]
 }
 `;
 const APP = '{"heading": "Well done", "codeOne": null}\n';
 const NEW_QUIZ = QUIZ.replace('"adRef": 3', '"adRef": 4');
 const NEW_APP = '{"heading": "Très bien"}\n';
+const LATIN1_QUIZ = Buffer.from(QUIZ.replace('Which planet', 'Où est le café'), 'latin1');
 
 let root: string;
 let dir: string;
@@ -29,69 +35,115 @@ afterEach(() => {
 });
 
 const read = (name: string) => fs.readFileSync(path.join(dir, name), 'utf8');
-const write = (name: string, text: string) => fs.writeFileSync(path.join(dir, name), text);
-/** Everything in a folder, with each file's text, hidden files included. */
+const write = (name: string, text: string | Buffer) => fs.writeFileSync(path.join(dir, name), text);
+const backups = () => fs.readdirSync(path.join(dir, BACKUP_FOLDER)).sort();
+/** Everything in a folder and below, with each file's text, hidden files included. */
 function listing(folder: string): Record<string, string> {
   return Object.fromEntries(
-    fs.readdirSync(folder).map((name) => {
+    fs.readdirSync(folder, { recursive: true, encoding: 'utf8' }).flatMap((name) => {
       const file = path.join(folder, name);
-      return [
-        name,
-        fs.lstatSync(file).isSymbolicLink()
-          ? `-> ${fs.readlinkSync(file)}`
-          : fs.readFileSync(file, 'utf8'),
-      ];
+      const stat = fs.lstatSync(file);
+      if (stat.isDirectory()) return [];
+      return [[name, stat.isSymbolicLink() ? `-> ${fs.readlinkSync(file)}` : read(name)]];
     }),
   );
 }
-
-function request(quiz: string, app: string): Record<'quiz' | 'app', SaveRequest> {
-  const { versions } = loaded();
-  return {
-    quiz: { text: quiz, version: versions.quiz },
-    app: { text: app, version: versions.app },
-  };
-}
+/** The folder without the studio's backups. */
+const contentListing = () =>
+  Object.fromEntries(
+    Object.entries(listing(dir)).filter(([name]) => !name.startsWith(BACKUP_FOLDER)),
+  );
 
 function loaded() {
   const files = readContentFiles(dir);
   return { files, versions: { quiz: files.quiz.version, app: files.app.version } };
 }
 
+function request(
+  quiz: string | null,
+  app: string | null,
+): Partial<Record<'quiz' | 'app', SaveRequest>> {
+  const { versions } = loaded();
+  return {
+    ...(quiz === null ? {} : { quiz: { text: quiz, version: versions.quiz } }),
+    ...(app === null ? {} : { app: { text: app, version: versions.app } }),
+  };
+}
+
 describe('reading', () => {
-  it('gives each file its text and a version, and a missing file as absent', () => {
+  it('gives each file its text, version and encoding, and a missing file as absent', () => {
     write('quiz.json', QUIZ);
     const { files } = loaded();
     expect(files.quiz).toEqual({
       text: QUIZ,
       version: expect.stringMatching(/^[0-9a-f]{64}$/),
       error: null,
+      encoding: 'utf-8',
+      converted: null,
     });
-    expect(files.app).toEqual({ text: null, version: ABSENT, error: null });
+    expect(files.app).toEqual({
+      text: null,
+      version: ABSENT,
+      error: null,
+      encoding: null,
+      converted: null,
+    });
   });
 
-  it('keeps the text of a file that is not UTF-8, with the reason', () => {
-    fs.writeFileSync(
-      path.join(dir, 'app_content.json'),
-      Buffer.from('{"heading": "Tr\xe8s"}', 'latin1'),
-    );
-    const { app } = readContentFiles(dir);
-    expect(app.text).toBe('{"heading": "Tr\ufffds"}');
-    expect(app.error?.message).toMatch(/^Invalid UTF-8 at byte offset 15/);
+  it.each([
+    [
+      'not UTF-8 keeps its reason, with its text read as ISO-8859-1 to convert',
+      LATIN1_QUIZ,
+      'iso-8859-1',
+      /^Invalid UTF-8 at byte offset 68: byte 0xF9 never appears in UTF-8$/,
+      QUIZ.replace('Which planet', 'Où est le café'),
+    ],
+    [
+      'with a byte-order mark is reported as one, with its text without it to convert',
+      Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(QUIZ)]),
+      'utf-8-bom',
+      /^quiz\.json starts with a byte-order mark \(the bytes EF BB BF\)/,
+      QUIZ,
+    ],
+  ])('a file %s', (_what, bytes, encoding, message, converted) => {
+    write('quiz.json', bytes);
+    const { quiz } = readContentFiles(dir);
+    expect(quiz).toMatchObject({
+      encoding,
+      converted,
+      error: { message: expect.stringMatching(message) },
+    });
   });
 });
 
 describe('saving', () => {
-  it('writes both files as sent, as UTF-8, and keeps the versions before as .bak', () => {
+  it('writes both files as sent, as UTF-8, and keeps the versions before as backups named by time', () => {
     write('quiz.json', QUIZ);
     write('app_content.json', APP);
     const result = saveContentFiles(dir, request(NEW_QUIZ, NEW_APP));
-    expect(result).toEqual({ saved: true, versions: loaded().versions });
+    const stamp = String.raw`\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.\d{3}Z`;
+    expect(result).toEqual({
+      saved: true,
+      versions: loaded().versions,
+      files: {
+        quiz: {
+          saved: true,
+          written: true,
+          backup: expect.stringMatching(`^quiz\\.json\\.${stamp}\\.bak$`),
+        },
+        app: {
+          saved: true,
+          written: true,
+          backup: expect.stringMatching(`^app_content\\.json\\.${stamp}\\.bak$`),
+        },
+      },
+    });
+    if (!result.saved) throw new Error('not saved');
     expect(listing(dir)).toEqual({
       'quiz.json': NEW_QUIZ,
-      'quiz.json.bak': QUIZ,
       'app_content.json': NEW_APP,
-      'app_content.json.bak': APP,
+      [`${BACKUP_FOLDER}/${result.files.quiz?.saved && result.files.quiz.backup}`]: QUIZ,
+      [`${BACKUP_FOLDER}/${result.files.app?.saved && result.files.app.backup}`]: APP,
     });
     expect(fs.readFileSync(path.join(dir, 'app_content.json'))).toEqual(
       Buffer.from(NEW_APP, 'utf8'),
@@ -100,7 +152,32 @@ describe('saving', () => {
 
   it('writes files that were not there yet, with no backup', () => {
     expect(saveContentFiles(dir, request(QUIZ, APP)).saved).toBe(true);
-    expect(listing(dir)).toEqual({ 'quiz.json': QUIZ, 'app_content.json': APP });
+    expect(contentListing()).toEqual({ 'quiz.json': QUIZ, 'app_content.json': APP });
+    expect(backups()).toEqual([]);
+  });
+
+  it('writes nothing, not even a backup, for a file that already holds the text', () => {
+    write('quiz.json', QUIZ);
+    write('app_content.json', APP);
+    const before = fs.statSync(path.join(dir, 'quiz.json'));
+    const result = saveContentFiles(dir, request(QUIZ, NEW_APP));
+    expect(result).toMatchObject({
+      saved: true,
+      files: { quiz: { saved: true, written: false, backup: null }, app: { written: true } },
+    });
+    expect(fs.statSync(path.join(dir, 'quiz.json')).ino).toBe(before.ino);
+    expect(backups()).toEqual([expect.stringMatching(/^app_content\.json\./)]);
+  });
+
+  it(`keeps the last ${BACKUPS_KEPT} versions, newest last`, () => {
+    const texts = Array.from({ length: BACKUPS_KEPT + 3 }, (_, i) => `{"heading": "Take ${i}"}\n`);
+    for (const text of texts) saveContentFiles(dir, request(null, text));
+    const kept = backups();
+    expect(kept).toHaveLength(BACKUPS_KEPT);
+    // Each backup is the version its save replaced: all but the last text, the oldest let go.
+    expect(
+      kept.map((name) => fs.readFileSync(path.join(dir, BACKUP_FOLDER, name), 'utf8')),
+    ).toEqual(texts.slice(-BACKUPS_KEPT - 1, -1));
   });
 
   it('replaces a file by renaming a whole new one over it, so a reader never sees a part', () => {
@@ -122,13 +199,13 @@ describe('saving', () => {
       'quiz',
       'a point that is not an integer',
       QUIZ.replace('9007199254740993', '10.0'),
-      APP,
+      NEW_APP,
       'quiz.json has an error: quiz[0].point: expected an integer, found 10.0',
     ],
     [
       'app',
       'a text that is a number',
-      QUIZ,
+      NEW_QUIZ,
       '{"codeOne": 123}',
       'app_content.json has an error: codeOne: expected a string or null, found 123',
     ],
@@ -136,16 +213,32 @@ describe('saving', () => {
       'quiz',
       'text that is not JSON',
       '{"adRef": 3,',
-      APP,
+      NEW_APP,
       'quiz.json has an error: Invalid JSON at line 1, column 13: expected a string key, found the end of the text',
     ],
-  ])('refuses a %s file with %s, and writes nothing', (_kind, _what, quiz, app, message) => {
-    write('quiz.json', QUIZ);
-    write('app_content.json', APP);
-    const result = saveContentFiles(dir, request(quiz, app));
-    expect(result).toMatchObject({ saved: false, reason: 'error', message });
-    expect(listing(dir)).toEqual({ 'quiz.json': QUIZ, 'app_content.json': APP });
-  });
+  ])(
+    'refuses a %s file with %s, and saves the other, which is sound',
+    (kind, _what, quiz, app, message) => {
+      write('quiz.json', QUIZ);
+      write('app_content.json', APP);
+      const result = saveContentFiles(dir, request(quiz, app));
+      const other = kind === 'quiz' ? 'app' : 'quiz';
+      expect(result).toMatchObject({
+        saved: false,
+        reason: 'error',
+        message,
+        versions: loaded().versions,
+        files: {
+          [kind]: { saved: false, reason: 'error', message },
+          [other]: { saved: true, written: true },
+        },
+      });
+      expect(contentListing()).toEqual({
+        'quiz.json': kind === 'quiz' ? QUIZ : NEW_QUIZ,
+        'app_content.json': kind === 'app' ? APP : NEW_APP,
+      });
+    },
+  );
 
   it('accepts a file with warnings', () => {
     const result = saveContentFiles(dir, request(QUIZ.replace('"adRef": 3', '"adRef": 0'), '{}'));
@@ -153,13 +246,13 @@ describe('saving', () => {
   });
 
   it.each([
-    ['edited', () => write('app_content.json', APP.replace('Well done', 'Bravo'))],
-    ['created', () => write('quiz.json', QUIZ)],
-    ['removed', () => fs.rmSync(path.join(dir, 'app_content.json'))],
+    ['edited', true, () => write('app_content.json', APP.replace('Well done', 'Bravo'))],
+    ['created', false, () => write('app_content.json', APP)],
+    ['removed', true, () => fs.rmSync(path.join(dir, 'app_content.json'))],
   ])(
-    'refuses when a file was %s elsewhere since it was read; both versions stay',
-    (_how, change) => {
-      write('app_content.json', APP);
+    'refuses a file %s elsewhere since it was read, keeps what is on disk, and saves the other',
+    (_how, existed, change) => {
+      if (existed) write('app_content.json', APP);
       const stale = request(NEW_QUIZ, NEW_APP);
       change();
       const onDisk = listing(dir);
@@ -167,19 +260,171 @@ describe('saving', () => {
       expect(result).toMatchObject({
         saved: false,
         reason: 'changed',
+        message: 'app_content.json changed on disk since the studio loaded it (edited elsewhere)',
         versions: loaded().versions,
+        files: { quiz: { saved: true }, app: { saved: false, reason: 'changed' } },
       });
-      expect(listing(dir)).toEqual(onDisk);
+      expect(contentListing()).toEqual({ ...onDisk, 'quiz.json': NEW_QUIZ });
       // Told the version now on disk, the maker can still save theirs over it, which is then kept.
-      if (result.saved) throw new Error('saved');
-      const again = saveContentFiles(dir, {
-        quiz: { text: NEW_QUIZ, version: result.versions.quiz },
-        app: { text: NEW_APP, version: result.versions.app },
-      });
+      const again = saveContentFiles(dir, { app: { text: NEW_APP, version: result.versions.app } });
       expect(again.saved).toBe(true);
       expect(read('app_content.json')).toBe(NEW_APP);
     },
   );
+
+  it('answers each save with the new versions, so the next save made against them is not a conflict', () => {
+    const first = saveContentFiles(dir, request(QUIZ, APP));
+    const second = saveContentFiles(dir, {
+      quiz: { text: NEW_QUIZ, version: first.versions.quiz },
+      app: { text: NEW_APP, version: first.versions.app },
+    });
+    expect(second).toMatchObject({ saved: true, versions: loaded().versions });
+    expect(contentListing()).toEqual({ 'quiz.json': NEW_QUIZ, 'app_content.json': NEW_APP });
+  });
+
+  it('takes the same save sent twice against the same version as saved, not as a conflict', () => {
+    write('quiz.json', QUIZ);
+    const twice = request(NEW_QUIZ, null);
+    expect(saveContentFiles(dir, twice).saved).toBe(true);
+    expect(saveContentFiles(dir, twice)).toMatchObject({
+      saved: true,
+      files: { quiz: { saved: true, written: false } },
+    });
+  });
+});
+
+describe('a file that is not UTF-8', () => {
+  const bom = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(QUIZ)]);
+  const cases = [
+    [
+      'ISO-8859-1',
+      LATIN1_QUIZ,
+      'iso-8859-1',
+      /^quiz\.json is not UTF-8 \(it reads as ISO-8859-1\)/,
+    ],
+    ['with a byte-order mark', bom, 'utf-8-bom', /^quiz\.json starts with a byte-order mark/],
+  ] as const;
+
+  it.each(cases)(
+    '%s is never written over unless converted; its bytes stay',
+    (_what, bytes, _encoding, message) => {
+      write('quiz.json', bytes);
+      const { quiz } = loaded().files;
+      // What a page would send after a keystroke in the text as it loaded.
+      const result = saveContentFiles(dir, {
+        quiz: { text: (quiz.converted ?? '') + ' ', version: quiz.version },
+      });
+      expect(result).toMatchObject({
+        saved: false,
+        reason: 'not-utf-8',
+        message: expect.stringMatching(message),
+      });
+      expect(fs.readFileSync(path.join(dir, 'quiz.json'))).toEqual(bytes);
+    },
+  );
+
+  it.each(cases)(
+    '%s is converted to UTF-8 when the save says so, the file before kept',
+    (_what, bytes, encoding) => {
+      write('quiz.json', bytes);
+      const { quiz } = loaded().files;
+      const result = saveContentFiles(dir, {
+        quiz: { text: quiz.converted ?? '', version: quiz.version, convertFrom: encoding },
+      });
+      expect(result.saved).toBe(true);
+      expect(fs.readFileSync(path.join(dir, 'quiz.json'))).toEqual(
+        Buffer.from(quiz.converted ?? '', 'utf8'),
+      );
+      expect(read('quiz.json')).toContain(encoding === 'iso-8859-1' ? 'Où est le café' : '"adRef"');
+      const [backup] = backups();
+      expect(fs.readFileSync(path.join(dir, BACKUP_FOLDER, backup ?? ''))).toEqual(bytes);
+    },
+  );
+});
+
+describe('a save cut short', () => {
+  const KILLED_SAVE = path.join(__dirname, '..', 'testing', 'killed_save.ts');
+
+  function killedSave(body: object, stopAt: number, how = 'kill'): Promise<string> {
+    return new Promise((resolve) => {
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', KILLED_SAVE, dir, JSON.stringify(body), String(stopAt), how],
+        (_error, stdout) => resolve(stdout.trim()),
+      );
+    });
+  }
+
+  // The steps of a save that rename or remove a file, in order: the first journal (2),
+  // the committed journal (4), the two content files (5, 6), the journal removed (7, 8).
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'by a kill before its step %i is finished or undone at the next start, both files as one',
+    async (killAt) => {
+      write('quiz.json', QUIZ);
+      write('app_content.json', APP);
+      // The maker's own files that only look like the studio's stay, wherever they are.
+      write('.quiz.json.5f2a9c.tmp', 'a maker’s file');
+      fs.mkdirSync(path.join(dir, STUDIO_FOLDER));
+      write(`${STUDIO_FOLDER}/quiz.json.0123456789ab.new`, 'not from a save');
+      await killedSave(request(NEW_QUIZ, NEW_APP), killAt);
+      const notes = recoverInterruptedSave(dir);
+      const finished = killAt >= 5;
+      expect(contentListing()).toEqual({
+        'quiz.json': finished ? NEW_QUIZ : QUIZ,
+        'app_content.json': finished ? NEW_APP : APP,
+        '.quiz.json.5f2a9c.tmp': 'a maker’s file',
+        [`${STUDIO_FOLDER}/quiz.json.0123456789ab.new`]: 'not from a save',
+      });
+      // Before the first journal is in place, or once it is gone, there is nothing to do.
+      if (killAt <= 2 || killAt === 8) expect(notes).toEqual([]);
+      else if (finished)
+        expect(notes).toEqual([
+          'Kovalin Studio: finished a save of quiz.json and app_content.json that was cut short',
+        ]);
+      else
+        expect(notes).toEqual([expect.stringMatching(/was cut short before it changed anything/)]);
+      expect(recoverInterruptedSave(dir)).toEqual([]);
+    },
+  );
+
+  it('that was run to its end takes eight steps', async () => {
+    write('quiz.json', QUIZ);
+    expect(await killedSave(request(NEW_QUIZ, NEW_APP), 0)).toBe('steps 8');
+  });
+
+  it.each([3, 4, 5, 6])(
+    'by a failure of its step %i (a full disk) is finished or undone by the save itself',
+    async (failAt) => {
+      write('quiz.json', QUIZ);
+      write('app_content.json', APP);
+      expect(await killedSave(request(NEW_QUIZ, NEW_APP), failAt, 'fail')).toBe(
+        'ENOSPC: no space left on device',
+      );
+      const finished = failAt >= 5;
+      expect(contentListing()).toEqual({
+        'quiz.json': finished ? NEW_QUIZ : QUIZ,
+        'app_content.json': finished ? NEW_APP : APP,
+      });
+      expect(recoverInterruptedSave(dir)).toEqual([]);
+    },
+  );
+
+  it('leaves a file changed elsewhere before the restart as it is, and keeps the studio’s version', async () => {
+    write('quiz.json', QUIZ);
+    write('app_content.json', APP);
+    await killedSave(request(NEW_QUIZ, NEW_APP), 5);
+    write('quiz.json', 'edited by hand');
+    expect(recoverInterruptedSave(dir)).toEqual([
+      'Kovalin Studio: finished a save of quiz.json and app_content.json that was cut short',
+      expect.stringMatching(
+        /^Kovalin Studio: quiz\.json changed elsewhere before an interrupted save could finish: it is left as it is, and the saved version is kept as \.kovalin-studio\/backups\/quiz\.json\..*\.bak$/,
+      ),
+    ]);
+    expect(read('quiz.json')).toBe('edited by hand');
+    expect(read('app_content.json')).toBe(NEW_APP);
+    const kept = backups().filter((name) => name.startsWith('quiz.json.'));
+    expect(kept.map((name) => read(`${BACKUP_FOLDER}/${name}`)).sort()).toEqual([QUIZ, NEW_QUIZ]);
+  });
 });
 
 describe('nothing outside the folder', () => {
@@ -194,23 +439,29 @@ describe('nothing outside the folder', () => {
       quiz: { text: NEW_QUIZ, version: ABSENT },
       app: { text: APP, version: ABSENT },
     });
-    expect(result).toMatchObject({ saved: false, reason: 'not-a-file' });
+    expect(result).toMatchObject({
+      saved: false,
+      reason: 'not-a-file',
+      files: { quiz: { saved: false, reason: 'not-a-file' }, app: { saved: true } },
+    });
     expect(fs.readFileSync(outside, 'utf8')).toBe(QUIZ);
-    expect(fs.existsSync(path.join(dir, 'app_content.json'))).toBe(false);
   });
 
-  it('replaces a backup that is a symlink instead of writing where it leads', () => {
-    const outside = path.join(root, 'elsewhere.json');
-    fs.writeFileSync(outside, 'precious');
-    fs.symlinkSync(outside, path.join(dir, 'quiz.json.bak'));
-    write('quiz.json', QUIZ);
-    expect(saveContentFiles(dir, request(NEW_QUIZ, APP)).saved).toBe(true);
-    expect(fs.readFileSync(outside, 'utf8')).toBe('precious');
-    expect(listing(dir)).toEqual({
-      'quiz.json': NEW_QUIZ,
-      'quiz.json.bak': QUIZ,
-      'app_content.json': APP,
-    });
-    expect(fs.readdirSync(root).sort()).toEqual(['content', 'elsewhere.json']);
-  });
+  it.each([STUDIO_FOLDER, BACKUP_FOLDER])(
+    'writes nothing through a symlink in place of %s',
+    (folder) => {
+      const outside = path.join(root, 'elsewhere');
+      fs.mkdirSync(outside);
+      if (folder === BACKUP_FOLDER) fs.mkdirSync(path.join(dir, STUDIO_FOLDER));
+      fs.symlinkSync(outside, path.join(dir, folder));
+      write('quiz.json', QUIZ);
+      expect(saveContentFiles(dir, request(NEW_QUIZ, null))).toMatchObject({
+        saved: false,
+        reason: 'not-a-file',
+        message: `${folder} is not a folder, so the studio writes nothing`,
+      });
+      expect(read('quiz.json')).toBe(QUIZ);
+      expect(fs.readdirSync(outside)).toEqual([]);
+    },
+  );
 });

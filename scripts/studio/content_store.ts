@@ -1,11 +1,12 @@
 /**
  * Reading and saving the two content files of a folder. A save writes only the
- * files named in CONTENT_FILE_NAMES, each inside the folder: it is refused while
- * a file has an error or has changed on disk since it was read, replaces a file
- * atomically (written beside it, then renamed over it), and keeps the version it
- * replaces as FILE.bak.
+ * files named in CONTENT_FILE_NAMES, each inside the folder. Each file is decided
+ * on its own: it is refused while it has an error, has changed on disk since it
+ * was read, or is not UTF-8 on disk (unless the save is the maker's conversion);
+ * the files that are sound are written together as one step (save_journal.ts),
+ * and a file that already holds the text is not written at all.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { isUtf8 } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -15,16 +16,30 @@ import { findingText } from '../../src/services/content_warnings';
 import type { Finding } from '../../src/services/content_warnings';
 import { CONTENT_FILE_NAMES, CONTENT_KINDS, checkContentText } from './content_files';
 import type { ContentKind } from './content_files';
+import { ABSENT, versionOf } from './file_version';
+import { StudioFolderTaken, writeAsOneStep } from './save_journal';
 
-/** What a file on disk is, by the hash of its bytes; a file not there yet has its own version. */
-export const ABSENT = 'absent';
+/**
+ * How a file's bytes are written: plain UTF-8, UTF-8 after a byte-order mark
+ * (which the app does not read), or not UTF-8 at all, read as ISO-8859-1 (one
+ * character a byte, as a host without a charset serves it).
+ */
+export type Encoding = 'utf-8' | 'utf-8-bom' | 'iso-8859-1';
 
 export interface StoredFile {
-  /** The text as the app reads it; bytes that are not UTF-8 come out as U+FFFD. */
+  /** The text as the app reads it; bytes that are not UTF-8 come out as U+FFFD, a byte-order mark as U+FEFF. */
   readonly text: string | null;
   readonly version: string;
   /** Why the bytes themselves cannot be read as the app reads them, if they cannot. */
   readonly error: Finding | null;
+  /** Null for a missing file, or one the studio leaves alone. */
+  readonly encoding: Encoding | null;
+  /**
+   * For a file whose encoding is not plain UTF-8: the text that converting it
+   * to UTF-8 would write (read as ISO-8859-1, or without its byte-order mark),
+   * to show the maker before they choose to; null otherwise.
+   */
+  readonly converted: string | null;
 }
 
 export type StoredFiles = Record<ContentKind, StoredFile>;
@@ -33,15 +48,42 @@ export interface SaveRequest {
   readonly text: string;
   /** The version the text was made from. */
   readonly version: string;
+  /**
+   * Set only when the maker chose to convert the file to UTF-8: the encoding
+   * found on disk (StoredFile.encoding). A file on disk that is not plain UTF-8
+   * is never written without it, so no letter the maker wrote is replaced.
+   */
+  readonly convertFrom?: Exclude<Encoding, 'utf-8'>;
 }
 
+/** Why a file was not saved. */
+export type Refusal = 'error' | 'changed' | 'not-a-file' | 'not-utf-8';
+
+export type FileOutcome =
+  | {
+      readonly saved: true;
+      /** False when the file already held exactly this text, so nothing was written. */
+      readonly written: boolean;
+      /** The name, in BACKUP_FOLDER (save_journal.ts), of the version replaced; null if none. */
+      readonly backup: string | null;
+    }
+  | { readonly saved: false; readonly reason: Refusal; readonly message: string };
+
 export type SaveResult =
-  | { readonly saved: true; readonly versions: Record<ContentKind, string> }
+  | {
+      readonly saved: true;
+      /** Every file's version on disk after the save: make the next save against these. */
+      readonly versions: Record<ContentKind, string>;
+      readonly files: Partial<Record<ContentKind, FileOutcome>>;
+    }
   | {
       readonly saved: false;
-      readonly reason: 'error' | 'changed' | 'not-a-file';
+      /** The weightiest refusal ('changed' first); each file's own is in `files`. */
+      readonly reason: Refusal | 'bad-request' | 'too-large';
+      /** Every refusal's message; a sound file of the same request may have been saved. */
       readonly message: string;
       readonly versions: Record<ContentKind, string>;
+      readonly files: Partial<Record<ContentKind, FileOutcome>>;
     };
 
 class NotAFile extends Error {}
@@ -65,10 +107,6 @@ function readBytes(dir: string, kind: ContentKind): Buffer | null {
   return fs.readFileSync(file);
 }
 
-function versionOf(bytes: Buffer | null): string {
-  return bytes === null ? ABSENT : createHash('sha256').update(bytes).digest('hex');
-}
-
 function currentVersions(dir: string): Record<ContentKind, string> {
   const versions = { quiz: ABSENT, app: ABSENT };
   for (const kind of CONTENT_KINDS) {
@@ -81,107 +119,166 @@ function currentVersions(dir: string): Record<ContentKind, string> {
   return versions;
 }
 
-export function readContentFiles(dir: string): StoredFiles {
-  const read = (kind: ContentKind): StoredFile => {
-    let bytes: Buffer | null;
-    try {
-      bytes = readBytes(dir, kind);
-    } catch (error) {
-      if (!(error instanceof NotAFile)) throw error;
-      return { text: null, version: ABSENT, error: { path: '', message: error.message } };
-    }
-    if (bytes === null) return { text: null, version: ABSENT, error: null };
-    const version = versionOf(bytes);
-    try {
-      return { text: decodeBody(bytes, 'application/json; charset=utf-8'), version, error: null };
-    } catch (error) {
-      if (!(error instanceof DecodingFailure)) throw error;
-      const text = new TextDecoder('utf-8').decode(bytes);
-      return { text, version, error: { path: error.path, message: error.problem } };
-    }
-  };
-  return { quiz: read('quiz'), app: read('app') };
+const BYTE_ORDER_MARK = Buffer.from([0xef, 0xbb, 0xbf]);
+
+/** How the bytes are written, and the text a conversion to UTF-8 would give. */
+function encodingOf(bytes: Buffer): { encoding: Encoding; converted: string | null } {
+  if (bytes.subarray(0, 3).equals(BYTE_ORDER_MARK)) {
+    const rest = bytes.subarray(3);
+    if (isUtf8(rest)) return { encoding: 'utf-8-bom', converted: rest.toString('utf8') };
+  }
+  if (isUtf8(bytes)) return { encoding: 'utf-8', converted: null };
+  return { encoding: 'iso-8859-1', converted: bytes.toString('latin1') };
 }
 
-/**
- * Writes `bytes` as `name` in `dir` by way of a new file beside it, so a reader
- * sees the old file or the new one, never a part; a symlink at `name` is
- * replaced, never followed.
- */
-function replaceFile(dir: string, name: string, bytes: Buffer): void {
-  const temporary = path.join(dir, `.${name}.${randomBytes(6).toString('hex')}.tmp`);
-  const handle = fs.openSync(temporary, 'wx', 0o644);
-  try {
-    fs.writeFileSync(handle, bytes);
-    fs.fsyncSync(handle);
-  } finally {
-    fs.closeSync(handle);
+function storedFile(name: string, bytes: Buffer): StoredFile {
+  const version = versionOf(bytes);
+  const { encoding, converted } = encodingOf(bytes);
+  // Lenient, so a file that is not UTF-8 still shows as text; its error says why.
+  const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+  if (encoding === 'utf-8-bom') {
+    const message =
+      `${name} starts with a byte-order mark (the bytes EF BB BF), which the app does not read: ` +
+      'convert it to UTF-8 without one';
+    return { text, version, error: { path: '', message }, encoding, converted };
   }
   try {
-    fs.renameSync(temporary, path.join(dir, name));
+    decodeBody(bytes, 'application/json; charset=utf-8');
+    return { text, version, error: null, encoding, converted };
   } catch (error) {
-    fs.rmSync(temporary, { force: true });
-    throw error;
+    if (!(error instanceof DecodingFailure)) throw error;
+    return {
+      text,
+      version,
+      error: { path: error.path, message: error.problem },
+      encoding,
+      converted,
+    };
   }
 }
 
-/** Makes sure the renames themselves are on disk. */
-function syncFolder(dir: string): void {
-  const handle = fs.openSync(dir, 'r');
+export function readContentFile(dir: string, kind: ContentKind): StoredFile {
+  let bytes: Buffer | null;
   try {
-    fs.fsyncSync(handle);
-  } finally {
-    fs.closeSync(handle);
+    bytes = readBytes(dir, kind);
+  } catch (error) {
+    if (!(error instanceof NotAFile)) throw error;
+    const failure = { path: '', message: error.message };
+    return { text: null, version: ABSENT, error: failure, encoding: null, converted: null };
   }
+  if (bytes === null) {
+    return { text: null, version: ABSENT, error: null, encoding: null, converted: null };
+  }
+  return storedFile(CONTENT_FILE_NAMES[kind], bytes);
 }
+
+export function readContentFiles(dir: string): StoredFiles {
+  return { quiz: readContentFile(dir, 'quiz'), app: readContentFile(dir, 'app') };
+}
+
+function refusal(kind: ContentKind, reason: Refusal, why: string): FileOutcome {
+  return { saved: false, reason, message: `${CONTENT_FILE_NAMES[kind]} ${why}` };
+}
+
+const CONVERT_FIRST: Record<Exclude<Encoding, 'utf-8'>, string> = {
+  'iso-8859-1':
+    'is not UTF-8 (it reads as ISO-8859-1), and saving over it would replace its letters: ' +
+    'convert it to UTF-8 first, which shows what changes',
+  'utf-8-bom': 'starts with a byte-order mark: convert it to UTF-8 without one first',
+};
+
+/** What to do with one file: refuse it, leave it as it is, or write these bytes. */
+function decide(
+  dir: string,
+  kind: ContentKind,
+  request: SaveRequest,
+): { outcome: FileOutcome } | { before: Buffer | null; after: Buffer } {
+  // Checked again here, whatever the page said of it.
+  const [error] = checkContentText(kind, request.text).errors;
+  if (error !== undefined) {
+    return { outcome: refusal(kind, 'error', `has an error: ${findingText(error)}`) };
+  }
+  let before: Buffer | null;
+  try {
+    before = readBytes(dir, kind);
+  } catch (failure) {
+    if (!(failure instanceof NotAFile)) throw failure;
+    return { outcome: { saved: false, reason: 'not-a-file', message: failure.message } };
+  }
+  const after = Buffer.from(request.text, 'utf8');
+  // Already on disk (a second press of Save, or the same text saved elsewhere): nothing to write.
+  if (before !== null && before.equals(after)) {
+    return { outcome: { saved: true, written: false, backup: null } };
+  }
+  if (versionOf(before) !== request.version) {
+    return {
+      outcome: refusal(
+        kind,
+        'changed',
+        'changed on disk since the studio loaded it (edited elsewhere)',
+      ),
+    };
+  }
+  const encoding = before === null ? 'utf-8' : encodingOf(before).encoding;
+  if (encoding !== 'utf-8' && request.convertFrom !== encoding) {
+    return { outcome: refusal(kind, 'not-utf-8', CONVERT_FIRST[encoding]) };
+  }
+  return { before, after };
+}
+
+const REFUSALS_BY_WEIGHT: readonly Refusal[] = ['changed', 'error', 'not-utf-8', 'not-a-file'];
 
 /**
- * Saves both files. Every refusal is decided before anything is written, so a
- * refused save leaves both as they were. Each text is checked again here,
- * whatever the page said of it.
+ * Saves the files the request names. Every file that can be saved is, together,
+ * as one step; each other one is left as it was, with the reason in the answer.
  */
 export function saveContentFiles(
   dir: string,
-  request: Record<ContentKind, SaveRequest>,
+  request: Partial<Record<ContentKind, SaveRequest>>,
 ): SaveResult {
-  const refuse = (reason: 'error' | 'changed' | 'not-a-file', message: string): SaveResult => ({
-    saved: false,
-    reason,
-    message,
-    versions: currentVersions(dir),
-  });
+  const files: Partial<Record<ContentKind, FileOutcome>> = {};
+  const writes: { kind: ContentKind; before: Buffer | null; after: Buffer }[] = [];
   for (const kind of CONTENT_KINDS) {
-    const [error] = checkContentText(kind, request[kind].text).errors;
-    if (error !== undefined) {
-      return refuse('error', `${CONTENT_FILE_NAMES[kind]} has an error: ${findingText(error)}`);
-    }
+    const sent = request[kind];
+    if (sent === undefined) continue;
+    const decision = decide(dir, kind, sent);
+    if ('outcome' in decision) files[kind] = decision.outcome;
+    else writes.push({ kind, ...decision });
   }
-  const previous: Partial<Record<ContentKind, Buffer | null>> = {};
-  for (const kind of CONTENT_KINDS) {
-    let bytes: Buffer | null;
+  if (writes.length > 0) {
     try {
-      bytes = readBytes(dir, kind);
-    } catch (error) {
-      if (error instanceof NotAFile) return refuse('not-a-file', error.message);
-      throw error;
-    }
-    if (versionOf(bytes) !== request[kind].version) {
-      return refuse(
-        'changed',
-        `${CONTENT_FILE_NAMES[kind]} changed on disk since the studio loaded it (edited elsewhere)`,
+      const backups = writeAsOneStep(
+        dir,
+        writes.map(({ kind, before, after }) => ({
+          name: CONTENT_FILE_NAMES[kind],
+          before,
+          after,
+        })),
       );
+      for (const { kind } of writes) {
+        const backup = backups.get(CONTENT_FILE_NAMES[kind]) ?? null;
+        files[kind] = { saved: true, written: true, backup };
+      }
+    } catch (failure) {
+      if (!(failure instanceof StudioFolderTaken)) throw failure;
+      for (const { kind } of writes) {
+        files[kind] = { saved: false, reason: 'not-a-file', message: failure.message };
+      }
     }
-    previous[kind] = bytes;
   }
-  const versions = { quiz: ABSENT, app: ABSENT };
-  for (const kind of CONTENT_KINDS) {
-    const name = CONTENT_FILE_NAMES[kind];
-    const old = previous[kind];
-    if (old) replaceFile(dir, `${name}.bak`, old);
-    const bytes = Buffer.from(request[kind].text, 'utf8');
-    replaceFile(dir, name, bytes);
-    versions[kind] = versionOf(bytes);
-  }
-  syncFolder(dir);
-  return { saved: true, versions };
+  const versions = currentVersions(dir);
+  const refused = Object.values(files).filter(
+    (outcome): outcome is Extract<FileOutcome, { saved: false }> => !outcome.saved,
+  );
+  if (refused.length === 0) return { saved: true, versions, files };
+  const [first] = refused
+    .map((outcome) => outcome.reason)
+    .sort((a, b) => REFUSALS_BY_WEIGHT.indexOf(a) - REFUSALS_BY_WEIGHT.indexOf(b));
+  return {
+    saved: false,
+    reason: first!,
+    message: refused.map((outcome) => outcome.message).join('; '),
+    versions,
+    files,
+  };
 }

@@ -18,6 +18,12 @@ export interface RequestGuard {
   hasToken(req: IncomingMessage): boolean;
   /** Sent by the studio's page: its own origin and this start's token. */
   fromStudioPage(req: IncomingMessage): boolean;
+  /**
+   * Sent by a page of the studio's own origin, as the browser vouches with
+   * Sec-Fetch-Site (and Origin, when it sends one). Another site's page could
+   * not read the answer anyway, as no CORS header allows it.
+   */
+  sameOrigin(req: IncomingMessage): boolean;
 }
 
 export function createRequestGuard(port: number): RequestGuard {
@@ -37,6 +43,14 @@ export function createRequestGuard(port: number): RequestGuard {
       const origin = req.headers.origin ?? '';
       // The page's own origin, by the same name the request was sent to.
       return origins.includes(origin) && origin === `http://${req.headers.host}` && hasToken(req);
+    },
+    sameOrigin(req) {
+      const { origin } = req.headers;
+      return (
+        hostIsStudio(req) &&
+        req.headers['sec-fetch-site'] === 'same-origin' &&
+        (origin === undefined || origin === `http://${req.headers.host}`)
+      );
     },
   };
 }

@@ -1,6 +1,81 @@
-/** Where the studio's page and its two requests live, known to the server and the page alike. */
+/**
+ * What the studio's page and server say to each other, known to both alike.
+ * The types of the files and of a save are in content_store.ts.
+ *
+ * Every request must name the studio as its Host (127.0.0.1 or localhost at its
+ * port); "token" means the TOKEN_HEADER with this start's token, "page" means
+ * the token and the studio's own Origin. Anything else is answered 403.
+ *
+ * GET  /studio/           the page, with this start's token in <meta name="studio-token">.
+ * GET  /studio/token      (same-origin only: Sec-Fetch-Site "same-origin", and an Origin, if
+ *                         sent, the studio's own) answers TokenAnswer: the token of the studio
+ *                         running now, so a page opened before a restart of `npm start` can
+ *                         save again. No CORS header is sent, so no other site can read it.
+ * GET  /studio/files      (token) answers FilesAnswer: both files, each with its version, and
+ *                         whether the folder holds the privacy page the content server serves.
+ *      ?kind=quiz|app     answers only that file (and the privacy page), so the page can
+ *                         reload the file that changed on disk and keep the other.
+ * POST /studio/save       (page) sends SaveRequests, one per file to save (one or both), each
+ *                         with the version it was made from; answers SaveResult. The saves are
+ *                         made one at a time; a file whose text is already on disk is not
+ *                         written again and counts as saved, and every answer gives each
+ *                         file's version now on disk, to make the next save against.
+ *                         The files that are sound are written together as one step; a file
+ *                         refused (an error, changed on disk, not UTF-8, not a plain file)
+ *                         is left as it was, and SaveResult.files says which and why.
+ *                         Status: 200 all saved; 409 one changed on disk; 422 another
+ *                         refusal; 400 not a save request; 413 larger than LARGEST_BODY.
+ * GET  /studio/preview    (token) answers PreviewState: what the preview shows now.
+ * POST /studio/preview    (page) sends PreviewRequest; answers PreviewState. With "draft",
+ *                         the content server of `npm start` (the app's content origin, for
+ *                         the preview beside the page and a phone alike) serves the texts
+ *                         sent, kept in memory only, at the two content paths instead of the
+ *                         saved files, until "saved" is sent or the studio stops. With a
+ *                         `question`, the quiz is served as a quiz of that one question (when
+ *                         the text decodes), so the preview's START opens on it. Send the
+ *                         draft again after each edit you want to see; reload the preview.
+ */
+import type { ContentKind } from './content_files';
+import type { StoredFiles } from './content_store';
+
 export const STUDIO_PATH = '/studio/';
+export const TOKEN_PATH = `${STUDIO_PATH}token`;
 export const FILES_PATH = `${STUDIO_PATH}files`;
 export const SAVE_PATH = `${STUDIO_PATH}save`;
+export const PREVIEW_PATH = `${STUDIO_PATH}preview`;
 /** Carries the per-start token; a custom header also keeps other sites' plain form posts out. */
 export const TOKEN_HEADER = 'x-studio-token';
+/** The largest request body the studio reads, in bytes: far above any quiz written by hand. */
+export const LARGEST_BODY = 16 * 1024 * 1024;
+
+export interface TokenAnswer {
+  readonly token: string;
+}
+
+export type FilesAnswer = Partial<StoredFiles> & {
+  /**
+   * Whether the content server serves the folder's privacy.html, which the app's
+   * Privacy Policy button opens: a file inside the folder, not a link leading out.
+   */
+  readonly privacyPage: boolean;
+};
+
+export type PreviewShows = 'saved' | 'draft';
+
+export type PreviewRequest =
+  | { readonly show: 'saved' }
+  | {
+      readonly show: 'draft';
+      /** The texts as the page holds them; a file left out is served as saved. */
+      readonly quiz?: string;
+      readonly app?: string;
+      /** Index in the quiz's questions to serve alone, or null for the whole quiz. */
+      readonly question: number | null;
+    };
+
+export interface PreviewState {
+  readonly show: PreviewShows;
+  /** Which files the draft replaces; empty when the saved files are shown. */
+  readonly draftFiles: readonly ContentKind[];
+  readonly question: number | null;
+}

@@ -2,8 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { QUIZ_PATH, APP_CONTENT_PATH, startContentServer } from '../content_server';
 import { rawRequest } from '../testing/raw_request';
 import type { RawReply } from '../testing/raw_request';
+import { createDraftPreview, draftOverride } from './draft_preview';
+import { LARGEST_BODY } from './studio_api';
 import { startStudio } from './studio_server';
 import type { Studio } from './studio_server';
 
@@ -37,18 +40,24 @@ function saveBody(quiz = QUIZ.replace('3', '4'), app = APP) {
   });
 }
 
+/** A folder beside the content folder, for a link leading out of it. */
+let outside: string;
+
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-server-'));
+  outside = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-server-outside-'));
+  fs.writeFileSync(path.join(outside, 'policy.html'), '<p>Theirs</p>');
   studio = await startStudio({ contentDir: dir, previewUrl: 'http://127.0.0.1:48529' });
   port = Number(new URL(studio.origin).port);
 });
 afterAll(async () => {
   await studio.close();
   fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(outside, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
-  for (const name of fs.readdirSync(dir)) fs.rmSync(path.join(dir, name));
+  for (const name of fs.readdirSync(dir)) fs.rmSync(path.join(dir, name), { recursive: true });
   fs.writeFileSync(path.join(dir, 'quiz.json'), QUIZ);
   fs.writeFileSync(path.join(dir, 'app_content.json'), APP);
   const page = await send('GET', '/studio/', { Host: `localhost:${port}` });
@@ -75,6 +84,10 @@ describe('the page', () => {
     const script = await send('GET', '/studio/studio.js', { Host: `127.0.0.1:${port}` });
     expect(script.status).toBe(200);
     expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
+  });
+
+  it('is printed by the name localhost, the preview’s own', () => {
+    expect(studio.url).toBe(`http://localhost:${port}/studio/`);
   });
 
   it('gets a new token on every start', async () => {
@@ -138,7 +151,7 @@ describe('who may save', () => {
     const reply = await send('POST', '/studio/save', headers(), saveBody());
     expect(reply.status).toBe(403);
     expect(fs.readFileSync(path.join(dir, 'quiz.json'), 'utf8')).toBe(QUIZ);
-    expect(fs.existsSync(path.join(dir, 'quiz.json.bak'))).toBe(false);
+    expect(fs.existsSync(path.join(dir, '.kovalin-studio'))).toBe(false);
   });
 
   it.each([
@@ -173,18 +186,21 @@ describe('what a save may name', () => {
     );
     expect(reply.status).toBe(200);
     expect(fs.readdirSync(dir).sort()).toEqual([
+      '.kovalin-studio',
       '.versions',
       'app_content.json',
-      'app_content.json.bak',
       'quiz.json',
-      'quiz.json.bak',
     ]);
     expect(fs.existsSync(path.join(dir, '..', 'escape.json'))).toBe(false);
   });
 
   it.each([
     ['not JSON', 'quiz=1'],
-    ['a file missing', JSON.stringify({ quiz: { text: QUIZ, version: 'absent' } })],
+    ['no file at all', JSON.stringify({ privacy: { text: QUIZ, version: 'absent' } })],
+    [
+      'a conversion from an encoding not known',
+      JSON.stringify({ quiz: { text: QUIZ, version: 'x', convertFrom: 'utf-16' } }),
+    ],
     [
       'a text that is not a string',
       JSON.stringify({ quiz: { text: 1, version: 'x' }, app: { text: APP, version: 'x' } }),
@@ -207,5 +223,251 @@ describe('what a save may name', () => {
     const stale = await send('POST', '/studio/save', headers, saveBody());
     expect(stale.status).toBe(409);
     expect(JSON.parse(stale.body)).toMatchObject({ reason: 'changed' });
+  });
+});
+
+describe('the token of the running studio', () => {
+  const sameOrigin = () => ({ ...own(), 'Sec-Fetch-Site': 'same-origin' });
+
+  it.each([
+    [
+      'with no Origin, as a browser sends a same-origin GET',
+      () => ({ Host: `localhost:${port}`, 'Sec-Fetch-Site': 'same-origin' }),
+    ],
+    ['with its own Origin', sameOrigin],
+  ])('is given to the studio’s own page %s, with no CORS header', async (_how, headers) => {
+    const reply = await send('GET', '/studio/token', headers());
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.body)).toEqual({ token });
+    expect(Object.keys(reply.headers).filter((name) => name.startsWith('access-control-'))).toEqual(
+      [],
+    );
+  });
+
+  it.each([
+    ['without Sec-Fetch-Site', () => own()],
+    ['from the preview, a same-site page', () => ({ ...own(), 'Sec-Fetch-Site': 'same-site' })],
+    ['from another site', () => ({ ...own(), 'Sec-Fetch-Site': 'cross-site' })],
+    ['with another Origin', () => ({ ...sameOrigin(), Origin: 'http://localhost:8081' })],
+    [
+      'by a rebound DNS name',
+      () => ({ Host: `evil.example:${port}`, 'Sec-Fetch-Site': 'same-origin' }),
+    ],
+  ])('is not given %s', async (_who, headers) => {
+    const reply = await send('GET', '/studio/token', headers());
+    expect(reply.status).toBe(403);
+    expect(reply.body).not.toContain(token);
+  });
+});
+
+describe('loading and saving', () => {
+  const headers = () => ({ ...own(), 'X-Studio-Token': token });
+
+  it('gives one file alone when asked for its kind', async () => {
+    const reply = await send('GET', '/studio/files?kind=app', headers());
+    expect(JSON.parse(reply.body)).toEqual({
+      app: expect.objectContaining({ text: APP, encoding: 'utf-8' }),
+      privacyPage: false,
+    });
+    expect((await send('GET', '/studio/files?kind=privacy', headers())).status).toBe(400);
+  });
+
+  it.each<[string, (privacy: string) => void, boolean]>([
+    ['is missing', () => {}, false],
+    ['is a file', (privacy) => fs.writeFileSync(privacy, '<p>Ours</p>'), true],
+    ['is a folder', (privacy) => fs.mkdirSync(privacy), false],
+    [
+      'is a symlink to a file in the folder',
+      (privacy) => {
+        fs.writeFileSync(path.join(dir, 'policy.html'), '<p>Ours</p>');
+        fs.symlinkSync('policy.html', privacy);
+      },
+      true,
+    ],
+    [
+      'is a symlink leading out of the folder',
+      (privacy) => fs.symlinkSync(path.join(outside, 'policy.html'), privacy),
+      false,
+    ],
+  ])(
+    'says whether privacy.html is served when it %s, as the content server does',
+    async (_, make, served) => {
+      make(path.join(dir, 'privacy.html'));
+      const content = await startContentServer({ contentDir: dir });
+      try {
+        const page = await fetch(`${content.origin}/privacy.html`);
+        expect(page.ok).toBe(served);
+      } finally {
+        await content.close();
+      }
+      for (const target of ['/studio/files', '/studio/files?kind=quiz']) {
+        const reply = await send('GET', target, headers());
+        expect(JSON.parse(reply.body)).toMatchObject({ privacyPage: served });
+      }
+    },
+  );
+
+  it('answers an oversized body 413 with the limit, and writes nothing', async () => {
+    const reply = await send('POST', '/studio/save', headers(), 'x'.repeat(LARGEST_BODY + 1));
+    expect(reply.status).toBe(413);
+    expect(JSON.parse(reply.body)).toEqual({
+      saved: false,
+      reason: 'too-large',
+      message: 'The request is larger than the studio takes (16 MiB)',
+    });
+    expect(fs.readFileSync(path.join(dir, 'quiz.json'), 'utf8')).toBe(QUIZ);
+  });
+
+  it('saves the sound file when the other has an error, and says which', async () => {
+    const reply = await send('POST', '/studio/save', headers(), saveBody('{"adRef": 1.5}', '{}'));
+    expect(reply.status).toBe(422);
+    expect(JSON.parse(reply.body)).toMatchObject({
+      files: {
+        quiz: {
+          saved: false,
+          reason: 'error',
+          message: expect.stringMatching(/^quiz\.json has an error/),
+        },
+        app: { saved: true, written: true },
+      },
+    });
+    expect(fs.readFileSync(path.join(dir, 'app_content.json'), 'utf8')).toBe('{}');
+  });
+
+  it('takes two quick saves, each against the answer before it or both at once, without a conflict', async () => {
+    const first = JSON.parse(saveBody()) as Record<string, { text: string; version: string }>;
+    const [a, b] = await Promise.all([
+      send('POST', '/studio/save', headers(), JSON.stringify(first)),
+      send('POST', '/studio/save', headers(), JSON.stringify(first)),
+    ]);
+    expect([a?.status, b?.status]).toEqual([200, 200]);
+    const { versions } = JSON.parse(a?.body ?? '') as { versions: Record<string, string> };
+    const next = await send(
+      'POST',
+      '/studio/save',
+      headers(),
+      JSON.stringify({ quiz: { text: QUIZ.replace('3', '5'), version: versions.quiz } }),
+    );
+    expect(next.status).toBe(200);
+    expect(fs.readFileSync(path.join(dir, 'quiz.json'), 'utf8')).toBe(QUIZ.replace('3', '5'));
+  });
+});
+
+describe('the draft preview', () => {
+  const TWO = `{"adRef": 2, "note": "mine", "quiz": [
+  {"question": "One?", "correct_answer": "a", "incorrect_answers": ["b"], "point": 1},
+  {"question": "Two?", "correct_answer": "c", "incorrect_answers": ["d"], "point": 9223372036854775807}
+]}`;
+
+  it('is served by the content server while the page asks for it, and the saved files after', async () => {
+    const preview = createDraftPreview();
+    const withPreview = await startStudio({
+      contentDir: dir,
+      previewUrl: 'http://localhost:48529',
+      preview,
+    });
+    const content = await startContentServer({ contentDir: dir, override: draftOverride(preview) });
+    try {
+      const studioPort = new URL(withPreview.origin).port;
+      const page = await rawRequest({
+        origin: withPreview.origin,
+        target: '/studio/',
+        headers: { Host: `localhost:${studioPort}` },
+      });
+      const ownToken = /name="studio-token" content="([^"]+)"/.exec(page.body)?.[1] ?? '';
+      const pageHeaders = {
+        Host: `localhost:${studioPort}`,
+        Origin: `http://localhost:${studioPort}`,
+        'X-Studio-Token': ownToken,
+      };
+      const show = (body: object) =>
+        rawRequest({
+          origin: withPreview.origin,
+          target: '/studio/preview',
+          method: 'POST',
+          headers: pageHeaders,
+          body: JSON.stringify(body),
+        });
+      const served = async (target: string) =>
+        (await rawRequest({ origin: content.origin, target })).body;
+
+      const draft = await show({
+        show: 'draft',
+        quiz: TWO,
+        app: '{"heading": "Draft"}',
+        question: 1,
+      });
+      expect(JSON.parse(draft.body)).toEqual({
+        show: 'draft',
+        draftFiles: ['quiz', 'app'],
+        question: 1,
+      });
+      expect(await served(APP_CONTENT_PATH)).toBe('{"heading": "Draft"}');
+      // The question being edited alone, everything else of the file as it is.
+      expect(await served(QUIZ_PATH)).toBe(`{
+  "adRef": 2,
+  "note": "mine",
+  "quiz": [
+    {
+      "question": "Two?",
+      "correct_answer": "c",
+      "incorrect_answers": ["d"],
+      "point": 9223372036854775807
+    }
+  ]
+}
+`);
+      const state = await rawRequest({
+        origin: withPreview.origin,
+        target: '/studio/preview',
+        headers: pageHeaders,
+      });
+      expect(JSON.parse(state.body)).toMatchObject({ show: 'draft' });
+
+      await show({ show: 'draft', quiz: '{"adRef": 2,', question: 0 });
+      expect(await served(QUIZ_PATH)).toBe('{"adRef": 2,');
+      expect(await served(APP_CONTENT_PATH)).toBe(APP);
+
+      expect(JSON.parse((await show({ show: 'saved' })).body)).toEqual({
+        show: 'saved',
+        draftFiles: [],
+        question: null,
+      });
+      expect(await served(QUIZ_PATH)).toBe(QUIZ);
+
+      const elsewhere = await rawRequest({
+        origin: withPreview.origin,
+        target: '/studio/preview',
+        method: 'POST',
+        headers: { ...pageHeaders, Origin: 'http://localhost:8081' },
+        body: JSON.stringify({ show: 'draft', quiz: '{}', question: null }),
+      });
+      expect(elsewhere.status).toBe(403);
+      expect(await served(QUIZ_PATH)).toBe(QUIZ);
+    } finally {
+      await content.close();
+      await withPreview.close();
+    }
+  });
+});
+
+describe('at start', () => {
+  it('undoes a save cut short before it changed anything, and says so', async () => {
+    fs.mkdirSync(path.join(dir, '.kovalin-studio'));
+    fs.writeFileSync(path.join(dir, '.kovalin-studio', 'quiz.json.00112233aabb.new'), 'half');
+    fs.writeFileSync(
+      path.join(dir, '.kovalin-studio', 'journal.json'),
+      JSON.stringify({
+        state: 'writing',
+        files: [
+          { name: 'quiz.json', temporary: 'quiz.json.00112233aabb.new', before: 'x', after: 'y' },
+        ],
+      }),
+    );
+    const other = await startStudio({ contentDir: dir, previewUrl: 'http://localhost:48529' });
+    await other.close();
+    expect(other.recovered).toEqual([expect.stringMatching(/a save of quiz\.json was cut short/)]);
+    expect(fs.readdirSync(path.join(dir, '.kovalin-studio'))).toEqual([]);
+    expect(fs.readFileSync(path.join(dir, 'quiz.json'), 'utf8')).toBe(QUIZ);
   });
 });

@@ -1,25 +1,37 @@
 /**
  * Kovalin Studio's server: the editor page, the two content files of one folder
- * to load, and saving them back. It listens on 127.0.0.1 only; every request is
- * checked by the request guard before anything is read or written.
+ * to load, saving them back, and the draft the preview shows (studio_api.ts
+ * lists its requests). It listens on 127.0.0.1 only; every request is checked
+ * by the request guard before anything is read or written. The files are read
+ * and written synchronously, so saves are made one at a time, in the order sent.
  */
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { PRIVACY_PATH, servesContentFile } from '../content_server';
 import { CONTENT_KINDS } from './content_files';
 import type { ContentKind } from './content_files';
-import { readContentFiles, saveContentFiles } from './content_store';
-import type { SaveRequest } from './content_store';
+import { readContentFile, readContentFiles, saveContentFiles } from './content_store';
+import type { SaveRequest, SaveResult } from './content_store';
+import { createDraftPreview } from './draft_preview';
+import type { DraftPreview } from './draft_preview';
 import { bundlePage } from './page_bundle';
-import { FILES_PATH, SAVE_PATH, STUDIO_PATH } from './studio_api';
 import { createRequestGuard } from './request_guard';
 import type { RequestGuard } from './request_guard';
+import { recoverInterruptedSave } from './save_journal';
+import {
+  FILES_PATH,
+  LARGEST_BODY,
+  PREVIEW_PATH,
+  SAVE_PATH,
+  STUDIO_PATH,
+  TOKEN_PATH,
+} from './studio_api';
+import type { FilesAnswer, PreviewRequest, TokenAnswer } from './studio_api';
 
 const HOST = '127.0.0.1';
-/** Far above any quiz a maker writes by hand, and small enough to hold in memory. */
-const LARGEST_BODY = 16 * 1024 * 1024;
 const STYLES = fs.readFileSync(path.join(__dirname, 'page', 'studio.css'));
 
 export interface StudioOptions {
@@ -28,12 +40,21 @@ export interface StudioOptions {
   /** The app, served against the same folder, shown beside the editor. */
   readonly previewUrl: string;
   readonly port?: number;
+  /** The draft the content server shows while the page asks for it; the studio's own by default. */
+  readonly preview?: DraftPreview;
 }
 
 export interface Studio {
-  /** The editor's address, such as http://127.0.0.1:8788/studio/. */
+  /**
+   * The editor's address, such as http://localhost:8788/studio/: by the name
+   * the preview has too, so the preview is not a third party in the page and
+   * keeps its storage (the player's name).
+   */
   readonly url: string;
+  /** Where it listens, such as http://127.0.0.1:8788. */
   readonly origin: string;
+  /** What was done at start about a save cut short, a line each. */
+  readonly recovered: readonly string[];
   close(): Promise<void>;
 }
 
@@ -95,6 +116,7 @@ function pagePolicy(previewUrl: string): string {
   ].join('; ');
 }
 
+/** The body as text, or null when it is larger than LARGEST_BODY (then read to its end and dropped). */
 function readBody(req: http.IncomingMessage): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -102,6 +124,7 @@ function readBody(req: http.IncomingMessage): Promise<string | null> {
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size <= LARGEST_BODY) chunks.push(chunk);
+      else chunks.length = 0;
     });
     req.on('end', () =>
       resolve(size <= LARGEST_BODY ? Buffer.concat(chunks).toString('utf8') : null),
@@ -110,25 +133,81 @@ function readBody(req: http.IncomingMessage): Promise<string | null> {
   });
 }
 
-/** The two texts and the versions they were made from; null when the body is anything else. */
-function saveRequest(body: string): Record<ContentKind, SaveRequest> | null {
-  let value: unknown;
+function parsed(body: string): object | null {
   try {
-    value = JSON.parse(body);
+    const value: unknown = JSON.parse(body);
+    return typeof value === 'object' && value !== null ? value : null;
   } catch {
     return null;
   }
+}
+
+/** The files to save, each with the version it was made from; null when the body is anything else. */
+function saveRequest(body: string): Partial<Record<ContentKind, SaveRequest>> | null {
+  const value = parsed(body);
+  if (value === null) return null;
   const request: Partial<Record<ContentKind, SaveRequest>> = {};
   for (const kind of CONTENT_KINDS) {
-    const entry: unknown =
-      typeof value === 'object' && value !== null ? Reflect.get(value, kind) : null;
+    const entry: unknown = Reflect.get(value, kind);
+    if (entry === undefined) continue;
     if (typeof entry !== 'object' || entry === null) return null;
     const text: unknown = Reflect.get(entry, 'text');
     const version: unknown = Reflect.get(entry, 'version');
+    const convertFrom: unknown = Reflect.get(entry, 'convertFrom');
     if (typeof text !== 'string' || typeof version !== 'string') return null;
-    request[kind] = { text, version };
+    if (convertFrom === 'iso-8859-1' || convertFrom === 'utf-8-bom') {
+      request[kind] = { text, version, convertFrom };
+    } else if (convertFrom === undefined) {
+      request[kind] = { text, version };
+    } else {
+      return null;
+    }
   }
-  return { quiz: request.quiz!, app: request.app! };
+  return Object.keys(request).length > 0 ? request : null;
+}
+
+function previewRequest(body: string): PreviewRequest | null {
+  const value = parsed(body);
+  if (value === null) return null;
+  const show: unknown = Reflect.get(value, 'show');
+  if (show === 'saved') return { show };
+  if (show !== 'draft') return null;
+  const [quiz, app, question] = ['quiz', 'app', 'question'].map((key): unknown =>
+    Reflect.get(value, key),
+  );
+  if (quiz !== undefined && typeof quiz !== 'string') return null;
+  if (app !== undefined && typeof app !== 'string') return null;
+  if (question !== null && !(Number.isSafeInteger(question) && Number(question) >= 0)) return null;
+  return {
+    show,
+    ...(quiz === undefined ? {} : { quiz }),
+    ...(app === undefined ? {} : { app }),
+    question: question === null ? null : Number(question),
+  };
+}
+
+const TOO_LARGE = `The request is larger than the studio takes (${LARGEST_BODY / 1024 / 1024} MiB)`;
+
+function saveStatus(result: SaveResult): number {
+  if (result.saved) return 200;
+  return result.reason === 'changed' ? 409 : 422;
+}
+
+/** Reads a body and answers it: 413 when too large, 400 when `read` finds no request in it. */
+async function withBody<Request>(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  read: (body: string) => Request | null,
+  what: string,
+): Promise<Request | null> {
+  const body = await readBody(req);
+  if (body === null) {
+    sendJson(res, 413, { saved: false, reason: 'too-large', message: TOO_LARGE });
+    return null;
+  }
+  const request = read(body);
+  if (request === null) sendJson(res, 400, { saved: false, reason: 'bad-request', message: what });
+  return request;
 }
 
 interface Context {
@@ -136,16 +215,17 @@ interface Context {
   readonly contentDir: string;
   readonly previewUrl: string;
   readonly script: string;
+  readonly preview: DraftPreview;
 }
 
 async function answer(req: http.IncomingMessage, res: http.ServerResponse, context: Context) {
-  const { guard, contentDir, previewUrl, script } = context;
+  const { guard, contentDir, previewUrl, script, preview } = context;
   // Without the studio's own host name this may be a rebound DNS name: nothing is answered.
   if (!guard.hostIsStudio(req)) {
     send(res, 403, 'text/plain; charset=utf-8', 'Forbidden');
     return;
   }
-  const pathname = (req.url ?? '/').split('?', 1)[0];
+  const [pathname = '/', query = ''] = (req.url ?? '/').split('?', 2);
   const route = `${req.method} ${pathname}`;
   switch (route) {
     case 'GET /':
@@ -168,20 +248,47 @@ async function answer(req: http.IncomingMessage, res: http.ServerResponse, conte
     case `GET ${STUDIO_PATH}studio.css`:
       send(res, 200, 'text/css; charset=utf-8', STYLES);
       return;
-    case `GET ${FILES_PATH}`:
-      if (!guard.hasToken(req)) break;
-      sendJson(res, 200, readContentFiles(contentDir));
+    case `GET ${TOKEN_PATH}`: {
+      if (!guard.sameOrigin(req)) break;
+      const token: TokenAnswer = { token: guard.token };
+      sendJson(res, 200, token);
       return;
-    case `POST ${SAVE_PATH}`: {
-      if (!guard.fromStudioPage(req)) break;
-      const body = await readBody(req);
-      const request = body === null ? null : saveRequest(body);
-      if (request === null) {
-        sendJson(res, 400, { saved: false, reason: 'bad-request', message: 'Not a save request' });
+    }
+    case `GET ${FILES_PATH}`: {
+      if (!guard.hasToken(req)) break;
+      const kind = new URLSearchParams(query).get('kind');
+      if (kind !== null && kind !== 'quiz' && kind !== 'app') {
+        send(res, 400, 'text/plain; charset=utf-8', 'kind is quiz or app');
         return;
       }
+      const files =
+        kind === null
+          ? readContentFiles(contentDir)
+          : { [kind]: readContentFile(contentDir, kind) };
+      const reply: FilesAnswer = {
+        ...files,
+        privacyPage: servesContentFile(contentDir, PRIVACY_PATH),
+      };
+      sendJson(res, 200, reply);
+      return;
+    }
+    case `POST ${SAVE_PATH}`: {
+      if (!guard.fromStudioPage(req)) break;
+      const request = await withBody(req, res, saveRequest, 'Not a save request');
+      if (request === null) return;
       const result = saveContentFiles(contentDir, request);
-      sendJson(res, result.saved ? 200 : result.reason === 'error' ? 422 : 409, result);
+      sendJson(res, saveStatus(result), result);
+      return;
+    }
+    case `GET ${PREVIEW_PATH}`:
+      if (!guard.hasToken(req)) break;
+      sendJson(res, 200, preview.state());
+      return;
+    case `POST ${PREVIEW_PATH}`: {
+      if (!guard.fromStudioPage(req)) break;
+      const request = await withBody(req, res, previewRequest, 'Not a preview request');
+      if (request === null) return;
+      sendJson(res, 200, preview.show(request));
       return;
     }
     default:
@@ -197,6 +304,8 @@ export async function startStudio(options: StudioOptions): Promise<Studio> {
   if (!fs.statSync(contentDir).isDirectory()) {
     throw new Error(`The content folder ${contentDir} is not a folder`);
   }
+  // Before anything is read: a save cut short is finished or undone first.
+  const recovered = recoverInterruptedSave(contentDir);
   const script = await bundlePage();
   const server = http.createServer();
   await new Promise<void>((resolve, reject) => {
@@ -209,6 +318,7 @@ export async function startStudio(options: StudioOptions): Promise<Studio> {
     contentDir,
     previewUrl: options.previewUrl,
     script,
+    preview: options.preview ?? createDraftPreview(),
   };
   server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
     answer(req, res, context).catch((error: unknown) => {
@@ -219,8 +329,9 @@ export async function startStudio(options: StudioOptions): Promise<Studio> {
   });
   const origin = `http://${HOST}:${port}`;
   return {
-    url: origin + STUDIO_PATH,
+    url: `http://localhost:${port}${STUDIO_PATH}`,
     origin,
+    recovered,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,7 +1,13 @@
 import { AppData } from './app_model';
 import { parseJson } from './content/json_parser';
 import { QuizData } from './quiz_model';
-import { appWarnings, failureFinding, findingText, quizWarnings } from './content_warnings';
+import {
+  appWarnings,
+  failureFinding,
+  findingText,
+  quizWarnings,
+  rangeNote,
+} from './content_warnings';
 
 /** A quiz file with one question, changed by `question` and `file`. */
 function quiz(question: Record<string, unknown> = {}, file: Record<string, unknown> = {}) {
@@ -142,5 +148,32 @@ describe('failureFinding', () => {
 
   it('reports any other error by its message, for the file as a whole', () => {
     expect(failureFinding(new RangeError('too deep'))).toEqual({ path: '', message: 'too deep' });
+  });
+});
+
+describe('rangeNote', () => {
+  it.each([
+    ['9223372036854775807', null],
+    ['-9223372036854775808', null],
+    [
+      '9223372036854775808',
+      'larger than the largest whole number the app keeps, 9223372036854775807',
+    ],
+    [
+      '-9223372036854775809',
+      'smaller than the smallest whole number the app keeps, -9223372036854775808',
+    ],
+    ['1.5', null],
+  ])('says of %s whether it is past 64 bits', (value, note) => {
+    expect(
+      rangeNote({ path: 'point', message: `expected an integer, found ${value}` }, value),
+    ).toBe(note);
+  });
+
+  it('says nothing of a fault about anything but an integer', () => {
+    const value = '9223372036854775808';
+    expect(
+      rangeNote({ path: 'codeOne', message: `expected a string, found ${value}` }, value),
+    ).toBe(null);
   });
 });

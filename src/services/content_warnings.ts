@@ -31,6 +31,27 @@ export function failureFinding(error: unknown): Finding {
   return finding('', error instanceof Error ? error.message : String(error));
 }
 
+const INT64_MAX = 2n ** 63n - 1n;
+const INT64_MIN = -(2n ** 63n);
+
+/**
+ * What a decoding fault about a number means when `value`, the number as
+ * written, is a whole number the app cannot keep in 64 bits; null for any other.
+ */
+export function rangeNote(fault: Finding, value: string): string | null {
+  if (!fault.message.startsWith('expected an integer') || !/^-?(0|[1-9][0-9]*)$/.test(value)) {
+    return null;
+  }
+  const number = BigInt(value);
+  if (number > INT64_MAX) {
+    return `larger than the largest whole number the app keeps, ${INT64_MAX}`;
+  }
+  if (number < INT64_MIN) {
+    return `smaller than the smallest whole number the app keeps, ${INT64_MIN}`;
+  }
+  return null;
+}
+
 /** `path: message`, or the message alone for the file as a whole. */
 export function findingText(item: Finding): string {
   return item.path === '' ? item.message : `${item.path}: ${item.message}`;

@@ -1,91 +1,102 @@
 /**
- * Labelled fields, and the slots where the checks show what they found. Each
- * finding's path names its slot, so a message lands beside the field it is about.
+ * Labelled fields, and the slots beside them where the checks say what they
+ * found. A field never rebuilds itself: its owner sets what changed.
+ *
+ * Every field is a textarea, even for one line: a browser drops the line
+ * breaks of an input's value, so a text with one would lose it at the next
+ * keystroke. A one-line field is one row tall and grows with its text. A
+ * textarea still reads a carriage return as a line feed, so each field keeps
+ * the text it was given, to make the maker's edit of it (line_ends.ts).
  */
-import { findingText } from '../../../src/services/content_warnings';
-import type { FileCheck } from '../content_files';
+import type { Finding } from '../../../src/services/content_warnings';
 import { h } from './dom';
+import { editedText } from './line_ends';
 
-interface Slot {
+export interface Field {
+  readonly wrapper: HTMLElement;
+  readonly label: HTMLLabelElement;
+  readonly input: HTMLTextAreaElement;
   readonly message: HTMLElement;
-  readonly field?: HTMLElement;
-}
-
-/** One file's slots by finding path, filled anew each time its editor is built. */
-export type Slots = Map<string, Slot>;
-
-export interface EditorContext {
-  readonly slots: Slots;
-  /** After any edit: the checks run again. */
-  changed(): void;
-  /** After a change of shape, such as a question added: the editor is built again, the focus put at `focusId`. */
-  rebuild(focusId?: string): void;
 }
 
 export interface FieldOptions {
   readonly id: string;
+  /** The file's own name for it, shown beside the label, such as `lastQuizWinner`. */
+  readonly key?: string;
+  /** A whole file's text, many rows tall from the start. */
   readonly multiline?: boolean;
-  readonly disabled?: boolean;
   readonly numeric?: boolean;
   /** A control on the field's own line, such as its Remove button. */
   readonly beside?: HTMLElement;
 }
 
-/** A labelled text field for the finding path `path`, its findings shown under it. */
+/** The text each field holds, carriage returns and all, which its value has lost. */
+const given = new WeakMap<HTMLTextAreaElement, string>();
+
+/** A labelled text field; `onInput` gets each new value, `onLeave` when the maker moves on. */
 export function field(
-  context: EditorContext,
-  path: string,
   label: string,
-  value: string,
   onInput: (value: string) => void,
+  onLeave: () => void,
   options: FieldOptions,
-): { wrapper: HTMLElement; input: HTMLInputElement | HTMLTextAreaElement } {
+): Field {
   const { id } = options;
   const message = h('div', { id: `${id}-message`, class: 'message' });
-  const input = h(options.multiline ? 'textarea' : 'input', {
+  const input = h('textarea', {
     id,
     'aria-describedby': message.id,
+    class: options.multiline ? undefined : 'line',
     spellcheck: options.numeric ? 'false' : undefined,
     inputmode: options.numeric ? 'numeric' : undefined,
-    disabled: options.disabled,
-    rows: options.multiline ? '18' : undefined,
-  }) as HTMLInputElement | HTMLTextAreaElement;
-  input.value = value;
+    rows: options.multiline ? '18' : '1',
+  }) as HTMLTextAreaElement;
   input.addEventListener('input', () => {
-    onInput(input.value);
-    context.changed();
+    const text = editedText(given.get(input) ?? '', input.value);
+    given.set(input, text);
+    onInput(text);
   });
-  context.slots.set(path, { message, field: input });
+  input.addEventListener('change', onLeave);
+  const labelElement = h(
+    'label',
+    { for: id },
+    label,
+    options.key === undefined ? null : h('code', { class: 'key' }, options.key),
+  ) as HTMLLabelElement;
   const control = options.beside ? h('div', { class: 'row' }, input, options.beside) : input;
-  const wrapper = h('div', { class: 'field' }, h('label', { for: id }, label), control, message);
-  return { wrapper, input };
+  const wrapper = h('div', { class: 'field' }, labelElement, control, message);
+  return { wrapper, label: labelElement, input, message };
 }
 
-/** A slot for findings about a whole list or file, which have no field of their own. */
-export function messageSlot(context: EditorContext, path: string): HTMLElement {
-  const message = h('div', { class: 'message' });
-  context.slots.set(path, { message });
-  return message;
+/** Sets a field's text only when it differs, so the caret of the maker's typing stays. */
+export function setValue(input: HTMLTextAreaElement, value: string): void {
+  given.set(input, value);
+  if (input.value !== value) input.value = value;
 }
 
-/**
- * Shows one file's findings in their slots (a path without one of its own goes to
- * the file's), marks the field of an error, and gives the lines for the summary.
- */
-export function showFindings(slots: Slots, check: FileCheck, fileName: string): HTMLElement[] {
-  for (const slot of slots.values()) {
-    slot.message.replaceChildren();
-    slot.field?.removeAttribute('aria-invalid');
-  }
-  const findings = [
-    ...check.errors.map((finding) => ({ finding, level: 'error' })),
-    ...check.warnings.map((finding) => ({ finding, level: 'warning' })),
-  ];
-  return findings.map(({ finding, level }) => {
-    const text = findingText(finding);
-    const slot = slots.get(finding.path) ?? slots.get('');
-    slot?.message.append(h('p', { class: level }, h('strong', {}, `${level}: `), text));
-    if (level === 'error') slot?.field?.setAttribute('aria-invalid', 'true');
-    return h('li', { class: level }, h('strong', {}, `${fileName} ${level}: `), text);
-  });
+export interface Shown {
+  readonly level: 'error' | 'warning';
+  readonly finding: Finding;
+  readonly note: string | null;
+}
+
+/** What the checks found at one field, under it; an error marks the field itself. */
+export function showMessages(
+  message: HTMLElement,
+  input: HTMLElement | null,
+  shown: readonly Shown[],
+): void {
+  message.replaceChildren(
+    ...shown.map(({ level, finding, note }) =>
+      h(
+        'p',
+        { class: level },
+        h('strong', {}, `${level}: `),
+        finding.message,
+        note === null ? null : h('span', { class: 'note' }, ` (${note})`),
+      ),
+    ),
+  );
+  if (input === null) return;
+  if (shown.some(({ level }) => level === 'error')) input.setAttribute('aria-invalid', 'true');
+  else input.removeAttribute('aria-invalid');
 }

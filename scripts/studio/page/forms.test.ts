@@ -9,8 +9,14 @@ import {
   appFormText,
   emptyAppForm,
   emptyQuestion,
+  emptyQuizForm,
   quizFormFromJson,
   quizFormText,
+  withAppText,
+  withQuestionField,
+  withQuestionMoved,
+  withQuestionRemoved,
+  withQuestionsAdded,
 } from './forms';
 import type { QuizForm } from './forms';
 
@@ -18,8 +24,12 @@ const SAMPLE = path.join(__dirname, '..', '..', '..', 'content');
 
 function quizWith(points: string, adRef = '3'): QuizForm {
   const question = { ...emptyQuestion(), question: 'Which?', right: 'This', wrong: ['That'] };
-  return { adRef, questions: [{ ...question, points }] };
+  return { ...emptyQuizForm(), adRef, questions: [{ ...question, points }] };
 }
+
+/** The form's fields without the keys and sources that only the page keeps. */
+const fieldsOf = (form: QuizForm) =>
+  form.questions.map(({ question, right, wrong, points }) => ({ question, right, wrong, points }));
 
 describe('the quiz form as a file', () => {
   it.each([
@@ -33,12 +43,6 @@ describe('the quiz form as a file', () => {
     ],
     ['an exponent', '1e1', '"point": 1e1', ['quiz[0].point: expected an integer, found 1e1']],
     [
-      'a number past the 64-bit range',
-      '9223372036854775808',
-      '"point": 9223372036854775808',
-      ['quiz[0].point: expected an integer, found 9223372036854775808'],
-    ],
-    [
       'nothing typed, as a string',
       '',
       '"point": ""',
@@ -51,12 +55,6 @@ describe('the quiz form as a file', () => {
       '"point": "1, \\"x\\": 2"',
       ['quiz[0].point: expected an integer, found "1, \\"x\\": 2"'],
     ],
-    [
-      'spaces around a number',
-      ' 10',
-      '"point": " 10"',
-      ['quiz[0].point: expected an integer, found " 10"'],
-    ],
   ])('Points of %s', (_what, points, written, errors) => {
     const text = quizFormText(quizWith(points));
     expect(text).toContain(written);
@@ -64,28 +62,104 @@ describe('the quiz form as a file', () => {
     expect(check.errors.map((e) => `${e.path}: ${e.message}`)).toEqual(errors);
   });
 
-  it('reads back what it wrote, lexemes and all', () => {
+  it('reads back what it wrote, lexemes and text that is no number alike', () => {
     const form = quizWith('9007199254740993', '-0');
-    form.questions.push({ question: ' Sp ', right: '', wrong: [], points: '5' });
-    const again = quizFormFromJson(parseJson(quizFormText(form)));
-    expect(again).toEqual(form);
+    const more = withQuestionsAdded(form, [
+      { ...emptyQuestion(), question: ' Sp ', right: '', wrong: [], points: 'ten' },
+    ]);
+    expect(fieldsOf(quizFormFromJson(parseJson(quizFormText(more))))).toEqual(fieldsOf(more));
+    expect(quizFormFromJson(parseJson(quizFormText(more))).adRef).toBe('-0');
+  });
+
+  it('keeps the keys the app does not read, in their places, through edits, moves and removals', () => {
+    const file =
+      '{"// note": "for the team", "adRef": 3, "theme": {"colour": 1.50},' +
+      ' "quiz": [' +
+      '{"id": "q-1", "question": "A?", "correct_answer": "a", "answers": ["a"], "incorrect_answers": ["b"], "point": 1, "tags": []},' +
+      '{"question": "B?", "correct_answer": "b", "incorrect_answers": [], "source": "book", "point": 2}' +
+      '], "version": 2}';
+    let form = quizFormFromJson(parseJson(file));
+    const [first, second] = form.questions;
+    form = withQuestionField(form, first!.key, 'question', 'A, edited?');
+    form = withQuestionMoved(form, second!.key, -1);
+    form = withQuestionsAdded(form, [{ ...emptyQuestion(), question: 'C?', points: '3' }]);
+    const written = JSON.parse(quizFormText(form)) as Record<string, unknown>;
+    expect(Object.keys(written)).toEqual(['// note', 'adRef', 'theme', 'quiz', 'version']);
+    expect(quizFormText(form)).toContain('"colour": 1.50');
+    const [b, a, c] = written.quiz as Record<string, unknown>[];
+    expect(Object.keys(a!)).toEqual([
+      'id',
+      'question',
+      'correct_answer',
+      'answers',
+      'incorrect_answers',
+      'point',
+      'tags',
+    ]);
+    expect(a).toMatchObject({ id: 'q-1', question: 'A, edited?', answers: ['a'], tags: [] });
+    expect(Object.keys(b!)).toEqual([
+      'question',
+      'correct_answer',
+      'incorrect_answers',
+      'source',
+      'point',
+    ]);
+    expect(Object.keys(c!)).toEqual(['question', 'correct_answer', 'incorrect_answers', 'point']);
+
+    const removed = JSON.parse(quizFormText(withQuestionRemoved(form, second!.key))) as {
+      quiz: Record<string, unknown>[];
+    };
+    expect(removed.quiz.map((question) => question.source)).toEqual([undefined, undefined]);
+  });
+
+  it('leaves every question but the one edited as the very object it was', () => {
+    const form = quizFormFromJson(
+      parseJson(fs.readFileSync(path.join(SAMPLE, 'quiz.json'), 'utf8')),
+    );
+    const [, second] = form.questions;
+    const edited = withQuestionField(form, second!.key, 'points', '11');
+    edited.questions.forEach((question, index) =>
+      expect(question === form.questions[index]).toBe(index !== 1),
+    );
   });
 });
 
 describe('the app form as a file', () => {
   it('writes all eight keys in file order, an absent text as null and an empty one as ""', () => {
-    const form = emptyAppForm();
-    form.heading = { text: 'Well done', absent: false };
-    form.codeOne = { text: '', absent: false };
+    let form = emptyAppForm();
+    form = withAppText(form, 'heading', { text: 'Well done', absent: false });
+    form = withAppText(form, 'codeOne', { text: '', absent: false });
     // A text kept in a field that is marked absent is not written.
-    form.retry = { text: 'kept in the field', absent: true };
+    form = withAppText(form, 'retry', { text: 'kept in the field', absent: true });
     const text = appFormText(form);
     expect(text).toBe(
       '{\n  "lastQuizWinner": null,\n  "heading": "Well done",\n  "subTitle": null,\n  "codeOne": "",\n' +
         '  "codeTwo": null,\n  "codeThree": null,\n  "retry": null,\n  "nextVo": null\n}\n',
     );
-    expect(appFormFromJson(parseJson(text)).codeOne).toEqual({ text: '', absent: false });
-    expect(appFormFromJson(parseJson(text)).subTitle).toEqual({ text: '', absent: true });
+    expect(appFormFromJson(parseJson(text)).texts.codeOne).toEqual({ text: '', absent: false });
+    expect(appFormFromJson(parseJson(text)).texts.subTitle).toEqual({ text: '', absent: true });
+  });
+
+  it('keeps the keys the app does not read in their places, the missing texts beside their neighbours', () => {
+    const form = appFormFromJson(
+      parseJson('{"_comment": "winter", "heading": "Hi", "extra": [1, 2], "retry": "Again"}'),
+    );
+    const written = JSON.parse(
+      appFormText(withAppText(form, 'heading', { text: 'Hello', absent: false })),
+    );
+    expect(Object.keys(written)).toEqual([
+      '_comment',
+      'lastQuizWinner',
+      'heading',
+      'extra',
+      'subTitle',
+      'codeOne',
+      'codeTwo',
+      'codeThree',
+      'retry',
+      'nextVo',
+    ]);
+    expect(written).toMatchObject({ _comment: 'winter', heading: 'Hello', extra: [1, 2] });
   });
 });
 

@@ -1,49 +1,165 @@
 /**
- * What the studio's fields hold, and the file text they stand for. Numbers are
- * kept as the text the maker typed and written as that lexeme, so 64-bit points
- * stay exact; a text that is no JSON number is written as a string, which the
- * checker then reports at its field, and which can never change the file's shape.
+ * What the studio's fields hold, and the file text they stand for. A form is an
+ * immutable value, so a step of undo is the form before it and an unchanged
+ * question is the very object it was. Numbers are kept as the text the maker
+ * typed and written as that lexeme, so 64-bit points stay exact; a text that is
+ * no JSON number is written as a string, which the checks then report at its
+ * field, and which can never change the file's shape. Keys the app does not
+ * read are kept from the file as read and written back in their places.
  */
 import { APP_TEXT_KEYS } from '../../../src/services/app_model';
 import type { AppTextKey } from '../../../src/services/app_model';
 import { JsonNumber, isJsonArray, isJsonObject } from '../../../src/services/content/json_parser';
-import type { JsonValue } from '../../../src/services/content/json_parser';
+import type { JsonObject, JsonValue } from '../../../src/services/content/json_parser';
 import { formatJson } from '../format_json';
 
-export interface QuestionForm {
-  question: string;
-  right: string;
-  wrong: string[];
-  points: string;
+/** What a maker writes of one question. */
+export interface QuestionFields {
+  readonly question: string;
+  readonly right: string;
+  readonly wrong: readonly string[];
+  readonly points: string;
+}
+
+export interface QuestionForm extends QuestionFields {
+  /** Which question this is through edits, moves and undo; never written to the file. */
+  readonly key: number;
+  /** The question's object as read, for the keys the app does not read; null for a new one. */
+  readonly source: JsonObject | null;
 }
 
 export interface QuizForm {
-  adRef: string;
-  questions: QuestionForm[];
+  readonly adRef: string;
+  readonly questions: readonly QuestionForm[];
+  readonly source: JsonObject | null;
 }
 
 export interface AppTextForm {
-  text: string;
+  readonly text: string;
   /** Written as null: the app shows nothing, which is not the empty text. */
-  absent: boolean;
+  readonly absent: boolean;
 }
 
-export type AppForm = Record<AppTextKey, AppTextForm>;
+export interface AppForm {
+  readonly texts: Readonly<Record<AppTextKey, AppTextForm>>;
+  readonly source: JsonObject | null;
+}
 
+/** The fields of a question, by the name of its key in the file. */
+export type QuestionField = 'question' | 'right' | 'points';
+
+let lastKey = 0;
+
+/** A new question with one empty wrong answer, and a key of its own. */
 export function emptyQuestion(): QuestionForm {
-  return { question: '', right: '', wrong: [''], points: '' };
+  lastKey += 1;
+  return { key: lastKey, question: '', right: '', wrong: [''], points: '', source: null };
 }
 
 export function emptyQuizForm(): QuizForm {
-  return { adRef: '', questions: [] };
+  return { adRef: '', questions: [], source: null };
 }
 
 export function emptyAppForm(): AppForm {
   const entries = APP_TEXT_KEYS.map((key) => [key, { text: '', absent: true }] as const);
-  return Object.fromEntries(entries) as AppForm;
+  return { texts: Object.fromEntries(entries) as AppForm['texts'], source: null };
 }
 
-function numberOrText(text: string): JsonValue {
+// ---- Steps: each gives a new form and keeps every untouched part as it was.
+
+function withQuestions(form: QuizForm, change: (questions: QuestionForm[]) => void): QuizForm {
+  const questions = [...form.questions];
+  change(questions);
+  return { ...form, questions };
+}
+
+function mapQuestion(
+  form: QuizForm,
+  key: number,
+  change: (question: QuestionForm) => QuestionForm,
+): QuizForm {
+  const index = form.questions.findIndex((question) => question.key === key);
+  if (index < 0) return form;
+  return withQuestions(form, (questions) => {
+    questions[index] = change(questions[index]!);
+  });
+}
+
+export function withAdRef(form: QuizForm, adRef: string): QuizForm {
+  return { ...form, adRef };
+}
+
+export function withQuestionField(
+  form: QuizForm,
+  key: number,
+  field: QuestionField,
+  value: string,
+): QuizForm {
+  return mapQuestion(form, key, (question) => ({ ...question, [field]: value }));
+}
+
+export function withWrongAnswer(
+  form: QuizForm,
+  key: number,
+  position: number,
+  value: string,
+): QuizForm {
+  return mapQuestion(form, key, (question) => {
+    const wrong = [...question.wrong];
+    wrong[position] = value;
+    return { ...question, wrong };
+  });
+}
+
+export function withWrongAdded(form: QuizForm, key: number): QuizForm {
+  return mapQuestion(form, key, (question) => ({ ...question, wrong: [...question.wrong, ''] }));
+}
+
+export function withWrongRemoved(form: QuizForm, key: number, position: number): QuizForm {
+  return mapQuestion(form, key, (question) => ({
+    ...question,
+    wrong: question.wrong.filter((_, at) => at !== position),
+  }));
+}
+
+/** The questions added at the end, in their order: one step, however many. */
+export function withQuestionsAdded(form: QuizForm, added: readonly QuestionForm[]): QuizForm {
+  return withQuestions(form, (questions) => questions.push(...added));
+}
+
+export function withQuestionRemoved(form: QuizForm, key: number): QuizForm {
+  return { ...form, questions: form.questions.filter((question) => question.key !== key) };
+}
+
+/** Moves a question `by` places (-1 up, 1 down); at either end it stays where it is. */
+export function withQuestionMoved(form: QuizForm, key: number, by: number): QuizForm {
+  const from = form.questions.findIndex((question) => question.key === key);
+  const to = from + by;
+  if (from < 0 || to < 0 || to >= form.questions.length) return form;
+  return withQuestions(form, (questions) => {
+    const [moved] = questions.splice(from, 1);
+    questions.splice(to, 0, moved!);
+  });
+}
+
+export function withAppText(form: AppForm, key: AppTextKey, text: AppTextForm): AppForm {
+  return { ...form, texts: { ...form.texts, [key]: text } };
+}
+
+// ---- Reading a file into a form, and writing a form as a file.
+
+/** A number field: a number's lexeme, or a text that a form wrote when it was no number. */
+function numberText(value: JsonValue | undefined): string {
+  if (value instanceof JsonNumber) return value.lexeme;
+  return typeof value === 'string' ? value : '';
+}
+
+function textOf(value: JsonValue | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** What a number field is written as: the number typed, or else the text as a string. */
+export function numberOrText(text: string): JsonValue {
   try {
     return new JsonNumber(text);
   } catch {
@@ -51,65 +167,98 @@ function numberOrText(text: string): JsonValue {
   }
 }
 
-function lexemeOf(value: JsonValue | undefined): string {
-  return value instanceof JsonNumber ? value.lexeme : '';
+/**
+ * The members of `known` in the places their keys hold in `source`, every other
+ * member of `source` kept where it was; a known key that `source` lacks goes
+ * where it stands in `known`, after the known keys before it.
+ */
+function inSourceOrder(
+  source: JsonObject | null,
+  known: readonly (readonly [string, JsonValue])[],
+): JsonObject {
+  if (source === null) return new Map(known);
+  const values = new Map(known);
+  const written = new Map<string, JsonValue>();
+  let next = 0;
+  const writeMissingBefore = (end: number) => {
+    for (; next < end; next += 1) {
+      const [key, value] = known[next]!;
+      if (!source.has(key)) written.set(key, value);
+    }
+  };
+  for (const [key, value] of source) {
+    if (!values.has(key)) {
+      written.set(key, value);
+      continue;
+    }
+    const at = known.findIndex(([name]) => name === key);
+    writeMissingBefore(at);
+    next = Math.max(next, at + 1);
+    written.set(key, values.get(key)!);
+  }
+  writeMissingBefore(known.length);
+  return written;
 }
 
-function textOf(value: JsonValue | undefined): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** The fields of a quiz file that decodes; keys the app does not read are left out. */
+/** The fields of a quiz file; what the app does not read is kept for the writing. */
 export function quizFormFromJson(value: JsonValue): QuizForm {
   if (!isJsonObject(value)) return emptyQuizForm();
   const quiz = value.get('quiz');
   const questions = (quiz !== undefined && isJsonArray(quiz) ? quiz : [])
     .filter(isJsonObject)
-    .map((question) => {
-      const wrong = question.get('incorrect_answers');
+    .map((object): QuestionForm => {
+      const wrong = object.get('incorrect_answers');
       return {
-        question: textOf(question.get('question')),
-        right: textOf(question.get('correct_answer')),
+        ...emptyQuestion(),
+        question: textOf(object.get('question')),
+        right: textOf(object.get('correct_answer')),
         wrong: (wrong !== undefined && isJsonArray(wrong) ? wrong : []).map(textOf),
-        points: lexemeOf(question.get('point')),
+        points: numberText(object.get('point')),
+        source: object,
       };
     });
-  return { adRef: lexemeOf(value.get('adRef')), questions };
+  return { adRef: numberText(value.get('adRef')), questions, source: value };
+}
+
+export function questionJson(question: QuestionForm): JsonObject {
+  return inSourceOrder(question.source, [
+    ['question', question.question],
+    ['correct_answer', question.right],
+    ['incorrect_answers', question.wrong],
+    ['point', numberOrText(question.points)],
+  ]);
+}
+
+export function quizFormJson(form: QuizForm): JsonObject {
+  return inSourceOrder(form.source, [
+    ['adRef', numberOrText(form.adRef)],
+    ['quiz', form.questions.map(questionJson)],
+  ]);
 }
 
 export function quizFormText(form: QuizForm): string {
-  const questions = form.questions.map(
-    (question) =>
-      new Map<string, JsonValue>([
-        ['question', question.question],
-        ['correct_answer', question.right],
-        ['incorrect_answers', question.wrong],
-        ['point', numberOrText(question.points)],
-      ]),
-  );
-  return formatJson(
-    new Map<string, JsonValue>([
-      ['adRef', numberOrText(form.adRef)],
-      ['quiz', questions],
-    ]),
-  );
+  return formatJson(quizFormJson(form));
 }
 
 export function appFormFromJson(value: JsonValue): AppForm {
   const form = emptyAppForm();
   if (!isJsonObject(value)) return form;
+  const texts = { ...form.texts };
   for (const key of APP_TEXT_KEYS) {
     const text = value.get(key);
-    if (typeof text === 'string') form[key] = { text, absent: false };
+    if (typeof text === 'string') texts[key] = { text, absent: false };
   }
-  return form;
+  return { texts, source: value };
 }
 
-/** All eight keys in file order, an absent text written as null. */
-export function appFormText(form: AppForm): string {
-  return formatJson(
-    new Map<string, JsonValue>(
-      APP_TEXT_KEYS.map((key) => [key, form[key].absent ? null : form[key].text]),
-    ),
+export function appFormJson(form: AppForm): JsonObject {
+  return inSourceOrder(
+    form.source,
+    APP_TEXT_KEYS.map((key) => [key, form.texts[key].absent ? null : form.texts[key].text]),
   );
+}
+
+/** All eight keys, in the file's order, an absent text written as null. */
+export function appFormText(form: AppForm): string {
+  return formatJson(appFormJson(form));
 }

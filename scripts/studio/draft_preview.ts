@@ -1,0 +1,97 @@
+/**
+ * The draft the preview shows: the texts the studio's page holds, before they
+ * are saved. The app reads its content from the origin it was built with (the
+ * content server of `npm start`), so that server is the one to answer with the
+ * draft: `draftOverride` serves it there at the two content paths in place of
+ * the saved files, to the preview beside the editor and a phone alike. The
+ * draft lives in memory only and is never written anywhere.
+ */
+import { APP_CONTENT_PATH, QUIZ_PATH } from '../../src/services/content/content_origin';
+import { isJsonArray, isJsonObject, parseJson } from '../../src/services/content/json_parser';
+import type { Override } from '../content_server';
+import { CONTENT_KINDS } from './content_files';
+import type { ContentKind } from './content_files';
+import { formatJson } from './format_json';
+import type { PreviewRequest, PreviewState } from './studio_api';
+
+export interface DraftPreview {
+  state(): PreviewState;
+  show(request: PreviewRequest): PreviewState;
+  /** The draft's text of a file, or null when the saved file is to be served. */
+  draftText(kind: ContentKind): string | null;
+}
+
+/**
+ * The quiz holding only its question at `index`, so the app's first question
+ * is that one whatever its shuffle; null when the text does not decode that far.
+ */
+function quizOfOne(text: string, index: number): string | null {
+  let value;
+  try {
+    value = parseJson(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(value)) return null;
+  const questions = value.get('quiz');
+  if (questions === undefined || !isJsonArray(questions)) return null;
+  const question = questions[index];
+  if (question === undefined) return null;
+  return formatJson(
+    new Map([...value].map(([key, item]) => [key, key === 'quiz' ? [question] : item])),
+  );
+}
+
+export function createDraftPreview(): DraftPreview {
+  const saved: PreviewState = { show: 'saved', draftFiles: [], question: null };
+  let state = saved;
+  let texts: Partial<Record<ContentKind, string>> = {};
+  return {
+    state: () => state,
+    show(request) {
+      if (request.show === 'saved') {
+        state = saved;
+        texts = {};
+        return state;
+      }
+      texts = {};
+      if (request.app !== undefined) texts.app = request.app;
+      let question: number | null = null;
+      if (request.quiz !== undefined) {
+        const one = request.question === null ? null : quizOfOne(request.quiz, request.question);
+        texts.quiz = one ?? request.quiz;
+        if (one !== null) question = request.question;
+      }
+      state = {
+        show: 'draft',
+        draftFiles: CONTENT_KINDS.filter((kind) => kind in texts),
+        question,
+      };
+      return state;
+    },
+    draftText: (kind) => texts[kind] ?? null,
+  };
+}
+
+const KIND_BY_PATH: Readonly<Record<string, ContentKind>> = {
+  [QUIZ_PATH]: 'quiz',
+  [APP_CONTENT_PATH]: 'app',
+};
+
+/** For the content server: answers a content path with the draft while there is one. */
+export function draftOverride(preview: DraftPreview): Override {
+  return (req, res) => {
+    const kind = KIND_BY_PATH[(req.url ?? '/').split(/[?#]/, 1)[0] ?? ''];
+    const text = kind === undefined ? null : preview.draftText(kind);
+    if (text === null) return false;
+    const body = Buffer.from(text, 'utf8');
+    res
+      .writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': body.length,
+        'Cache-Control': 'no-store',
+      })
+      .end(req.method === 'HEAD' ? undefined : body);
+    return true;
+  };
+}

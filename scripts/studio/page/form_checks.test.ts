@@ -1,0 +1,103 @@
+import * as fc from 'fast-check';
+
+import { checkContentText } from '../content_files';
+import { QuizChecks } from './form_checks';
+import { emptyQuestion, emptyQuizForm, quizFormText } from './forms';
+import type { QuizForm } from './forms';
+import { appPlace, quizPlace } from './places';
+
+const text = fc.constantFrom('', ' ', 'a', 'a ', 'b', 'Paris');
+const number = fc.constantFrom('', '1', '0', '-3', '10.0', '1e1', 'x', '9223372036854775808', ' 2');
+
+const quizForm: fc.Arbitrary<QuizForm> = fc
+  .record({
+    adRef: number,
+    questions: fc.array(
+      fc.record({
+        question: text,
+        right: text,
+        wrong: fc.array(text, { maxLength: 3 }),
+        points: number,
+      }),
+      { maxLength: 5 },
+    ),
+  })
+  .map(({ adRef, questions }) => ({
+    ...emptyQuizForm(),
+    adRef,
+    questions: questions.map((fields) => ({ ...emptyQuestion(), ...fields })),
+  }));
+
+function form(adRef: string, questions: { question?: string; right?: string; points: string }[]) {
+  return {
+    ...emptyQuizForm(),
+    adRef,
+    questions: questions.map((fields) => ({
+      ...emptyQuestion(),
+      question: 'Q?',
+      right: 'R',
+      wrong: ['W'],
+      ...fields,
+    })),
+  };
+}
+
+describe('the checks of the quiz form', () => {
+  it("report first the app's own first error, and every warning of the checker once there is none", () => {
+    fc.assert(
+      fc.property(quizForm, (quiz) => {
+        const all = new QuizChecks().all(quiz);
+        const app = checkContentText('quiz', quizFormText(quiz));
+        expect(all.errors.slice(0, 1)).toEqual(app.errors);
+        if (all.errors.length === 0) expect(all.warnings).toEqual(app.warnings);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('show every error at once, and keep the warnings while there are errors', () => {
+    const quiz = form('x', [{ points: '1.5' }, { points: '2', right: ' R' }, { points: '' }]);
+    const { errors, warnings } = new QuizChecks().all(quiz);
+    expect(errors.map((e) => e.path)).toEqual(['adRef', 'quiz[0].point', 'quiz[2].point']);
+    expect(warnings).toEqual([
+      { path: 'quiz[1].correct_answer', message: 'starts with whitespace: " R"' },
+    ]);
+  });
+
+  it('check again only the question that changed', () => {
+    const checks = new QuizChecks();
+    const quiz = form('1', [{ points: '1' }, { points: '2' }]);
+    const first = checks.question(quiz.questions[0]!);
+    expect(checks.question(quiz.questions[0]!)).toBe(first);
+    expect(checks.question({ ...quiz.questions[0]!, points: 'x' })).not.toBe(first);
+  });
+});
+
+describe('where a finding is', () => {
+  const quiz = form('1', [{ points: '1' }, { points: '99999999999999999999' }]);
+  it.each([
+    ['adRef', 'Ad cadence: an interstitial ad on every N-th Submit'],
+    ['quiz', 'The questions'],
+    ['quiz[1]', 'Question 2'],
+    ['quiz[1].question', 'Question 2 › Question'],
+    ['quiz[1].correct_answer', 'Question 2 › Right answer'],
+    ['quiz[1].incorrect_answers', 'Question 2 › Wrong answers'],
+    ['quiz[1].incorrect_answers[0]', 'Question 2 › Wrong answer 1'],
+    ['quiz[1].point', 'Question 2 › Points'],
+    ['', 'The file'],
+  ])('%s is "%s"', (path, label) => {
+    expect(quizPlace({ path, message: 'm' }, quiz).label).toBe(label);
+  });
+
+  it('goes to the field of the question at that place', () => {
+    const key = quiz.questions[1]!.key;
+    expect(quizPlace({ path: 'quiz[1].point', message: 'm' }, quiz).fieldId).toBe(`q${key}-points`);
+  });
+
+  it.each([
+    ['lastQuizWinner', 'Last winner, on the home screen'],
+    ['retry', 'Retry text, on the result screen when an answer was wrong'],
+  ])('the app text %s is "%s"', (path, label) => {
+    expect(appPlace({ path, message: 'm' }).label).toBe(label);
+  });
+});
