@@ -10,6 +10,7 @@ import {
   slowStore,
 } from '../testing/app_driver';
 import type { Player } from '../testing/player';
+import { REWARD_CONTENT } from '../testing/fixtures/reward_content';
 
 /*
  * The player's journeys through the whole app, written once and run by both
@@ -49,16 +50,7 @@ const QUESTIONS: Question[] = [
 ];
 const QUIZ = jsonReply({ adRef: 3, quiz: QUESTIONS });
 
-const CONTENT = {
-  lastQuizWinner: 'Noor',
-  heading: 'Every answer right!',
-  subTitle: 'Your three codes:',
-  codeOne: 'CODE-ONE-111',
-  codeTwo: 'CODE-TWO-222',
-  codeThree: 'CODE-THREE-333',
-  retry: 'Answer every question right to win the codes.',
-  nextVo: 'New codes next week.',
-};
+const CONTENT = REWARD_CONTENT;
 const CODES = [CONTENT.codeOne, CONTENT.codeTwo, CONTENT.codeThree];
 
 type Verdict = 'right' | 'wrong';

@@ -14,19 +14,11 @@ import {
   setUpAppTests,
 } from '../testing/app_driver';
 import { stackNames } from '../testing/render_app';
+import { REWARD_CONTENT } from '../testing/fixtures/reward_content';
 
 setUpAppTests();
 
-const REWARD = {
-  lastQuizWinner: 'Noor',
-  heading: 'Every answer right!',
-  subTitle: 'Your three codes:',
-  codeOne: 'CODE-ONE-111',
-  codeTwo: 'CODE-TWO-222',
-  codeThree: 'CODE-THREE-333',
-  retry: 'Answer every question right to win the codes.',
-  nextVo: 'New codes next week.',
-};
+const REWARD = REWARD_CONTENT;
 const PERFECT_RUN_TEXTS = [
   REWARD.heading,
   REWARD.subTitle,
