@@ -4,6 +4,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { appRegistration, quizRegistration, userRegistration } from '../../providers/registrations';
 import { USER_KEY } from '../../providers/user_provider';
 import { inAct, renderInPage } from '../../testing/dom_render.web';
+import { appNavigator } from './app_navigator';
 import { BootShell } from './boot_shell';
 import { navigationRef } from './stack_navigator';
 
@@ -261,6 +262,30 @@ describe('a move while the navigator takes over', () => {
       '/quizPage',
     ]);
   });
+
+  // A move among the first script's screens, made while START waits, waits behind it.
+  it.each([
+    [
+      'the login screen taking the quiz’s place',
+      () => appNavigator.replaceTop('/loginPage'),
+      ['/homePage', '/loginPage'],
+    ],
+    ['the quiz taken away', () => appNavigator.pop(), ['/homePage']],
+    [
+      'the login screen put over the quiz',
+      () => appNavigator.push('/loginPage'),
+      ['/homePage', '/quizPage', '/loginPage'],
+    ],
+  ])(
+    'a first-screen move while START waits for the navigator comes after it: %s',
+    async (_case, makeMove, stack) => {
+      await startApp('Ada');
+      await press('START');
+      await inAct(makeMove);
+      await navigatorComes();
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(stack);
+    },
+  );
 
   it('a back while START waits for the navigator stays in the app, and takes the quiz away', async () => {
     await startApp('Ada');
