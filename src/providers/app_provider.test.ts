@@ -95,6 +95,20 @@ describe('AppProvider', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  // Only a 200 is the file; any other status, whatever good JSON it carries, is not.
+  // (A 304 reaches the app only as the platform cache's own 200, and carries no body.)
+  it.each([201, 202, 203, 206, 226, 299, 300, 399])(
+    'keeps every text after a %i carrying a good file, and still notifies',
+    async (status) => {
+      const { provider, notified, path: filePath } = await providerHoldingFirst();
+      const before = provider.appData;
+      server.serve(filePath, { ...contentFile({ ...FIRST, lastQuizWinner: 'Other' }), status });
+      await provider.fetchAppData();
+      expect(provider.appData).toBe(before);
+      expect(notified).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it.each<[string, ServedResponse]>([
     ['a body cut short', { ...contentFile({ retry: 'new' }), fault: 'truncated' }],
     ['a connection reset mid-body', { ...contentFile({ retry: 'new' }), fault: 'reset' }],
