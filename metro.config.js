@@ -1,31 +1,10 @@
 // @ts-check
-const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
-/**
- * A fingerprint of the settings that a build writes into its code: every
- * EXPO_PUBLIC_* value (babel-preset-expo inlines them in production builds) and
- * the variables that choose Babel's environment (babel.config.js adds plugins
- * for production). Metro keys its transform cache by each file's source and
- * the transform options only, so without this a build would reuse the code an
- * earlier build made with other settings.
- * @param {NodeJS.ProcessEnv} env
- */
-function buildSettingsFingerprint(env) {
-  const names = Object.keys(env)
-    .filter(
-      (name) => name.startsWith('EXPO_PUBLIC_') || name === 'NODE_ENV' || name === 'BABEL_ENV',
-    )
-    .sort();
-  const hash = createHash('sha256');
-  for (const name of names) hash.update(`${name}=${env[name]}\n`);
-  return hash.digest('hex').slice(0, 16);
-}
-
+// No cache version of our own: Expo's CLI keys each module it caches by the
+// EXPO_PUBLIC_* values that module inlined, and Babel's environment follows the
+// build's mode, which Metro's key holds, so a build never reuses another's settings.
 const config = getDefaultConfig(__dirname);
-// Every way of building loads this file (expo start, expo export, the Android
-// build's own bundling), so each gets a cache of its own settings.
-config.cacheVersion = `${config.cacheVersion}+${buildSettingsFingerprint(process.env)}`;
 // The web build ships its fonts as WOFF2 (src/utils/look/use_app_fonts.web.ts)
 // and its background as AVIF (src/utils/look/web_pictures.ts).
 config.resolver.assetExts.push('woff2', 'avif');

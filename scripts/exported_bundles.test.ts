@@ -11,7 +11,8 @@ import path from 'node:path';
  * build must carry the settings of its own environment, never those of a build
  * before it. The second of each kind sets more variables than the first; a
  * third web build sets the same variables as the first, one of them to another
- * value, so that only the values can tell the two apart.
+ * value, so that only the values can tell the two apart. The later builds must
+ * still take from the cache all that reads none of the changed settings.
  */
 
 const ROOT = path.resolve(__dirname, '..');
@@ -38,6 +39,27 @@ const THIRD: Settings = { EXPO_PUBLIC_CONTENT_ORIGIN: ORIGIN_THREE };
 type Build = { dir: string; failed: boolean; output: string };
 const builds = new Map<string, Build>();
 let work: string;
+
+/** A file of Metro's cache, as it was written: rewriting it gives it another inode. */
+type CacheEntry = { inode: number; modified: number };
+let cacheAfterFirst: Map<string, CacheEntry>;
+let cacheAfterLater: Map<string, CacheEntry>;
+
+/** The entries of the bundler's cache under the temporary folder `tmp`. */
+function cacheEntries(tmp: string): Map<string, CacheEntry> {
+  const root = path.join(tmp, 'metro-cache');
+  const entries = new Map<string, CacheEntry>();
+  // None when the builds failed, which the tests then show.
+  if (!fs.existsSync(root)) return entries;
+  for (const entry of fs.readdirSync(root, { recursive: true, encoding: 'utf8' })) {
+    const stat = fs.statSync(path.join(root, entry));
+    // Files still being written are named .tmp…
+    if (stat.isFile() && !path.basename(entry).startsWith('.tmp')) {
+      entries.set(entry, { inode: stat.ino, modified: stat.mtimeMs });
+    }
+  }
+  return entries;
+}
 
 /**
  * The environment of a build with `settings` and nothing else of the kind: the
@@ -84,11 +106,13 @@ beforeAll(
       build('web-1', WEB, FIRST, metroCache),
       build('android-1', ANDROID, FIRST, metroCache),
     ]);
+    cacheAfterFirst = cacheEntries(metroCache);
     await Promise.all([
       build('web-2', WEB, SECOND, metroCache),
       build('android-2', ANDROID, SECOND, metroCache),
       build('web-3', WEB, THIRD, metroCache),
     ]);
+    cacheAfterLater = cacheEntries(metroCache);
   },
   10 * 60 * 1000,
 );
@@ -160,6 +184,21 @@ describe('each build', () => {
     const text = code(name);
     expect(carried.filter((value) => !text.includes(value))).toEqual([]);
     expect(absent.filter((value) => text.includes(value))).toEqual([]);
+  });
+
+  // The later builds find in the cache what the first ones made, and make again
+  // only the modules that read a setting whose value is not the one they found.
+  it('keeps the cache between builds, making anew only what reads a changed setting', () => {
+    for (const name of builds.keys()) made(name);
+    const first = [...cacheAfterFirst];
+    const rewritten = first.filter(([entry, { inode, modified }]) => {
+      const later = cacheAfterLater.get(entry);
+      return later?.inode !== inode || later.modified !== modified;
+    });
+    const added = [...cacheAfterLater.keys()].filter((entry) => !cacheAfterFirst.has(entry));
+    expect(first.length).toBeGreaterThan(0);
+    expect(rewritten).toEqual([]);
+    expect(added.length).toBeLessThan(first.length / 10);
   });
 
   it("names in the web page's policy the content origin its bundle carries", () => {
