@@ -249,6 +249,11 @@ describe('the token of the running studio', () => {
     ['from the preview, a same-site page', () => ({ ...own(), 'Sec-Fetch-Site': 'same-site' })],
     ['from another site', () => ({ ...own(), 'Sec-Fetch-Site': 'cross-site' })],
     ['with another Origin', () => ({ ...sameOrigin(), Origin: 'http://localhost:8081' })],
+    // The studio's other name, but not the one the request was sent to.
+    [
+      'with an origin of localhost but a Host of 127.0.0.1',
+      () => ({ ...sameOrigin(), Origin: `http://localhost:${port}` }),
+    ],
     [
       'by a rebound DNS name',
       () => ({ Host: `evil.example:${port}`, 'Sec-Fetch-Site': 'same-origin' }),
@@ -306,6 +311,14 @@ describe('loading and saving', () => {
       }
     },
   );
+
+  it('takes a body of exactly the limit', async () => {
+    // A save request with the spaces JSON allows after it, all ASCII: one byte each.
+    const body = saveBody().padEnd(LARGEST_BODY, ' ');
+    const reply = await send('POST', '/studio/save', headers(), body);
+    expect(reply.status).toBe(200);
+    expect(fs.readFileSync(path.join(dir, 'quiz.json'), 'utf8')).toBe(QUIZ.replace('3', '4'));
+  });
 
   it('answers an oversized body 413 with the limit, and writes nothing', async () => {
     const reply = await send('POST', '/studio/save', headers(), 'x'.repeat(LARGEST_BODY + 1));
