@@ -4,7 +4,7 @@ import { checkContentText } from '../content_files';
 import { QuizChecks } from './form_checks';
 import { emptyQuestion, emptyQuizForm, quizFormText } from './forms';
 import type { QuizForm } from './forms';
-import { appPlace, quizPlace } from './places';
+import { appPlace, questionIds, quizPlace } from './places';
 
 const text = fc.constantFrom('', ' ', 'a', 'a ', 'b', 'Paris');
 const number = fc.constantFrom('', '1', '0', '-3', '10.0', '1e1', 'x', '9223372036854775808', ' 2');
@@ -28,7 +28,10 @@ const quizForm: fc.Arbitrary<QuizForm> = fc
     questions: questions.map((fields) => ({ ...emptyQuestion(), ...fields })),
   }));
 
-function form(adRef: string, questions: { question?: string; right?: string; points: string }[]) {
+function form(
+  adRef: string,
+  questions: { question?: string; right?: string; wrong?: string[]; points: string }[],
+) {
   return {
     ...emptyQuizForm(),
     adRef,
@@ -92,6 +95,18 @@ describe('where a finding is', () => {
   it('goes to the field of the question at that place', () => {
     const key = quiz.questions[1]!.key;
     expect(quizPlace({ path: 'quiz[1].point', message: 'm' }, quiz).fieldId).toBe(`q${key}-points`);
+  });
+
+  // With no wrong answer there is no field of one: the place is the button that adds one.
+  it('goes from an empty list of wrong answers to the question’s Add wrong answer', () => {
+    const empty = form('1', [{ points: '1', wrong: [] }]);
+    const { warnings } = new QuizChecks().all(empty);
+    expect(warnings.map((warning) => warning.path)).toEqual(['quiz[0].incorrect_answers']);
+    expect(quizPlace(warnings[0]!, empty)).toEqual({
+      label: 'Question 1 › Wrong answers',
+      fieldId: questionIds(empty.questions[0]!.key).addWrong,
+      note: null,
+    });
   });
 
   it.each([
