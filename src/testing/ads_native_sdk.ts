@@ -1,3 +1,5 @@
+import { DeviceEventEmitter } from 'react-native';
+
 import { ConsentPlatform } from './ads_consent_platform';
 import { installAdsNativeModules } from './ads_native_modules';
 
@@ -15,7 +17,14 @@ export const nativeAds = {
   interstitialShows: 0,
 };
 
-/** Installs the native side; run it before the library is first required. */
+/** The SDK's failure of a load it has no ad for, as after "Do not consent". */
+export const NO_AD_CONFIG = { code: 'no-fill', message: 'No ad config.' };
+
+/**
+ * Installs the native side; run it before the library is first required. An
+ * interstitial load stays pending, except where the player chose "Do not
+ * consent": then it fails a moment later, as the SDK's do.
+ */
 export function installNativeAds(): void {
   installAdsNativeModules({
     consent: nativeAds.consent,
@@ -26,8 +35,16 @@ export function installNativeAds(): void {
       },
     },
     interstitial: {
-      interstitialLoad() {
+      interstitialLoad(requestId: number, adUnitId: string) {
         nativeAds.interstitialLoads += 1;
+        if (!nativeAds.consent.adsWithheld) return;
+        setImmediate(() =>
+          DeviceEventEmitter.emit('rnapp_google_mobile_ads_interstitial_event', {
+            adUnitId,
+            requestId,
+            body: { type: 'error', error: { ...NO_AD_CONFIG, phase: 'load' } },
+          }),
+        );
       },
       interstitialShow() {
         nativeAds.interstitialShows += 1;
