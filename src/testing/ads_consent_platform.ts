@@ -141,9 +141,7 @@ export class ConsentPlatform {
     );
 
   showPrivacyOptionsForm = (): Promise<AdsConsentInfo> =>
-    this._call('showPrivacyOptionsForm').then(() =>
-      this._showForm('privacy-options-form-error'),
-    );
+    this._call('showPrivacyOptionsForm').then(() => this._showForm('privacy-options-form-error'));
 
   getConsentInfo = (): Promise<AdsConsentInfo> =>
     this._call('getConsentInfo').then(() => this._info());

@@ -7,7 +7,7 @@ import { installAdsNativeModules } from './ads_native_modules';
  * The ads SDK's native side for tests that run the whole app on the Android
  * adapter and the SDK library's own JavaScript: Google's consent platform,
  * and a record of what the library asks of the SDK's start and of its
- * interstitials. Banners the library draws as its own native view, which the
+ * interstitials (loads, shows and releases). Banners the library draws as its own native view, which the
  * tests find in the rendered tree.
  */
 export const nativeAds = {
@@ -15,6 +15,7 @@ export const nativeAds = {
   sdkStarts: 0,
   interstitialLoads: 0,
   interstitialShows: 0,
+  interstitialReleases: 0,
 };
 
 /** The SDK's failure of a load it has no ad for, as after "Do not consent". */
@@ -49,6 +50,9 @@ export function installNativeAds(): void {
       interstitialShow() {
         nativeAds.interstitialShows += 1;
         return Promise.resolve();
+      },
+      interstitialDestroy() {
+        nativeAds.interstitialReleases += 1;
       },
     },
   });
