@@ -106,9 +106,8 @@ class ConsentGate implements AdsConsentGate {
           },
           // No Activity, no network or a form that fails: an answer the
           // platform kept from before still counts, and allows ads if it can.
-          () => AdsConsent.getConsentInfo().then(take),
+          () => AdsConsent.getConsentInfo().then(take, () => undefined),
         )
-        .catch(() => undefined)
         .finally(() => {
           asking = false;
         });
