@@ -37,19 +37,25 @@ async function turns() {
 }
 
 /**
- * A cold start of the app, with one screen's ad request waiting on consent:
- * the root is mounted while the host has not resumed yet, then (unless told)
- * it resumes.
+ * A cold start of the app, with one screen's ad request waiting on consent.
+ * `resumes`: the host resumes after the root is mounted (by default), does not
+ * resume, or has resumed already but lost its Activity again (as under a
+ * configuration change) when consent is asked.
  */
-async function start({ resume = true } = {}) {
+async function start({ resumes = 'after' as 'after' | 'never' | 'activityLost' } = {}) {
   endRun();
   platform.coldStart();
+  if (resumes === 'activityLost') {
+    host.resume();
+    host.activity = false;
+  }
   mobileAdsModule.initialize.mockClear();
   const requested = jest.fn();
   endRun = sdk.startAdsSdk();
   sdk.adsSdk.consent.whenAdsAllowed(requested);
   await turns();
-  if (resume) host.resume();
+  if (resumes === 'after') host.resume();
+  if (resumes === 'activityLost') host.activity = true;
   await turns();
   return requested;
 }
@@ -69,7 +75,7 @@ const adsStarted = (requested: jest.Mock) => ({
 describe('a cold start', () => {
   it('asks nothing before the host has resumed, and asks once it has', async () => {
     platform.freshInstall('unregulated');
-    const requested = await start({ resume: false });
+    const requested = await start({ resumes: 'never' });
     expect(platform.calls).toEqual([]);
     expect(adsStarted(requested)).toEqual({ sdkStarted: 0, adsRequested: 0 });
 
@@ -85,7 +91,7 @@ interface Path {
   fault?: ConsentFault;
   /** The player's answer at an earlier start, which the platform has kept. */
   earlier?: PlayerAnswer;
-  /** The context has lost its Activity (as under a configuration change) when consent is asked. */
+  /** The app is active, yet the context has no Activity when consent is asked. */
   noActivity?: true;
   /** The player's answer on this start's form. */
   answer?: PlayerAnswer;
@@ -208,22 +214,7 @@ describe('each way a start ends', () => {
       await turns();
     }
     platform.fault = path.fault ?? null;
-    let requested: jest.Mock;
-    if (path.noActivity) {
-      // The app is active, yet the context has no Activity when it is asked.
-      endRun();
-      platform.coldStart();
-      host.resume();
-      host.activity = false;
-      mobileAdsModule.initialize.mockClear();
-      requested = jest.fn();
-      endRun = sdk.startAdsSdk();
-      sdk.adsSdk.consent.whenAdsAllowed(requested);
-      await turns();
-      host.activity = true;
-    } else {
-      requested = await start();
-    }
+    const requested = await start({ resumes: path.noActivity ? 'activityLost' : 'after' });
     if (path.answer !== undefined) {
       // The form is up: nothing is asked of the SDK until the player answers.
       expect(platform.formOpen).toBe(true);
