@@ -4,13 +4,17 @@ import type { ComponentType } from 'react';
 import { createElement } from 'react';
 
 import type * as MainModule from './main';
+import { ConsentPlatform } from './testing/ads_consent_platform';
 import { installAdsNativeModules } from './testing/ads_native_modules';
 
 /*
  * The start of the app on Android: the ads SDK's initialisation once consent
  * allows it, run through the app's own adapter on the SDK library's JavaScript
- * down to its native modules, and the root component handed to Expo.
+ * and React Native's own AppState down to their native modules, and the root
+ * component handed to Expo.
  */
+
+jest.unmock('react-native/Libraries/AppState/AppState');
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 // The Android adapter itself here, in place of the fake that the other tests use.
@@ -18,7 +22,9 @@ jest.mock('./services/ads/ads_sdk', () => jest.requireActual('./services/ads/ads
 
 /** The SDK's native module; each test decides how its initialisation ends. */
 const mobileAdsModule = { initialize: jest.fn<Promise<unknown>, []>() };
-installAdsNativeModules({ mobileAds: mobileAdsModule });
+/** Where no consent is required; the host resumes when a test says. */
+const consent = new ConsentPlatform();
+installAdsNativeModules({ mobileAds: mobileAdsModule, consent });
 
 // Loaded once the native modules are in place: the SDK library reads them as it loads.
 let main: typeof MainModule;
@@ -27,6 +33,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
+  consent.freshInstall('unregulated');
   mobileAdsModule.initialize.mockReset();
   jest.mocked(registerRootComponent).mockClear();
 });
@@ -46,16 +53,22 @@ async function eventLoopTurns() {
 }
 
 describe('main', () => {
-  it('runs the app at once and starts the ads SDK once consent allows, without waiting for it', async () => {
+  it('runs the app at once and asks for consent once the root is mounted and the host has resumed', async () => {
     mobileAdsModule.initialize.mockReturnValue(new Promise(() => undefined));
     main.main();
 
-    // Consent (here, where none is required) is still being asked for.
-    expect(mobileAdsModule.initialize).not.toHaveBeenCalled();
+    // Nothing is asked while the bundle runs, before the host has an Activity.
+    expect(consent.calls).toEqual([]);
     expect(registeredRoot()).toBe(main.MyApp);
     await render(createElement(registeredRoot()));
     expect(screen.getByLabelText('Loading')).toBeVisible();
     await eventLoopTurns();
+    expect(consent.calls).toEqual([]);
+
+    // Consent (here, where none is required) allows ads once asked.
+    await act(async () => consent.host.resume());
+    await eventLoopTurns();
+    expect(consent.calls).toEqual(['requestInfoUpdate', 'loadAndShowConsentFormIfRequired']);
     expect(mobileAdsModule.initialize).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Loading')).toBeVisible();
     await screen.unmount();
@@ -65,6 +78,7 @@ describe('main', () => {
     mobileAdsModule.initialize.mockRejectedValue(new Error('No network for the ads SDK'));
     main.main();
     await render(createElement(registeredRoot()));
+    await act(async () => consent.host.resume());
     await eventLoopTurns();
 
     expect(mobileAdsModule.initialize).toHaveBeenCalledTimes(1);

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { startTransition } from 'react';
+import { startTransition, useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appRegistration, quizRegistration, userRegistration } from './providers/registrations';
@@ -11,6 +11,9 @@ import { PhoneFrame } from './widgets/phone_frame';
 /** The app itself, beneath the three model registrations. */
 function KovalinApp() {
   useAppFonts();
+  // Consent is asked once the root is mounted, as the platform's form needs the
+  // host's Activity; the first screen never waits for it.
+  useEffect(startAdsSdk, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PhoneFrame>
@@ -33,8 +36,6 @@ export function MyApp() {
 }
 
 export function main(): void {
-  // Not awaited: the first screen never waits for the ads SDK.
-  startAdsSdk();
   // The first build is a transition, so that React draws it in slices and the
   // page stays free to answer between them.
   startTransition(() => registerRootComponent(MyApp));

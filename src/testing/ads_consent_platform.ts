@@ -1,23 +1,38 @@
 import type { AdsConsentInfo } from 'react-native-google-mobile-ads';
 
+import { AndroidHost } from './ads_android_host';
+
 /*
  * Google's consent platform as the SDK library's native consent module offers
  * it to the library's JavaScript: every method answers with the consent
  * information the platform holds at that moment, or rejects with a coded
- * error as the native side does. A form the platform shows stays open until
- * the test answers it as the player; the platform remembers that answer from
- * one start of the app to the next, as it does on the device.
+ * error as the native side does. Every method but `getConsentInfo` needs the
+ * host's current Activity and rejects with `null-activity` without one. A
+ * form the platform shows stays open until the test answers it as the player;
+ * the platform keeps its consent information from one start of the app to
+ * the next, as it does on the device, and reads it back even when its update
+ * fails.
  */
 
-/** Where the player is: where the law asks for consent, or where it does not. */
-export type ConsentRegion = 'regulated' | 'unregulated';
-/** Consent given, or the form closed without it. */
-export type PlayerAnswer = 'given' | 'refused';
+/**
+ * Where the player is: where the law asks for consent, where it does not, or
+ * where the platform cannot tell (its update answers `UNKNOWN`).
+ */
+export type ConsentRegion = 'regulated' | 'unregulated' | 'undetermined';
+/**
+ * The player's answer on the form. Both end with consent `OBTAINED` and ads
+ * allowed: after "Do not consent" the SDK's ad loads then fail, for lack of
+ * the consent they need.
+ */
+export type PlayerAnswer = 'consent' | 'doNotConsent';
 /** What goes wrong: no network for the info update, or a form that cannot load. */
 export type ConsentFault = 'offline' | 'formError';
 
 type NativeConsentMethod =
-  'requestInfoUpdate' | 'loadAndShowConsentFormIfRequired' | 'showPrivacyOptionsForm';
+  | 'requestInfoUpdate'
+  | 'loadAndShowConsentFormIfRequired'
+  | 'showPrivacyOptionsForm'
+  | 'getConsentInfo';
 
 function nativeError(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
@@ -26,24 +41,40 @@ function nativeError(code: string, message: string): Error {
 export class ConsentPlatform {
   region: ConsentRegion = 'unregulated';
   fault: ConsentFault | null = null;
-  /** The native methods called, in order. */
+  /** The native methods called since this start of the app, in order. */
   calls: NativeConsentMethod[] = [];
+  /** The options of every info update asked for since this start. */
+  updateOptions: object[] = [];
   private _answer: PlayerAnswer | null = null;
   private _updated = false;
   private _openForm: (() => void) | null = null;
 
-  /** A new device: no answer given yet, nothing called. */
-  reset(region: ConsentRegion, fault: ConsentFault | null = null): void {
+  constructor(readonly host: AndroidHost = new AndroidHost()) {}
+
+  /** The app newly installed at `region`: no answer given yet, and a cold start of it. */
+  freshInstall(region: ConsentRegion, fault: ConsentFault | null = null): void {
     this.region = region;
     this.fault = fault;
-    this.calls = [];
     this._answer = null;
     this._updated = false;
+    this.coldStart();
+  }
+
+  /** A new process of the app: nothing called yet, no form open, the host not yet resumed. */
+  coldStart(): void {
+    this.host.coldStart();
+    this.calls = [];
+    this.updateOptions = [];
     this._openForm = null;
   }
 
   get formOpen(): boolean {
     return this._openForm !== null;
+  }
+
+  /** Whether the SDK's ad loads fail, as they do after "Do not consent". */
+  get adsWithheld(): boolean {
+    return this._answer === 'doNotConsent';
   }
 
   /** The player answers the form on screen, which then closes. */
@@ -56,18 +87,30 @@ export class ConsentPlatform {
   }
 
   private _info(): AdsConsentInfo {
-    const regulated = this.region === 'regulated';
     let status = 'UNKNOWN';
-    if (this._updated && !regulated) status = 'NOT_REQUIRED';
-    else if (this._updated) status = this._answer === 'given' ? 'OBTAINED' : 'REQUIRED';
     let privacyOptions = 'UNKNOWN';
-    if (this._updated) privacyOptions = regulated ? 'REQUIRED' : 'NOT_REQUIRED';
+    if (this._updated && this.region === 'unregulated') {
+      status = 'NOT_REQUIRED';
+      privacyOptions = 'NOT_REQUIRED';
+    } else if (this._updated && this.region === 'regulated') {
+      status = this._answer === null ? 'REQUIRED' : 'OBTAINED';
+      privacyOptions = 'REQUIRED';
+    }
     return {
       status,
       canRequestAds: status === 'OBTAINED' || status === 'NOT_REQUIRED',
       privacyOptionsRequirementStatus: privacyOptions,
-      isConsentFormAvailable: this._updated && regulated,
+      isConsentFormAvailable: this._updated && this.region === 'regulated',
     } as AdsConsentInfo;
+  }
+
+  /** Records the call; rejects as the native module does while the host has no Activity. */
+  private _call(method: NativeConsentMethod): Promise<void> {
+    this.calls.push(method);
+    if (method === 'getConsentInfo' || this.host.activity) return Promise.resolve();
+    return Promise.reject(
+      nativeError('null-activity', `Attempted to ${method} but the current Activity was null.`),
+    );
   }
 
   private _showForm(errorCode: string): Promise<AdsConsentInfo> {
@@ -81,25 +124,25 @@ export class ConsentPlatform {
 
   // The native module's methods, as the library calls them.
 
-  requestInfoUpdate = (_options: object): Promise<AdsConsentInfo> => {
-    this.calls.push('requestInfoUpdate');
-    if (this.fault === 'offline') {
-      return Promise.reject(nativeError('consent-update-failed', 'Network error'));
-    }
-    this._updated = true;
-    return Promise.resolve(this._info());
+  requestInfoUpdate = (options: object): Promise<AdsConsentInfo> => {
+    this.updateOptions.push(options);
+    return this._call('requestInfoUpdate').then(() => {
+      if (this.fault === 'offline') {
+        throw nativeError('consent-update-failed', 'Network error');
+      }
+      this._updated = true;
+      return this._info();
+    });
   };
 
-  loadAndShowConsentFormIfRequired = (): Promise<AdsConsentInfo> => {
-    this.calls.push('loadAndShowConsentFormIfRequired');
-    if (this._info().status !== 'REQUIRED') return Promise.resolve(this._info());
-    return this._showForm('consent-form-error');
-  };
+  loadAndShowConsentFormIfRequired = (): Promise<AdsConsentInfo> =>
+    this._call('loadAndShowConsentFormIfRequired').then(() =>
+      this._info().status === 'REQUIRED' ? this._showForm('consent-form-error') : this._info(),
+    );
 
-  showPrivacyOptionsForm = (): Promise<AdsConsentInfo> => {
-    this.calls.push('showPrivacyOptionsForm');
-    return this._showForm('privacy-options-form-error');
-  };
+  showPrivacyOptionsForm = (): Promise<AdsConsentInfo> =>
+    this._call('showPrivacyOptionsForm').then(() => this._showForm('privacy-options-form-error'));
 
-  getConsentInfo = (): Promise<AdsConsentInfo> => Promise.resolve(this._info());
+  getConsentInfo = (): Promise<AdsConsentInfo> =>
+    this._call('getConsentInfo').then(() => this._info());
 }

@@ -1,10 +1,40 @@
+import { AppState } from 'react-native';
 import {
   AdsConsent,
+  AdsConsentDebugGeography,
   AdsConsentPrivacyOptionsRequirementStatus,
+  AdsConsentStatus,
 } from 'react-native-google-mobile-ads';
-import type { AdsConsentInfo } from 'react-native-google-mobile-ads';
+import type { AdsConsentInfo, AdsConsentInfoOptions } from 'react-native-google-mobile-ads';
 
 import type { AdsConsentGate } from './ads_contract';
+import { consentDebugSettings } from './consent_debug_settings';
+
+/**
+ * The consent request, with the maker's debug settings fixed when the app was
+ * built. Made when this code loads, so a malformed setting stops the app at
+ * its start.
+ */
+function consentRequestOptions(): AdsConsentInfoOptions {
+  const { debugGeography, testDeviceIdentifiers } = consentDebugSettings(
+    process.env.EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY,
+    process.env.EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS,
+  );
+  const options: AdsConsentInfoOptions = {};
+  if (debugGeography !== undefined) {
+    options.debugGeography = AdsConsentDebugGeography[debugGeography];
+  }
+  if (testDeviceIdentifiers !== undefined) {
+    options.testDeviceIdentifiers = [...testDeviceIdentifiers];
+  }
+  return options;
+}
+
+const REQUEST_OPTIONS = consentRequestOptions();
+
+/** The platform holds the player's answer, or needs none where they are. */
+const isAnswer = (info: AdsConsentInfo) =>
+  info.status === AdsConsentStatus.OBTAINED || info.status === AdsConsentStatus.NOT_REQUIRED;
 
 /**
  * Consent through Google's User Messaging Platform. The app keeps nothing of
@@ -16,6 +46,8 @@ class ConsentGate implements AdsConsentGate {
   private _privacyOptionsRequired = false;
   /** Starts the ads SDK; run once ads are allowed, before any waiting request. */
   private _startSdk: () => void = () => undefined;
+  /** This run's mark: what an ended run still hears is dropped. */
+  private _run: object | null = null;
   private readonly _waiting = new Set<() => void>();
   private readonly _listeners = new Set<() => void>();
 
@@ -44,16 +76,54 @@ class ConsentGate implements AdsConsentGate {
     AdsConsent.showPrivacyOptionsForm().then(this._take, () => undefined);
   };
 
-  /** Starts asking afresh; no answer has come for this start yet. */
-  gather(startSdk: () => void): void {
+  /**
+   * Starts asking for this run of the app. The platform needs the host's
+   * Activity, which exists once the app is active, so the asking waits for
+   * that, and asks again at each return to the foreground until the platform
+   * has an answer. Returns the end of the run.
+   */
+  gather(startSdk: () => void): () => void {
+    const run = {};
+    this._run = run;
     this._startSdk = startSdk;
     this._adsAllowed = false;
     this._setPrivacyOptionsRequired(false);
-    // Offline, or when the form fails, no answer comes and this start asks for no ads.
-    AdsConsent.gatherConsent().then(this._take, () => undefined);
+    let asking = false;
+    let answered = false;
+    const take = (info: AdsConsentInfo) => {
+      if (this._run === run) this._take(info);
+    };
+
+    const ask = () => {
+      if (asking || answered) return;
+      asking = true;
+      AdsConsent.gatherConsent(REQUEST_OPTIONS)
+        .then(
+          (info) => {
+            answered = isAnswer(info);
+            if (answered) foreground.remove();
+            take(info);
+          },
+          // No Activity, no network or a form that fails: an answer the
+          // platform kept from before still counts, and allows ads if it can.
+          () => AdsConsent.getConsentInfo().then(take, () => undefined),
+        )
+        .finally(() => {
+          asking = false;
+        });
+    };
+
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') ask();
+    });
+    if (AppState.currentState === 'active') ask();
+    return () => {
+      foreground.remove();
+      if (this._run === run) this._run = null;
+    };
   }
 
-  /** Takes the platform's answer, whichever form gave it. */
+  /** Takes the platform's answer, whichever call gave it. */
   private _take = (info: AdsConsentInfo): void => {
     this._setPrivacyOptionsRequired(
       info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
@@ -79,9 +149,10 @@ export const adsConsent: AdsConsentGate = gate;
 
 /**
  * Asks the platform for the player's consent, with its form where one is due,
- * and runs `startSdk` once it allows ads. Nobody waits for it: the splash and
- * login screens go on meanwhile.
+ * once the app is active, and runs `startSdk` once it allows ads. Nobody waits
+ * for it: the splash and login screens go on meanwhile. Returns the end of
+ * this run's asking.
  */
-export function gatherAdsConsent(startSdk: () => void): void {
-  gate.gather(startSdk);
+export function gatherAdsConsent(startSdk: () => void): () => void {
+  return gate.gather(startSdk);
 }

@@ -5,11 +5,15 @@ import { installAdsNativeModules } from '../../testing/ads_native_modules';
 
 /*
  * The player's consent to ads on Android, gathered through the app's adapter
- * on the SDK library's own JavaScript: only Google's consent platform behind
- * the library's native consent module is stood in for, and the SDK's start.
+ * on the SDK library's own JavaScript and React Native's own AppState: only
+ * the native modules behind them are stood in for (Google's consent platform
+ * with the host's Activity, and the SDK's start).
  */
 
+jest.unmock('react-native/Libraries/AppState/AppState');
+
 const platform = new ConsentPlatform();
+const { host } = platform;
 const mobileAdsModule = { initialize: jest.fn(() => Promise.resolve([])) };
 installAdsNativeModules({ consent: platform, mobileAds: mobileAdsModule });
 
@@ -19,20 +23,48 @@ beforeAll(() => {
   sdk = jest.requireActual<typeof AndroidAdsSdk>('./ads_sdk');
 });
 
-beforeEach(() => mobileAdsModule.initialize.mockClear());
+/** The end of the app's current run, as when its process ends. */
+let endRun: () => void = () => undefined;
+afterEach(() => endRun());
+
+const UPDATE = 'requestInfoUpdate';
+const FORM = 'loadAndShowConsentFormIfRequired';
+const INFO = 'getConsentInfo';
 
 /** Lets the platform's answers, which come on later turns, arrive. */
 async function turns() {
-  for (let turn = 0; turn < 3; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  for (let turn = 0; turn < 4; turn += 1) await new Promise((resolve) => setImmediate(resolve));
 }
 
-/** A start of the app, with one screen's ad request waiting on consent. */
-async function start() {
+/**
+ * A cold start of the app, with one screen's ad request waiting on consent.
+ * `resumes`: the host resumes after the root is mounted (by default), does not
+ * resume, or has resumed already but lost its Activity again (as under a
+ * configuration change) when consent is asked.
+ */
+async function start({ resumes = 'after' as 'after' | 'never' | 'activityLost' } = {}) {
+  endRun();
+  platform.coldStart();
+  if (resumes === 'activityLost') {
+    host.resume();
+    host.activity = false;
+  }
+  mobileAdsModule.initialize.mockClear();
   const requested = jest.fn();
-  sdk.startAdsSdk();
+  endRun = sdk.startAdsSdk();
   sdk.adsSdk.consent.whenAdsAllowed(requested);
   await turns();
+  if (resumes === 'after') host.resume();
+  if (resumes === 'activityLost') host.activity = true;
+  await turns();
   return requested;
+}
+
+/** The player leaves the app and comes back to it. */
+async function backToForeground() {
+  host.pause();
+  host.resume();
+  await turns();
 }
 
 const adsStarted = (requested: jest.Mock) => ({
@@ -40,157 +72,256 @@ const adsStarted = (requested: jest.Mock) => ({
   adsRequested: requested.mock.calls.length,
 });
 
-describe('consent at the start', () => {
-  const UPDATE = 'requestInfoUpdate';
-  const FORM = 'loadAndShowConsentFormIfRequired';
-  const cases: [
-    string,
-    ConsentRegion,
-    ConsentFault | null,
-    PlayerAnswer | null,
-    { calls: string[]; ads: boolean; privacyOptions: boolean },
-  ][] = [
+describe('a cold start', () => {
+  it('asks nothing before the host has resumed, and asks once it has', async () => {
+    platform.freshInstall('unregulated');
+    const requested = await start({ resumes: 'never' });
+    expect(platform.calls).toEqual([]);
+    expect(adsStarted(requested)).toEqual({ sdkStarted: 0, adsRequested: 0 });
+
+    host.resume();
+    await turns();
+    expect(platform.calls).toEqual([UPDATE, FORM]);
+    expect(adsStarted(requested)).toEqual({ sdkStarted: 1, adsRequested: 1 });
+  });
+});
+
+interface Path {
+  region: ConsentRegion;
+  fault?: ConsentFault;
+  /** The player's answer at an earlier start, which the platform has kept. */
+  earlier?: PlayerAnswer;
+  /** The app is active, yet the context has no Activity when consent is asked. */
+  noActivity?: true;
+  /** The player's answer on this start's form. */
+  answer?: PlayerAnswer;
+  calls: string[];
+  ads: boolean;
+  privacyOptions: boolean;
+  /** Whether a return to the foreground asks the platform again. */
+  asksAgain: boolean;
+}
+
+describe('each way a start ends', () => {
+  const paths: [string, Path][] = [
     [
-      'required and given',
-      'regulated',
-      null,
-      'given',
-      { calls: [UPDATE, FORM], ads: true, privacyOptions: true },
+      'consent given on the form',
+      {
+        region: 'regulated',
+        answer: 'consent',
+        calls: [UPDATE, FORM],
+        ads: true,
+        privacyOptions: true,
+        asksAgain: false,
+      },
     ],
     [
-      'required and refused',
-      'regulated',
-      null,
-      'refused',
-      { calls: [UPDATE, FORM], ads: false, privacyOptions: true },
+      // The platform ends it as consent obtained; the ad loads then fail.
+      '"Do not consent" on the form',
+      {
+        region: 'regulated',
+        answer: 'doNotConsent',
+        calls: [UPDATE, FORM],
+        ads: true,
+        privacyOptions: true,
+        asksAgain: false,
+      },
     ],
     [
-      'not required',
-      'unregulated',
-      null,
-      null,
-      { calls: [UPDATE, FORM], ads: true, privacyOptions: false },
+      'consent given at an earlier start',
+      {
+        region: 'regulated',
+        earlier: 'consent',
+        calls: [UPDATE, FORM],
+        ads: true,
+        privacyOptions: true,
+        asksAgain: false,
+      },
     ],
     [
-      'offline',
-      'regulated',
-      'offline',
-      null,
-      { calls: [UPDATE], ads: false, privacyOptions: false },
+      'no consent required',
+      {
+        region: 'unregulated',
+        calls: [UPDATE, FORM],
+        ads: true,
+        privacyOptions: false,
+        asksAgain: false,
+      },
+    ],
+    [
+      'a platform that cannot tell (UNKNOWN)',
+      {
+        region: 'undetermined',
+        calls: [UPDATE, FORM],
+        ads: false,
+        privacyOptions: false,
+        asksAgain: true,
+      },
+    ],
+    [
+      'offline on a fresh install (UNKNOWN)',
+      {
+        region: 'regulated',
+        fault: 'offline',
+        calls: [UPDATE, INFO],
+        ads: false,
+        privacyOptions: false,
+        asksAgain: true,
+      },
+    ],
+    [
+      'offline, with consent from an earlier start',
+      {
+        region: 'regulated',
+        fault: 'offline',
+        earlier: 'consent',
+        calls: [UPDATE, INFO],
+        ads: true,
+        privacyOptions: true,
+        asksAgain: true,
+      },
     ],
     [
       'a form that fails',
-      'regulated',
-      'formError',
-      null,
-      { calls: [UPDATE, FORM], ads: false, privacyOptions: false },
+      {
+        region: 'regulated',
+        fault: 'formError',
+        calls: [UPDATE, FORM, INFO],
+        ads: false,
+        privacyOptions: true,
+        asksAgain: true,
+      },
+    ],
+    [
+      'no Activity (null-activity), with consent from an earlier start',
+      {
+        region: 'regulated',
+        earlier: 'consent',
+        noActivity: true,
+        calls: [UPDATE, INFO],
+        ads: true,
+        privacyOptions: true,
+        asksAgain: true,
+      },
     ],
   ];
 
-  it.each(cases)('%s', async (_case, region, fault, answer, expected) => {
-    platform.reset(region, fault);
-    const requested = await start();
-    if (answer !== null) {
+  it.each(paths)('%s', async (_case, path) => {
+    platform.freshInstall(path.region);
+    if (path.earlier !== undefined) {
+      await start();
+      platform.answerForm(path.earlier);
+      await turns();
+    }
+    platform.fault = path.fault ?? null;
+    const requested = await start({ resumes: path.noActivity ? 'activityLost' : 'after' });
+    if (path.answer !== undefined) {
       // The form is up: nothing is asked of the SDK until the player answers.
       expect(platform.formOpen).toBe(true);
       expect(adsStarted(requested)).toEqual({ sdkStarted: 0, adsRequested: 0 });
-      platform.answerForm(answer);
+      platform.answerForm(path.answer);
       await turns();
     }
     expect(platform.formOpen).toBe(false);
-    expect(platform.calls).toEqual(expected.calls);
-    const once = expected.ads ? 1 : 0;
+    expect(platform.calls).toEqual(path.calls);
+    const once = path.ads ? 1 : 0;
     expect(adsStarted(requested)).toEqual({ sdkStarted: once, adsRequested: once });
-    expect(sdk.adsSdk.consent.privacyOptionsRequired()).toBe(expected.privacyOptions);
+    expect(sdk.adsSdk.consent.privacyOptionsRequired()).toBe(path.privacyOptions);
+
+    const callsBefore = platform.calls.length;
+    await backToForeground();
+    expect(platform.calls.slice(callsBefore).includes(UPDATE)).toBe(path.asksAgain);
+    // Whatever comes of asking again, the SDK is never started twice in a run.
+    expect(mobileAdsModule.initialize.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('a return to the foreground', () => {
+  it('asks again while no answer has come, and ads follow the answer', async () => {
+    platform.freshInstall('regulated', 'offline');
+    const requested = await start();
+    await backToForeground();
+    expect(platform.calls).toEqual([UPDATE, INFO, UPDATE, INFO]);
+
+    platform.fault = null;
+    await backToForeground();
+    expect(platform.formOpen).toBe(true);
+    platform.answerForm('consent');
+    await turns();
+    expect(adsStarted(requested)).toEqual({ sdkStarted: 1, adsRequested: 1 });
+
+    const callsBefore = platform.calls.length;
+    await backToForeground();
+    expect(platform.calls.length).toBe(callsBefore);
   });
 
-  it('starts the SDK before the screens request their ads', async () => {
-    platform.reset('unregulated');
+  it('asks nothing more while the form is up', async () => {
+    platform.freshInstall('regulated');
+    await start();
+    await backToForeground();
+    expect(platform.calls).toEqual([UPDATE, FORM]);
+    expect(platform.formOpen).toBe(true);
+  });
+});
+
+describe('the ads of a run', () => {
+  it('start the SDK before the screens request their ads', async () => {
+    platform.freshInstall('unregulated');
     const order: string[] = [];
     mobileAdsModule.initialize.mockImplementationOnce(() => {
       order.push('sdk');
       return Promise.resolve([]);
     });
-    sdk.startAdsSdk();
+    endRun();
+    platform.coldStart();
+    endRun = sdk.startAdsSdk();
     sdk.adsSdk.consent.whenAdsAllowed(() => order.push('banner'));
+    host.resume();
     await turns();
     expect(order).toEqual(['sdk', 'banner']);
   });
 
-  it('requests nothing for a screen that went before consent came', async () => {
-    platform.reset('regulated');
-    sdk.startAdsSdk();
+  it('are not requested for a screen that went before consent came', async () => {
+    platform.freshInstall('regulated');
+    await start();
     const requested = jest.fn();
     const cancel = sdk.adsSdk.consent.whenAdsAllowed(requested);
-    await turns();
     cancel();
-    platform.answerForm('given');
+    platform.answerForm('consent');
     await turns();
     expect(requested).not.toHaveBeenCalled();
   });
-});
 
-describe('the next start', () => {
-  it('asks again after a refusal, and ads follow once consent is given', async () => {
-    platform.reset('regulated');
-    await start();
-    platform.answerForm('refused');
-    await turns();
-
-    const requested = await start();
-    expect(platform.formOpen).toBe(true);
-    platform.answerForm('given');
-    await turns();
-    expect(adsStarted(requested)).toEqual({ sdkStarted: 1, adsRequested: 1 });
-  });
-
-  it.each<[string, ConsentFault]>([
-    ['offline', 'offline'],
-    ['a form that failed', 'formError'],
-  ])('asks again after a start %s', async (_case, fault) => {
-    platform.reset('regulated', fault);
+  it('follow at the next start once a failed form is answered there', async () => {
+    platform.freshInstall('regulated', 'formError');
     await start();
     platform.fault = null;
-    await start();
-    expect(platform.formOpen).toBe(true);
-  });
-
-  it('shows no form once consent was given, and ads follow at once', async () => {
-    platform.reset('regulated');
-    await start();
-    platform.answerForm('given');
-    await turns();
-    mobileAdsModule.initialize.mockClear();
-    platform.calls = [];
-
     const requested = await start();
-    expect(platform.calls).toEqual(['requestInfoUpdate', 'loadAndShowConsentFormIfRequired']);
-    expect(platform.formOpen).toBe(false);
+    expect(platform.formOpen).toBe(true);
+    platform.answerForm('consent');
+    await turns();
     expect(adsStarted(requested)).toEqual({ sdkStarted: 1, adsRequested: 1 });
   });
 });
 
 describe('the privacy options', () => {
   it('open the platform form, and ads follow once the player gives consent there', async () => {
-    platform.reset('regulated');
+    platform.freshInstall('regulated', 'formError');
     const requested = await start();
-    platform.answerForm('refused');
-    await turns();
+    expect(sdk.adsSdk.consent.privacyOptionsRequired()).toBe(true);
+    platform.fault = null;
 
     sdk.adsSdk.consent.openPrivacyOptions();
     await turns();
     expect(platform.calls.at(-1)).toBe('showPrivacyOptionsForm');
-    platform.answerForm('given');
+    platform.answerForm('consent');
     await turns();
     expect(adsStarted(requested)).toEqual({ sdkStarted: 1, adsRequested: 1 });
   });
 
   it('change nothing when their form fails', async () => {
-    platform.reset('regulated');
+    platform.freshInstall('regulated', 'formError');
     const requested = await start();
-    platform.answerForm('refused');
-    await turns();
-    platform.fault = 'formError';
 
     sdk.adsSdk.consent.openPrivacyOptions();
     await turns();
@@ -198,15 +329,120 @@ describe('the privacy options', () => {
     expect(sdk.adsSdk.consent.privacyOptionsRequired()).toBe(true);
   });
 
-  it('tell their watchers when they become required', async () => {
-    platform.reset('regulated');
+  it('follow the last status the platform gave, and tell their watchers', async () => {
+    platform.freshInstall('regulated');
     await start();
     const watcher = jest.fn();
     const unsubscribe = sdk.adsSdk.consent.subscribe(watcher);
-    platform.answerForm('refused');
+    platform.answerForm('consent');
     await turns();
-    unsubscribe();
     expect(watcher).toHaveBeenCalledTimes(1);
     expect(sdk.adsSdk.consent.privacyOptionsRequired()).toBe(true);
+
+    // The player has moved where no consent is required; offline, that status is kept.
+    platform.region = 'unregulated';
+    await start();
+    expect(sdk.adsSdk.consent.privacyOptionsRequired()).toBe(false);
+    platform.fault = 'offline';
+    await start();
+    expect(sdk.adsSdk.consent.privacyOptionsRequired()).toBe(false);
+    unsubscribe();
+  });
+});
+
+describe("the maker's debug settings", () => {
+  const SETTINGS = ['EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY', 'EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS'];
+  type Settings = Partial<Record<(typeof SETTINGS)[number], string>>;
+  const saved = { ...process.env };
+  afterEach(() => {
+    for (const name of SETTINGS) {
+      if (saved[name] === undefined) delete process.env[name];
+      else process.env[name] = saved[name];
+    }
+  });
+
+  /** The Android adapter as a build with `settings` loads it. */
+  function sdkBuiltWith(settings: Settings): typeof AndroidAdsSdk {
+    for (const name of SETTINGS) delete process.env[name];
+    Object.assign(process.env, settings);
+    let built: typeof AndroidAdsSdk | undefined;
+    jest.isolateModules(() => {
+      built = jest.requireActual<typeof AndroidAdsSdk>('./ads_sdk');
+    });
+    if (built === undefined) throw new Error('ads_sdk did not load');
+    return built;
+  }
+
+  it.each<[string, Settings, object]>([
+    ['none', {}, {}],
+    [
+      'empty',
+      { EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY: '', EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS: '' },
+      {},
+    ],
+    [
+      'the EEA for two test devices',
+      {
+        EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY: 'EEA',
+        EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS:
+          '33BE2250B43518CCDA7DE426D04EE231, 0123456789ABCDEF0123456789ABCDEF',
+      },
+      {
+        debugGeography: 1,
+        testDeviceIdentifiers: [
+          '33BE2250B43518CCDA7DE426D04EE231',
+          '0123456789ABCDEF0123456789ABCDEF',
+        ],
+      },
+    ],
+    [
+      'a regulated US state',
+      { EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY: 'REGULATED_US_STATE' },
+      { debugGeography: 3 },
+    ],
+  ])('reach the consent request: %s', async (_case, settings, options) => {
+    platform.freshInstall('unregulated');
+    const built = sdkBuiltWith(settings);
+    platform.coldStart();
+    const end = built.startAdsSdk();
+    host.resume();
+    await turns();
+    end();
+    expect(platform.updateOptions).toEqual([options]);
+  });
+
+  it.each<[string, Settings, string]>([
+    [
+      'a geography in lower case',
+      { EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY: 'eea' },
+      'EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY',
+    ],
+    [
+      'a geography of the SDK by its number',
+      { EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY: '1' },
+      'EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY',
+    ],
+    [
+      'a country for a geography',
+      { EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY: 'GERMANY' },
+      'EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY',
+    ],
+    [
+      'a device id in lower case',
+      { EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS: '33be2250b43518ccda7de426d04ee231' },
+      'EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS',
+    ],
+    [
+      'a short device id',
+      { EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS: '33BE2250B43518CC' },
+      'EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS',
+    ],
+    [
+      'an empty id after a comma',
+      { EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS: '33BE2250B43518CCDA7DE426D04EE231,' },
+      'EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS',
+    ],
+  ])('stop the app at its start for %s', (_case, settings, named) => {
+    expect(() => sdkBuiltWith(settings)).toThrow(named);
   });
 });

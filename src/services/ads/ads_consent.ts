@@ -2,7 +2,9 @@ import { UnsupportedPlatformError } from './ads_contract';
 import type { AdsConsentGate } from './ads_contract';
 
 /** Off Android there are no ads, so there is no consent to gather and no SDK to start. */
-export function gatherAdsConsent(_startSdk: () => void): void {}
+export function gatherAdsConsent(_startSdk: () => void): () => void {
+  return () => undefined;
+}
 
 /**
  * Nothing to wait for: a screen's ad set-up goes on at once and stops at its

@@ -18,10 +18,11 @@ import { adsConsent, gatherAdsConsent } from './ads_consent';
 
 /**
  * Gathers the player's consent and, once it allows ads, starts the SDK's
- * initialisation, whose outcome shows only as later ad loads.
+ * initialisation, whose outcome shows only as later ad loads. Run once the
+ * root is mounted; returns the end of this run's asking.
  */
-export function startAdsSdk(): void {
-  gatherAdsConsent(() => {
+export function startAdsSdk(): () => void {
+  return gatherAdsConsent(() => {
     mobileAds()
       .initialize()
       .catch(() => undefined);

@@ -3,8 +3,8 @@ import type { AdsSdk } from './ads_contract';
 import { adsConsent, gatherAdsConsent } from './ads_consent';
 
 /** Ads exist on Android only: elsewhere there is no SDK to start. */
-export function startAdsSdk(): void {
-  gatherAdsConsent(() => undefined);
+export function startAdsSdk(): () => void {
+  return gatherAdsConsent(() => undefined);
 }
 
 /** No screen gets this far without ad units, which exist on Android only. */
