@@ -104,7 +104,11 @@ function parseOptions(argv: string[]): Options | 'help' {
     else if (token.name === 'published') options.published = token.value ?? '';
     else if (token.name === 'charset' || token.name === 'content' || token.name === 'timeout') {
       if (token.value === undefined) {
-        const needs = { charset: 'a charset name', content: 'a folder', timeout: 'a number of seconds' };
+        const needs = {
+          charset: 'a charset name',
+          content: 'a folder',
+          timeout: 'a number of seconds',
+        };
         throw new UsageError(`--${token.name} needs ${needs[token.name]}`);
       }
       if (token.name === 'charset') {
@@ -126,7 +130,7 @@ function parseOptions(argv: string[]): Options | 'help' {
   if (options.published !== null) {
     if (kinds.size > 0 || charsetGiven) {
       throw new UsageError(
-        '--published takes each file\'s kind from its path and its charset from the host, so --quiz, --app and --charset do not go with it',
+        "--published takes each file's kind from its path and its charset from the host, so --quiz, --app and --charset do not go with it",
       );
     }
     if (options.files.length > 1 || (options.published !== '' && options.files.length > 0)) {

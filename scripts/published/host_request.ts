@@ -29,6 +29,13 @@ export interface RequestOptions {
   readonly ca?: string | Buffer;
 }
 
+const LOOPBACK = ['localhost', '127.0.0.1', '[::1]'];
+
+/** An http:// address off this machine, which the app's build and phones refuse. */
+export function isPlainHttp(address: URL): boolean {
+  return address.protocol === 'http:' && !LOOPBACK.includes(address.hostname);
+}
+
 /** Why no whole answer came, in the checker's words. */
 export class HostFailure extends Error {}
 
@@ -48,7 +55,10 @@ function failureText(error: NodeJS.ErrnoException, url: URL): string {
     case 'ECONNRESET':
       return `${host} closed the connection without an answer`;
     default:
-      if (error.code?.startsWith('ERR_TLS') || /CERT|SELF_SIGNED|UNABLE_TO_VERIFY/.test(error.code ?? '')) {
+      if (
+        error.code?.startsWith('ERR_TLS') ||
+        /CERT|SELF_SIGNED|UNABLE_TO_VERIFY/.test(error.code ?? '')
+      ) {
         return `the certificate of ${host} is not accepted (${error.code}: ${error.message}); phones and browsers refuse it too`;
       }
       return `the request to ${host} failed: ${error.message}`;
@@ -128,8 +138,15 @@ export async function requestHostFile(
       if (redirects.length === MOST_REDIRECTS) {
         throw new HostFailure(`more than ${MOST_REDIRECTS} redirects, which fetch gives up on`);
       }
-      url = new URL(location, url);
-      redirects.push(url.href);
+      const next = new URL(location, url);
+      redirects.push(next.href);
+      // Not followed: Android refuses plain http and an https page blocks it, so players get nothing.
+      if (isPlainHttp(next) && !isPlainHttp(url)) {
+        throw new HostFailure(
+          `redirected to plain http (${next.href}): phones and browsers refuse it`,
+        );
+      }
+      url = next;
     }
   } finally {
     clearTimeout(timer);

@@ -8,7 +8,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Finding } from '../../src/services/content_warnings';
-import { bodyCharset, charsetNamed, charsetParameter, decodeBody } from '../../src/services/content/charset';
+import {
+  bodyCharset,
+  charsetNamed,
+  charsetParameter,
+  decodeBody,
+} from '../../src/services/content/charset';
 import type { Charset } from '../../src/services/content/charset';
 import {
   APP_CONTENT_PATH,
@@ -18,7 +23,7 @@ import {
 import { CONTENT_FILES, PRIVACY_PATH } from '../content_server';
 import { checkFile } from './file_report';
 import type { AppSummary, Kind, QuizSummary } from './file_report';
-import { HostFailure, PROBE_ORIGIN, requestHostFile } from './host_request';
+import { HostFailure, PROBE_ORIGIN, isPlainHttp, requestHostFile } from './host_request';
 import { versionDifference } from './version_difference';
 
 export type PublishedKind = Kind | 'privacy';
@@ -79,8 +84,6 @@ const PUBLISHED_FILES: readonly { path: string; kind: PublishedKind }[] = [
   { path: PRIVACY_PATH, kind: 'privacy' },
 ];
 
-const LOOPBACK = ['localhost', '127.0.0.1', '[::1]'];
-
 /** A bad origin, said as the checker says a usage error. */
 export class OriginError extends Error {}
 
@@ -101,7 +104,9 @@ export function publishedOrigin(text: string): string {
     throw new OriginError(`${text} is not an http:// or https:// address`);
   }
   if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '') {
-    throw new OriginError(`${text} must be an origin only (scheme, host, port), as the build takes`);
+    throw new OriginError(
+      `${text} must be an origin only (scheme, host, port), as the build takes`,
+    );
   }
   return url.origin;
 }
@@ -116,11 +121,6 @@ export function folderFiles(dir: string): FolderFiles {
     }
   };
   return { quiz: read(QUIZ_PATH), app: read(APP_CONTENT_PATH) };
-}
-
-function isPlainHttp(address: string): boolean {
-  const url = new URL(address);
-  return url.protocol === 'http:' && !LOOPBACK.includes(url.hostname);
 }
 
 function header(value: string | string[] | undefined): string | null {
@@ -193,7 +193,8 @@ function charsetFinding(
     }
   }
   const players =
-    example ?? 'this file has no letter outside ASCII, but the first one added would come out garbled';
+    example ??
+    'this file has no letter outside ASCII, but the first one added would come out garbled';
   return {
     level: 'error',
     finding: {
@@ -220,10 +221,11 @@ async function checkOne(
     warnings,
     served: null,
   });
-  if (isPlainHttp(file)) {
+  if (isPlainHttp(new URL(file))) {
     errors.push({
       path: '',
-      message: 'plain http: the app is built to fetch its content over https:// only (plain http only for localhost)',
+      message:
+        'plain http: the app is built to fetch its content over https:// only (plain http only for localhost)',
     });
   }
   let answer;
@@ -249,12 +251,6 @@ async function checkOne(
     cacheControl: header(headers['cache-control']),
     sameAsFolder: null,
   };
-  for (const hop of redirects.filter(isPlainHttp)) {
-    errors.push({
-      path: '',
-      message: `redirected to plain http (${hop}): phones and browsers refuse it`,
-    });
-  }
   const done = (summary: QuizSummary | AppSummary | null): PublishedFileReport => ({
     file,
     kind: entry.kind,
@@ -321,7 +317,9 @@ async function checkOne(
 }
 
 /** Fetches the three files side by side and reports each; never rejects for what a host does. */
-export async function checkPublished(options: PublishedCheckOptions = {}): Promise<PublishedReport> {
+export async function checkPublished(
+  options: PublishedCheckOptions = {},
+): Promise<PublishedReport> {
   const origin = publishedOrigin(options.origin ?? buildOrigin());
   const files = await Promise.all(PUBLISHED_FILES.map((entry) => checkOne(origin, entry, options)));
   return { ok: files.every((file) => file.ok), origin, files };

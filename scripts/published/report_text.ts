@@ -37,7 +37,8 @@ export function servedLine(served: ServedFacts, kind: string | null): string {
   parts.push(shown('Content-Type', served.contentType));
   if (kind !== 'privacy') {
     parts.push(shown('Access-Control-Allow-Origin', served.accessControlAllowOrigin));
-    if (served.etag !== null || served.lastModified === null) parts.push(shown('ETag', served.etag));
+    if (served.etag !== null || served.lastModified === null)
+      parts.push(shown('ETag', served.etag));
     if (served.lastModified !== null) parts.push(shown('Last-Modified', served.lastModified));
   }
   parts.push(shown('Cache-Control', served.cacheControl));

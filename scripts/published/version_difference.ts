@@ -54,7 +54,9 @@ function quizDifference(folder: QuizData, host: QuizData): string {
     parts.push(`${counted(changed.length, 'question')} changed${numbered(changed)}`);
   }
   if (folder.adRef !== host.adRef) parts.push(`adRef ${host.adRef} → ${folder.adRef}`);
-  const moved = folder.quiz.some((question, index) => question.question !== host.quiz[index]?.question);
+  const moved = folder.quiz.some(
+    (question, index) => question.question !== host.quiz[index]?.question,
+  );
   if (parts.length === 0 && moved) parts.push('the questions in another order');
   return parts.length === 0 ? '' : `the folder has ${parts.join(', ')}`;
 }
@@ -69,11 +71,7 @@ function appDifference(folder: AppData, host: AppData): string {
  * Both are read as the bytes were written (UTF-8), so a wrong charset, which has
  * its own finding, is not counted as a change here.
  */
-export function versionDifference(
-  kind: Kind,
-  folder: Uint8Array,
-  host: Uint8Array,
-): string | null {
+export function versionDifference(kind: Kind, folder: Uint8Array, host: Uint8Array): string | null {
   if (sameBytes(folder, host)) return null;
   const lead = "not the folder's version";
   let summary: string;
