@@ -32,7 +32,7 @@ interface Run {
 function check(
   args: string[],
   command = process.execPath,
-  env: NodeJS.ProcessEnv = {},
+  env: Record<string, string> = {},
 ): Promise<Run> {
   const argv = command === process.execPath ? [...RUN_CHECK, ...args] : args;
   return new Promise((resolve) => {
@@ -446,7 +446,7 @@ describe('--published', () => {
   async function checkHost(
     faults: Record<string, Answer>,
     args: string[],
-    scheme = 'https' as const,
+    scheme: 'http' | 'https' = 'https',
   ) {
     host = await startPublishedHost({ ...goodAnswers(), ...faults }, scheme);
     return check(['--published', host.origin, ...args], process.execPath, {

@@ -11,6 +11,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { PRIVACY_PATH, servesContentFile } from '../content_server';
+import { answerPublished, offeredOrigin, publishedRequest } from '../published/published_answer';
+import type { PublishedSettings } from '../published/published_answer';
 import { CONTENT_KINDS } from './content_files';
 import type { ContentKind } from './content_files';
 import { readContentFile, readContentFiles, saveContentFiles } from './content_store';
@@ -25,6 +27,7 @@ import {
   FILES_PATH,
   LARGEST_BODY,
   PREVIEW_PATH,
+  PUBLISHED_PATH,
   SAVE_PATH,
   STUDIO_PATH,
   TOKEN_PATH,
@@ -42,6 +45,8 @@ export interface StudioOptions {
   readonly port?: number;
   /** The draft the content server shows while the page asks for it; the studio's own by default. */
   readonly preview?: DraftPreview;
+  /** How "Check the published files" reaches a host; the build setting's by default. */
+  readonly published?: PublishedSettings;
 }
 
 export interface Studio {
@@ -83,7 +88,12 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function pageHtml(token: string, contentDir: string, previewUrl: string): string {
+function pageHtml(
+  token: string,
+  contentDir: string,
+  previewUrl: string,
+  publishedOrigin: string,
+): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -94,7 +104,7 @@ function pageHtml(token: string, contentDir: string, previewUrl: string): string
 <link rel="stylesheet" href="${STUDIO_PATH}studio.css">
 <script src="${STUDIO_PATH}studio.js" defer></script>
 </head>
-<body data-folder="${escapeHtml(contentDir)}" data-preview="${escapeHtml(previewUrl)}">
+<body data-folder="${escapeHtml(contentDir)}" data-preview="${escapeHtml(previewUrl)}" data-published="${escapeHtml(publishedOrigin)}">
 <noscript>Kovalin Studio needs JavaScript.</noscript>
 </body>
 </html>
@@ -216,10 +226,11 @@ interface Context {
   readonly previewUrl: string;
   readonly script: string;
   readonly preview: DraftPreview;
+  readonly published: PublishedSettings;
 }
 
 async function answer(req: http.IncomingMessage, res: http.ServerResponse, context: Context) {
-  const { guard, contentDir, previewUrl, script, preview } = context;
+  const { guard, contentDir, previewUrl, script, preview, published } = context;
   // Without the studio's own host name this may be a rebound DNS name: nothing is answered.
   if (!guard.hostIsStudio(req)) {
     send(res, 403, 'text/plain; charset=utf-8', 'Forbidden');
@@ -233,7 +244,7 @@ async function answer(req: http.IncomingMessage, res: http.ServerResponse, conte
       res.writeHead(302, { ...COMMON_HEADERS, Location: STUDIO_PATH }).end();
       return;
     case `GET ${STUDIO_PATH}`:
-      send(res, 200, 'text/html; charset=utf-8', pageHtml(guard.token, contentDir, previewUrl), {
+      send(res, 200, 'text/html; charset=utf-8', pageHtml(guard.token, contentDir, previewUrl, offeredOrigin(published)), {
         'Content-Security-Policy': pagePolicy(previewUrl),
         'X-Frame-Options': 'DENY',
         'Cross-Origin-Opener-Policy': 'same-origin',
@@ -291,6 +302,17 @@ async function answer(req: http.IncomingMessage, res: http.ServerResponse, conte
       sendJson(res, 200, preview.show(request));
       return;
     }
+    case `POST ${PUBLISHED_PATH}`: {
+      if (!guard.fromStudioPage(req)) break;
+      const read = (body: string) => {
+        const value = parsed(body);
+        return value === null ? null : publishedRequest(value);
+      };
+      const request = await withBody(req, res, read, 'Not a check of the published files');
+      if (request === null) return;
+      sendJson(res, 200, await answerPublished(request, contentDir, published));
+      return;
+    }
     default:
       send(res, 404, 'text/plain; charset=utf-8', 'Not found');
       return;
@@ -319,6 +341,7 @@ export async function startStudio(options: StudioOptions): Promise<Studio> {
     previewUrl: options.previewUrl,
     script,
     preview: options.preview ?? createDraftPreview(),
+    published: options.published ?? {},
   };
   server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
     answer(req, res, context).catch((error: unknown) => {
