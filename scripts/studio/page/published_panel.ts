@@ -25,8 +25,8 @@ function answerItems(answer: PublishedAnswer): HTMLElement[] {
   return answer.files.flatMap((file) => [
     h(
       'li',
-      { class: file.ok ? 'file' : 'file error' },
-      h('strong', {}, file.ok ? 'ok: ' : 'failed: '),
+      { class: 'file' },
+      h('strong', file.ok ? {} : { class: 'error' }, file.ok ? 'ok: ' : 'failed: '),
       h('code', {}, file.name),
       file.summary === null ? null : ` ${file.summary}`,
       file.served === null ? null : h('span', { class: 'note' }, ` (served: ${file.served})`),
@@ -45,7 +45,13 @@ export function publishedPanel(client: StudioClient, origin: string): HTMLElemen
     value: origin,
   }) as HTMLInputElement;
   const says = h('p', { class: 'preview-says', id: 'published-says', 'aria-live': 'polite' });
-  const list = h('ul', { class: 'summary', id: 'published', 'aria-label': 'Published files' });
+  // Focusable, as its findings may run past its height and have no button to reach them by.
+  const list = h('ul', {
+    class: 'summary',
+    id: 'published',
+    'aria-label': 'Published files',
+    tabindex: '0',
+  });
   let checking = false;
   const run = async () => {
     if (checking) return;
@@ -77,7 +83,11 @@ export function publishedPanel(client: StudioClient, origin: string): HTMLElemen
     h('h2', {}, 'Published files'),
     h('label', { for: input.id }, 'Host'),
     input,
-    h('div', { class: 'actions' }, button('Check the published files', () => void run())),
+    h(
+      'div',
+      { class: 'actions' },
+      button('Check the published files', () => void run()),
+    ),
     says,
     list,
   ];
