@@ -373,6 +373,10 @@ describe('exit status and usage', () => {
       ['--published', 'https://a.example', 'valid/quiz.json'],
       '--published checks one host: give its origin only, and no files',
     ],
+    [
+      ['--published=http://127.0.0.1:9', 'valid/quiz.json'],
+      '--published checks one host: give its origin only, and no files',
+    ],
     [['--published', '--timeout', '0'], '--timeout takes a number of seconds above 0, not "0"'],
     [['--content', 'valid', 'valid/quiz.json'], '--content and --timeout go with --published'],
     [
