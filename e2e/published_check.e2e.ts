@@ -112,7 +112,11 @@ test('the studio finds each fault of a host, in the form of its Checks list, hos
     [PRIVACY_PATH]: withStatus(404),
   });
   await openStudio(first.origin);
-  expect(await page.getByLabel('Host').inputValue()).toBe(first.origin);
+  // The field is filled once the studio says which host the build reads.
+  await page.waitForFunction(
+    (origin) => (document.getElementById('published-origin') as HTMLInputElement).value === origin,
+    first.origin,
+  );
 
   let lines = await checkPublished();
   await expect(page.locator('#published-says').textContent()).resolves.toBe(
@@ -168,6 +172,9 @@ test('the studio finds each fault of a host, in the form of its Checks list, hos
 test('a host that serves the folder as it should passes, with what it sent for each file', async () => {
   const good = await host({});
   await openStudio(good.origin);
+  await page.waitForFunction(
+    () => (document.getElementById('published-origin') as HTMLInputElement).value !== '',
+  );
   const lines = await checkPublished();
   await expect(page.locator('#published-says').textContent()).resolves.toBe(
     `${good.origin} serves the files as the app reads them.`,

@@ -45,7 +45,6 @@ beforeAll(async () => {
     headers: { Host: `127.0.0.1:${port}` },
   });
   token = /<meta name="studio-token" content="([^"]+)">/.exec(page.body)?.[1] ?? '';
-  expect(page.body).toContain(`data-published="${host.origin}"`);
 });
 afterAll(async () => {
   await studio.close();
@@ -70,6 +69,19 @@ function check(body: string, headers: Record<string, string> = {}) {
 }
 
 describe('the studio checking the published files', () => {
+  it('offers the host it was given (the build setting by default) to the page, with the token', async () => {
+    const offer = (token: string) =>
+      rawRequest({
+        origin: studio.origin,
+        target: '/studio/published',
+        headers: { Host: `127.0.0.1:${port}`, 'X-Studio-Token': token },
+      });
+    const offered = await offer(token);
+    expect(offered.status).toBe(200);
+    expect(JSON.parse(offered.body)).toEqual({ origin: host.origin });
+    expect((await offer('nope')).status).toBe(403);
+  });
+
   it("fetches them from its own server and answers in the checker's words, against the folder", async () => {
     const reply = await check(JSON.stringify({ origin: host.origin }));
     expect(reply.status).toBe(200);

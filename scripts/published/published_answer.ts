@@ -14,6 +14,11 @@ export interface PublishedRequest {
   readonly origin: string;
 }
 
+/** The host the page offers to check first: the one the build reads. */
+export interface PublishedOffer {
+  readonly origin: string;
+}
+
 export interface PublishedFileAnswer {
   /** The file's name in the content folder, such as quiz.json. */
   readonly name: string;

@@ -34,6 +34,7 @@
  *                         `question`, the quiz is served as a quiz of that one question (when
  *                         the text decodes), so the preview's START opens on it. Send the
  *                         draft again after each edit you want to see; reload the preview.
+ * GET  /studio/published  (token) answers PublishedOffer: the host to offer, the build's own.
  * POST /studio/published  (page) sends PublishedRequest: a host's origin. The studio's server
  *                         fetches the two content files and the privacy page from it as the
  *                         app does, compares them with the folder's saved files, and answers
@@ -42,7 +43,11 @@
 import type { ContentKind } from './content_files';
 import type { StoredFiles } from './content_store';
 
-export type { PublishedAnswer, PublishedRequest } from '../published/published_answer';
+export type {
+  PublishedAnswer,
+  PublishedOffer,
+  PublishedRequest,
+} from '../published/published_answer';
 
 export const STUDIO_PATH = '/studio/';
 export const TOKEN_PATH = `${STUDIO_PATH}token`;

@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import { PRIVACY_PATH, servesContentFile } from '../content_server';
 import { answerPublished, offeredOrigin, publishedRequest } from '../published/published_answer';
-import type { PublishedSettings } from '../published/published_answer';
+import type { PublishedOffer, PublishedSettings } from '../published/published_answer';
 import { CONTENT_KINDS } from './content_files';
 import type { ContentKind } from './content_files';
 import { readContentFile, readContentFiles, saveContentFiles } from './content_store';
@@ -88,12 +88,7 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function pageHtml(
-  token: string,
-  contentDir: string,
-  previewUrl: string,
-  publishedOrigin: string,
-): string {
+function pageHtml(token: string, contentDir: string, previewUrl: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -104,7 +99,7 @@ function pageHtml(
 <link rel="stylesheet" href="${STUDIO_PATH}studio.css">
 <script src="${STUDIO_PATH}studio.js" defer></script>
 </head>
-<body data-folder="${escapeHtml(contentDir)}" data-preview="${escapeHtml(previewUrl)}" data-published="${escapeHtml(publishedOrigin)}">
+<body data-folder="${escapeHtml(contentDir)}" data-preview="${escapeHtml(previewUrl)}">
 <noscript>Kovalin Studio needs JavaScript.</noscript>
 </body>
 </html>
@@ -230,7 +225,7 @@ interface Context {
 }
 
 async function answer(req: http.IncomingMessage, res: http.ServerResponse, context: Context) {
-  const { guard, contentDir, previewUrl, script, preview, published } = context;
+  const { guard, contentDir, previewUrl, script, preview } = context;
   // Without the studio's own host name this may be a rebound DNS name: nothing is answered.
   if (!guard.hostIsStudio(req)) {
     send(res, 403, 'text/plain; charset=utf-8', 'Forbidden');
@@ -244,7 +239,7 @@ async function answer(req: http.IncomingMessage, res: http.ServerResponse, conte
       res.writeHead(302, { ...COMMON_HEADERS, Location: STUDIO_PATH }).end();
       return;
     case `GET ${STUDIO_PATH}`:
-      send(res, 200, 'text/html; charset=utf-8', pageHtml(guard.token, contentDir, previewUrl, offeredOrigin(published)), {
+      send(res, 200, 'text/html; charset=utf-8', pageHtml(guard.token, contentDir, previewUrl), {
         'Content-Security-Policy': pagePolicy(previewUrl),
         'X-Frame-Options': 'DENY',
         'Cross-Origin-Opener-Policy': 'same-origin',
@@ -302,6 +297,12 @@ async function answer(req: http.IncomingMessage, res: http.ServerResponse, conte
       sendJson(res, 200, preview.show(request));
       return;
     }
+    case `GET ${PUBLISHED_PATH}`: {
+      if (!guard.hasToken(req)) break;
+      const offered: PublishedOffer = { origin: offeredOrigin(context.published) };
+      sendJson(res, 200, offered);
+      return;
+    }
     case `POST ${PUBLISHED_PATH}`: {
       if (!guard.fromStudioPage(req)) break;
       const read = (body: string) => {
@@ -310,7 +311,7 @@ async function answer(req: http.IncomingMessage, res: http.ServerResponse, conte
       };
       const request = await withBody(req, res, read, 'Not a check of the published files');
       if (request === null) return;
-      sendJson(res, 200, await answerPublished(request, contentDir, published));
+      sendJson(res, 200, await answerPublished(request, contentDir, context.published));
       return;
     }
     default:

@@ -760,7 +760,7 @@ function start() {
         { class: 'side', 'aria-label': 'Checks and preview' },
         h('h2', {}, 'Checks'),
         summary,
-        ...publishedPanel(client, document.body.dataset.published ?? ''),
+        ...publishedPanel(client),
         h('h2', {}, 'Preview'),
         previewSwitch(),
         previewSays,

@@ -6,7 +6,7 @@
 import { findingText } from '../../../src/services/content_warnings';
 import type { Finding } from '../../../src/services/content_warnings';
 import { PUBLISHED_PATH } from '../studio_api';
-import type { PublishedAnswer, PublishedRequest } from '../studio_api';
+import type { PublishedAnswer, PublishedOffer, PublishedRequest } from '../studio_api';
 import { button, h } from './dom';
 import type { StudioClient } from './studio_client';
 
@@ -36,14 +36,23 @@ function answerItems(answer: PublishedAnswer): HTMLElement[] {
   ]);
 }
 
-/** The panel's elements; `origin` is the host the build reads, offered first. */
-export function publishedPanel(client: StudioClient, origin: string): HTMLElement[] {
+/** Fills the field with the host the build reads, unless the maker has typed one already. */
+async function offer(client: StudioClient, input: HTMLInputElement): Promise<void> {
+  const response = await client.request(PUBLISHED_PATH);
+  if (!response.ok) return;
+  const { origin } = (await response.json()) as PublishedOffer;
+  if (input.value === '') input.value = origin;
+}
+
+/** The panel's elements. */
+export function publishedPanel(client: StudioClient): HTMLElement[] {
   const input = h('input', {
     id: 'published-origin',
     type: 'url',
     spellcheck: 'false',
-    value: origin,
   }) as HTMLInputElement;
+  // Without the offer the maker types the host; nothing else waits on it.
+  offer(client, input).catch(() => undefined);
   const says = h('p', { class: 'preview-says', id: 'published-says', 'aria-live': 'polite' });
   // Focusable, as its findings may run past its height and have no button to reach them by.
   const list = h('ul', {
