@@ -36,16 +36,16 @@ ORIGIN serves them, fetched as the app fetches them (default: the build setting
 EXPO_PUBLIC_CONTENT_ORIGIN, else ${buildOrigin()}).
 
 Options:
-  --quiz            check every FILE as a quiz file
-  --app             check every FILE as an app content file
-  --charset NAME    read the bytes as served with this charset (default: utf-8)
-  --published       check the files the host serves, not local files
-  --content DIR     with --published: say whether the host serves this folder's files
-  --timeout SECONDS with --published: how long each file may take (default: ${DEFAULT_TIMEOUT_MS / 1000})
-  --json            print one JSON report instead of text
-  -h, --help        print this help
+  --quiz             check every FILE as a quiz file
+  --app              check every FILE as an app content file
+  --charset NAME     read the bytes as served with this charset (default: utf-8)
+  --published        check the files the host serves, not local files
+  --content DIR      with --published: whether the host serves this folder's files
+  --timeout SECONDS  with --published: the longest wait for each file (default: ${DEFAULT_TIMEOUT_MS / 1000})
+  --json             print one JSON report instead of text
+  -h, --help         print this help
 
-Exit status: 0 when every file decodes (warnings allowed), 1 when one fails,
+Exit status: 0 when every file decodes without an error (warnings allowed), 1 when one fails,
 2 on a usage error or a file that cannot be read.
 `;
 
