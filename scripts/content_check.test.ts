@@ -2,6 +2,19 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { APP_CONTENT_PATH, PRIVACY_PATH, QUIZ_PATH } from './content_server';
+import {
+  HOST_CA_FILE,
+  HOST_FOLDER,
+  fixture,
+  goodAnswers,
+  served,
+  silent,
+  startPublishedHost,
+  withStatus,
+} from './testing/published_host';
+import type { Answer, PublishedHost } from './testing/published_host';
+
 const CHECK = path.join(__dirname, 'content_check.ts');
 // As `npm run content:check` runs it: through tsx, with no other loader.
 const RUN_CHECK = ['--import', 'tsx', CHECK];
@@ -16,10 +29,15 @@ interface Run {
 }
 
 /** Runs the checker as a maker would, from the fixtures folder, its output piped. */
-function check(args: string[], command = process.execPath): Promise<Run> {
+function check(
+  args: string[],
+  command = process.execPath,
+  env: Record<string, string> = {},
+): Promise<Run> {
   const argv = command === process.execPath ? [...RUN_CHECK, ...args] : args;
   return new Promise((resolve) => {
-    execFile(command, argv, { cwd: FIXTURES, env: { ...process.env } }, (error, stdout, stderr) => {
+    const options = { cwd: FIXTURES, env: { ...process.env, ...env } };
+    execFile(command, argv, options, (error, stdout, stderr) => {
       resolve({ status: error ? Number(error.code) : 0, stdout, stderr });
     });
   });
@@ -36,7 +54,7 @@ function linesOf(stdout: string, file: string): string[] {
   const end = lines.findIndex((line, index) => index > start && !line.startsWith(' '));
   return lines
     .slice(start, end)
-    .map((line) => line.trim().replace(/^(ok|FAIL|error|warning)\s+/, '$1 '));
+    .map((line) => line.trim().replace(/^(ok|FAIL|error|warning|served)\s+/, '$1 '));
 }
 
 describe('files that break a rule of the formats', () => {
@@ -339,6 +357,32 @@ describe('exit status and usage', () => {
     [['valid'], 'cannot read valid (EISDIR)'],
     // After "--" every argument is a file, even one that looks like an option.
     [['--', '--quiz'], 'cannot read --quiz (ENOENT)'],
+    [
+      ['--published', 'ftp://host.example'],
+      'ftp://host.example is not an http:// or https:// address',
+    ],
+    [
+      ['--published', 'https://cdn.example.com/quiz'],
+      'https://cdn.example.com/quiz must be an origin only (scheme, host, port)',
+    ],
+    [
+      ['--published', '--quiz'],
+      "--published takes each file's kind from its path and its charset from the host, so --quiz, --app and --charset do not go with it",
+    ],
+    [
+      ['--published', 'https://a.example', 'valid/quiz.json'],
+      '--published checks one host: give its origin only, and no files',
+    ],
+    [
+      ['--published=http://127.0.0.1:9', 'valid/quiz.json'],
+      '--published checks one host: give its origin only, and no files',
+    ],
+    [['--published', '--timeout', '0'], '--timeout takes a number of seconds above 0, not "0"'],
+    [['--content', 'valid', 'valid/quiz.json'], '--content and --timeout go with --published'],
+    [
+      ['--published', 'http://127.0.0.1:9', '--content', 'missing'],
+      'cannot read the folder missing',
+    ],
   ])('%j: exit 2 with "%s", nothing checked', async (args, message) => {
     const run = await check(args);
     expect(run.status).toBe(2);
@@ -393,5 +437,110 @@ describe('colour', () => {
     const run = await check(['-qec', command, '/dev/null'], '/usr/bin/script');
     expect(run.stdout).toContain('FAIL');
     expect(run.stdout).not.toContain(ESCAPE);
+  });
+});
+
+describe('--published', () => {
+  let host: PublishedHost | undefined;
+  afterEach(async () => {
+    await host?.close();
+    host = undefined;
+  });
+  /** The checker against a host with these faults, trusting the test certificate as a maker's CA. */
+  async function checkHost(
+    faults: Record<string, Answer>,
+    args: string[],
+    scheme: 'http' | 'https' = 'https',
+  ) {
+    host = await startPublishedHost({ ...goodAnswers(), ...faults }, scheme);
+    return check(['--published', host.origin, ...args], process.execPath, {
+      NODE_EXTRA_CA_CERTS: HOST_CA_FILE,
+    });
+  }
+
+  it('reports each file with what the host served and what it means, and fails on an error', async () => {
+    const run = await checkHost(
+      {
+        [QUIZ_PATH]: served(fixture('stale_quiz.json'), { 'Content-Type': 'application/json' }),
+        [APP_CONTENT_PATH]: served(fs.readFileSync(path.join(HOST_FOLDER, 'app_content.json')), {
+          ETag: null,
+          'Cache-Control': null,
+        }),
+      },
+      ['--content', HOST_FOLDER],
+    );
+    const origin = host!.origin;
+    expect(run.status).toBe(1);
+    expect(linesOf(run.stdout, origin + QUIZ_PATH)).toEqual([
+      `FAIL ${origin}${QUIZ_PATH} (quiz): 3 questions, 30 points in total, adRef 2`,
+      expect.stringMatching(
+        /^served 200 OK · Content-Type: application\/json · Access-Control-Allow-Origin: \* · ETag: "\w+" · Cache-Control: public, max-age=300$/,
+      ),
+      'error Content-Type "application/json" names no charset: the app reads the bytes as ISO-8859-1, so players would see "cafÃ©" for "café"; send "application/json; charset=utf-8"',
+      "warning not the folder's version: the folder has 1 question added (Question 3), 1 question removed, 1 question changed (Question 1)",
+    ]);
+    expect(linesOf(run.stdout, origin + APP_CONTENT_PATH)).toEqual([
+      `ok ${origin}${APP_CONTENT_PATH} (app content): all 8 texts present`,
+      "served 200 OK · Content-Type: application/json; charset=utf-8 · Access-Control-Allow-Origin: * · ETag: none · Cache-Control: none · the folder's version",
+      'warning no ETag or Last-Modified: every download is the whole file, never a short 304 Not Modified',
+    ]);
+    expect(linesOf(run.stdout, origin + PRIVACY_PATH)).toEqual([
+      `ok ${origin}${PRIVACY_PATH} (privacy page)`,
+      'served 200 OK · Content-Type: text/html; charset=utf-8 · Cache-Control: public, max-age=300',
+    ]);
+    expect(run.stdout).toMatch(/^3 files checked: 1 failed, 2 warnings$/m);
+  });
+
+  it('gives the same JSON report as for files, with the origin and what each file was served with', async () => {
+    const run = await checkHost({ [PRIVACY_PATH]: withStatus(404) }, ['--json']);
+    expect(run.status).toBe(1);
+    const report = JSON.parse(run.stdout);
+    expect(report).toEqual({
+      ok: false,
+      origin: host!.origin,
+      files: [
+        expect.objectContaining({ kind: 'quiz', ok: true, errors: [], warnings: [] }),
+        expect.objectContaining({
+          kind: 'app',
+          ok: true,
+          summary: expect.objectContaining({ absent: [] }),
+        }),
+        {
+          file: host!.origin + PRIVACY_PATH,
+          kind: 'privacy',
+          ok: false,
+          summary: null,
+          errors: [
+            {
+              path: '',
+              message: "the host answered 404: the app's Privacy Policy button opens this page",
+            },
+          ],
+          warnings: [],
+          served: expect.objectContaining({ status: 404, sameAsFolder: null }),
+        },
+      ],
+    });
+    expect(report.files[0].summary).toEqual({ questions: 3, totalPoints: 25, adRef: 2 });
+    expect(report.files[0].served).toMatchObject({ charset: 'UTF-8', sameAsFolder: null });
+  });
+
+  it('checks the build setting EXPO_PUBLIC_CONTENT_ORIGIN by default, passing a good host with exit 0', async () => {
+    host = await startPublishedHost(goodAnswers(), 'http');
+    const run = await check(['--published', '--content', HOST_FOLDER], process.execPath, {
+      EXPO_PUBLIC_CONTENT_ORIGIN: host.origin,
+    });
+    expect(run.status).toBe(0);
+    expect(run.stdout).toContain(`ok    ${host.origin}${QUIZ_PATH} (quiz)`);
+    expect(run.stdout).toMatch(/^3 files checked: 0 failed, 0 warnings$/m);
+  });
+
+  it('gives up on a slow host after --timeout, saying so', async () => {
+    const run = await checkHost({ [QUIZ_PATH]: silent() }, ['--timeout', '0.5'], 'http');
+    expect(run.status).toBe(1);
+    expect(linesOf(run.stdout, host!.origin + QUIZ_PATH)).toEqual([
+      `FAIL ${host!.origin}${QUIZ_PATH} (quiz)`,
+      'error no whole answer within 0.5 s: the host is too slow or out of reach',
+    ]);
   });
 });

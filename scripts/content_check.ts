@@ -3,70 +3,61 @@
  * app's own decoding, reading each file's bytes as the app reads them when the
  * host serves them as `application/json; charset=utf-8`. A file that decodes is
  * also looked over for what would spoil play, which is reported as a warning.
+ *
+ * `npm run content:check -- --published [ORIGIN]`: the same of the files a host
+ * serves, fetched as the app fetches them, with what the host's answer means.
  */
 import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 
-import { APP_TEXT_KEYS, AppData } from '../src/services/app_model';
-import {
-  appWarnings,
-  failureFinding,
-  findingText,
-  quizWarnings,
-  rangeNote,
-} from '../src/services/content_warnings';
-import type { Finding } from '../src/services/content_warnings';
-import { QuizData } from '../src/services/quiz_model';
-import { decodeBody } from '../src/services/content/charset';
-import {
-  JsonNumber,
-  isJsonArray,
-  isJsonObject,
-  parseJson,
-  stringifyJson,
-} from '../src/services/content/json_parser';
+import { JsonNumber, stringifyJson } from '../src/services/content/json_parser';
 import type { JsonValue } from '../src/services/content/json_parser';
+import { checkFile } from './published/file_report';
+import type { Kind } from './published/file_report';
+import {
+  DEFAULT_TIMEOUT_MS,
+  OriginError,
+  buildOrigin,
+  checkPublished,
+  folderFiles,
+  publishedOrigin,
+} from './published/published_check';
+import { formatText } from './published/report_text';
+import type { Reported } from './published/report_text';
 
 const USAGE = `Usage: npm run content:check -- [options] FILE...
+       npm run content:check -- --published [ORIGIN] [--content DIR] [options]
 
 Checks app content and quiz files with the app's own decoding. A file with a
 top-level "quiz" or "adRef" key is a quiz file; any other is app content.
 
-Options:
-  --quiz            check every FILE as a quiz file
-  --app             check every FILE as an app content file
-  --charset NAME    read the bytes as served with this charset (default: utf-8)
-  --json            print one JSON report instead of text
-  -h, --help        print this help
+With --published, checks the two content files and /privacy.html as the host at
+ORIGIN serves them, fetched as the app fetches them (default: the build setting
+EXPO_PUBLIC_CONTENT_ORIGIN, else ${buildOrigin()}).
 
-Exit status: 0 when every file decodes (warnings allowed), 1 when one fails,
+Options:
+  --quiz             check every FILE as a quiz file
+  --app              check every FILE as an app content file
+  --charset NAME     read the bytes as served with this charset (default: utf-8)
+  --published        check the files the host serves, not local files
+  --content DIR      with --published: whether the host serves this folder's files
+  --timeout SECONDS  with --published: the longest wait for each file (default: ${DEFAULT_TIMEOUT_MS / 1000})
+  --json             print one JSON report instead of text
+  -h, --help         print this help
+
+Exit status: 0 when every file decodes without an error (warnings allowed), 1 when one fails,
 2 on a usage error or a file that cannot be read.
 `;
 
-type Kind = 'quiz' | 'app';
-interface QuizSummary {
-  questions: number;
-  totalPoints: bigint;
-  adRef: bigint;
-}
-interface AppSummary {
-  present: string[];
-  absent: string[];
-}
-interface FileReport {
-  file: string;
-  /** null when the file is not a JSON object and no kind was forced */
-  kind: Kind | null;
-  ok: boolean;
-  summary: QuizSummary | AppSummary | null;
-  errors: Finding[];
-  warnings: Finding[];
-}
 interface Options {
   files: string[];
   kind: Kind | null;
   charset: string;
   json: boolean;
+  /** The host to check instead of files: its origin, or '' for the build setting. */
+  published: string | null;
+  content: string | null;
+  timeoutMs: number;
 }
 
 class UsageError extends Error {}
@@ -83,154 +74,76 @@ function parseOptions(argv: string[]): Options | 'help' {
       app: { type: 'boolean' },
       charset: { type: 'string' },
       json: { type: 'boolean' },
+      // Its origin is the positional after it, so that a bare --published takes the default.
+      published: { type: 'boolean' },
+      content: { type: 'string' },
+      timeout: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
     allowPositionals: true,
     strict: false,
     tokens: true,
   });
-  const options: Options = { files: [], kind: null, charset: 'utf-8', json: false };
+  const options: Options = {
+    files: [],
+    kind: null,
+    charset: 'utf-8',
+    json: false,
+    published: null,
+    content: null,
+    timeoutMs: DEFAULT_TIMEOUT_MS,
+  };
   const kinds = new Set<Kind>();
+  let charsetGiven = false;
   for (const token of tokens) {
     if (token.kind === 'positional') options.files.push(token.value);
     else if (token.kind === 'option-terminator') continue;
     else if (token.name === 'help') return 'help';
     else if (token.name === 'json') options.json = true;
     else if (token.name === 'quiz' || token.name === 'app') kinds.add(token.name);
-    else if (token.name === 'charset') {
-      if (token.value === undefined) throw new UsageError('--charset needs a charset name');
-      options.charset = token.value;
+    else if (token.name === 'published') options.published = token.value ?? '';
+    else if (token.name === 'charset' || token.name === 'content' || token.name === 'timeout') {
+      if (token.value === undefined) {
+        const needs = {
+          charset: 'a charset name',
+          content: 'a folder',
+          timeout: 'a number of seconds',
+        };
+        throw new UsageError(`--${token.name} needs ${needs[token.name]}`);
+      }
+      if (token.name === 'charset') {
+        options.charset = token.value;
+        charsetGiven = true;
+      } else if (token.name === 'content') {
+        options.content = token.value;
+      } else {
+        const seconds = Number(token.value);
+        if (token.value.trim() === '' || !(seconds > 0) || !Number.isFinite(seconds)) {
+          throw new UsageError(`--timeout takes a number of seconds above 0, not "${token.value}"`);
+        }
+        options.timeoutMs = seconds * 1000;
+      }
     } else throw new UsageError(`unknown option ${token.rawName}`);
   }
   if (kinds.size > 1) throw new UsageError('--quiz and --app cannot be used together');
   options.kind = kinds.values().next().value ?? null;
+  if (options.published !== null) {
+    if (kinds.size > 0 || charsetGiven) {
+      throw new UsageError(
+        "--published takes each file's kind from its path and its charset from the host, so --quiz, --app and --charset do not go with it",
+      );
+    }
+    if (options.files.length > 1 || (options.published !== '' && options.files.length > 0)) {
+      throw new UsageError('--published checks one host: give its origin only, and no files');
+    }
+    options.published = options.published || (options.files.pop() ?? '');
+    return options;
+  }
+  if (options.content !== null || options.timeoutMs !== DEFAULT_TIMEOUT_MS) {
+    throw new UsageError('--content and --timeout go with --published');
+  }
   if (options.files.length === 0) throw new UsageError('no files to check');
   return options;
-}
-
-function kindByKeys(value: JsonValue): Kind | null {
-  if (!isJsonObject(value)) return null;
-  return value.has('quiz') || value.has('adRef') ? 'quiz' : 'app';
-}
-
-/**
- * Decodes one file the way the app does: body text by the charset, JSON, then
- * the record. The app stops at the first fault, and so does this.
- */
-function checkFile(
-  file: string,
-  bytes: Uint8Array,
-  forcedKind: Kind | null,
-  contentType: string,
-): FileReport {
-  let kind = forcedKind;
-  /** The file's JSON, once it parses, for what a fault found in it means. */
-  let parsed: JsonValue | null = null;
-  try {
-    const value = parseJson(decodeBody(bytes, contentType));
-    parsed = value;
-    kind = forcedKind ?? kindByKeys(value);
-    // Without keys there is no telling the kinds apart; both fail such a value alike.
-    if (kind === 'app' || (kind === null && !isJsonObject(value))) {
-      const data = AppData.fromJson(value);
-      const warnings = appWarnings(data);
-      const hasAppKeys = isJsonObject(value) && APP_TEXT_KEYS.some((key) => value.has(key));
-      // Any object decodes as app content, so a quiz file with misspelt keys lands here.
-      if (forcedKind === null && !hasAppKeys) {
-        warnings.unshift({
-          path: '',
-          message:
-            'none of the eight app content keys is here; a quiz file needs "adRef" and "quiz" (check it with --quiz)',
-        });
-      }
-      return decoded(file, 'app', appSummary(data), warnings);
-    }
-    const data = QuizData.fromJson(value);
-    return decoded(file, 'quiz', quizSummary(data), quizWarnings(data));
-  } catch (error) {
-    const errors = [withRangeNote(failureFinding(error), parsed)];
-    return { file, kind, ok: false, summary: null, errors, warnings: [] };
-  }
-}
-
-/** The value at a finding's path, such as `quiz[3].point`; undefined when there is none. */
-function valueAt(root: JsonValue, path: string): JsonValue | undefined {
-  let value: JsonValue | undefined = root;
-  for (const [, key, index] of path.matchAll(/([^.[\]]+)|\[(\d+)\]/g)) {
-    if (key !== undefined) value = isJsonObject(value) ? value.get(key) : undefined;
-    else value = isJsonArray(value) ? value[Number(index)] : undefined;
-    if (value === undefined) return undefined;
-  }
-  return value;
-}
-
-/** A fault about a whole number past 64 bits says so, as the studio's form does. */
-function withRangeNote(fault: Finding, value: JsonValue | null): Finding {
-  const found = value === null ? undefined : valueAt(value, fault.path);
-  const note = found instanceof JsonNumber ? rangeNote(fault, found.lexeme) : null;
-  return note === null ? fault : { path: fault.path, message: `${fault.message} (${note})` };
-}
-
-function decoded(
-  file: string,
-  kind: Kind,
-  summary: QuizSummary | AppSummary,
-  warnings: Finding[],
-): FileReport {
-  return { file, kind, ok: true, summary, errors: [], warnings };
-}
-
-function quizSummary(data: QuizData): QuizSummary {
-  const totalPoints = data.quiz.reduce((sum, question) => sum + question.point, 0n);
-  return { questions: data.quiz.length, totalPoints, adRef: data.adRef };
-}
-
-function appSummary(data: AppData): AppSummary {
-  return {
-    present: APP_TEXT_KEYS.filter((key) => data[key] !== null),
-    absent: APP_TEXT_KEYS.filter((key) => data[key] === null),
-  };
-}
-
-function counted(count: number, noun: string): string {
-  return `${count} ${noun}${count === 1 ? '' : 's'}`;
-}
-
-function summaryLine(summary: QuizSummary | AppSummary): string {
-  if ('questions' in summary) {
-    const points = `${summary.totalPoints} point${summary.totalPoints === 1n ? '' : 's'}`;
-    return `${counted(summary.questions, 'question')}, ${points} in total, adRef ${summary.adRef}`;
-  }
-  if (summary.absent.length === 0) return `all ${APP_TEXT_KEYS.length} texts present`;
-  if (summary.present.length === 0) return 'no texts present';
-  return `${summary.present.length} of ${APP_TEXT_KEYS.length} texts present; absent: ${summary.absent.join(', ')}`;
-}
-
-function painter(enabled: boolean) {
-  const paint = (code: string) => (text: string) =>
-    enabled ? `\u001b[${code}m${text}\u001b[0m` : text;
-  return { red: paint('31'), green: paint('32'), yellow: paint('33'), bold: paint('1') };
-}
-
-function formatText(reports: FileReport[], colour: boolean): string {
-  const { red, green, yellow, bold } = painter(colour);
-  const lines: string[] = [];
-  for (const report of reports) {
-    const kind = report.kind === 'quiz' ? ' (quiz)' : report.kind === 'app' ? ' (app content)' : '';
-    const status = report.ok ? green('ok  ') : bold(red('FAIL'));
-    const summary = report.summary === null ? '' : `: ${summaryLine(report.summary)}`;
-    lines.push(`${status}  ${report.file}${kind}${summary}`);
-    for (const error of report.errors) lines.push(`      ${red('error')}    ${findingText(error)}`);
-    for (const warning of report.warnings) {
-      lines.push(`      ${yellow('warning')}  ${findingText(warning)}`);
-    }
-  }
-  const failed = reports.filter((report) => !report.ok).length;
-  const warnings = reports.reduce((sum, report) => sum + report.warnings.length, 0);
-  lines.push(
-    `${counted(reports.length, 'file')} checked: ${failed} failed, ${counted(warnings, 'warning')}`,
-  );
-  return lines.join('\n') + '\n';
 }
 
 /**
@@ -248,19 +161,13 @@ function toJsonValue(value: unknown): JsonValue {
   throw new TypeError(`No JSON for ${typeof value}`);
 }
 
-function main(argv: string[]): number {
-  let options: Options | 'help';
-  try {
-    options = parseOptions(argv);
-  } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    process.stderr.write(`content:check: ${error.message}\n\n${USAGE}`);
-    return 2;
-  }
-  if (options === 'help') {
-    process.stdout.write(USAGE);
-    return 0;
-  }
+function usageError(message: string): number {
+  process.stderr.write(`content:check: ${message}\n\n${USAGE}`);
+  return 2;
+}
+
+/** The local files' reports; null when one cannot be read, which is said on stderr. */
+function checkLocalFiles(options: Options): Reported[] | null {
   const files: { file: string; bytes: Uint8Array }[] = [];
   let unreadable = false;
   for (const file of options.files) {
@@ -272,14 +179,50 @@ function main(argv: string[]): number {
       unreadable = true;
     }
   }
-  if (unreadable) return 2;
-
+  if (unreadable) return null;
   const { kind, charset } = options;
   const contentType = `application/json; charset=${charset}`;
-  const reports = files.map(({ file, bytes }) => checkFile(file, bytes, kind, contentType));
+  return files.map(({ file, bytes }) => checkFile(file, bytes, kind, contentType));
+}
+
+async function main(argv: string[]): Promise<number> {
+  let options: Options | 'help';
+  try {
+    options = parseOptions(argv);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    return usageError(error.message);
+  }
+  if (options === 'help') {
+    process.stdout.write(USAGE);
+    return 0;
+  }
+  let reports: readonly Reported[];
+  let origin: string | null = null;
+  if (options.published === null) {
+    const local = checkLocalFiles(options);
+    if (local === null) return 2;
+    reports = local;
+  } else {
+    try {
+      origin = publishedOrigin(options.published || buildOrigin());
+    } catch (error) {
+      if (!(error instanceof OriginError)) throw error;
+      return usageError(error.message);
+    }
+    const content = options.content;
+    if (content !== null && !fs.statSync(content, { throwIfNoEntry: false })?.isDirectory()) {
+      process.stderr.write(`content:check: cannot read the folder ${content}\n`);
+      return 2;
+    }
+    const folder = content === null ? null : folderFiles(content);
+    const report = await checkPublished({ origin, folder, timeoutMs: options.timeoutMs });
+    reports = report.files;
+  }
   const ok = reports.every((report) => report.ok);
   if (options.json) {
-    process.stdout.write(stringifyJson(toJsonValue({ ok, files: reports })) + '\n');
+    const value = origin === null ? { ok, files: reports } : { ok, origin, files: reports };
+    process.stdout.write(stringifyJson(toJsonValue(value)) + '\n');
   } else {
     const colour = Boolean(process.stdout.isTTY) && !process.env.NO_COLOR;
     process.stdout.write(formatText(reports, colour));
@@ -287,4 +230,6 @@ function main(argv: string[]): number {
   return ok ? 0 : 1;
 }
 
-process.exitCode = main(process.argv.slice(2));
+void main(process.argv.slice(2)).then((status) => {
+  process.exitCode = status;
+});

@@ -34,15 +34,27 @@
  *                         `question`, the quiz is served as a quiz of that one question (when
  *                         the text decodes), so the preview's START opens on it. Send the
  *                         draft again after each edit you want to see; reload the preview.
+ * GET  /studio/published  (token) answers PublishedOffer: the host to offer, the build's own.
+ * POST /studio/published  (page) sends PublishedRequest: a host's origin. The studio's server
+ *                         fetches the two content files and the privacy page from it as the
+ *                         app does, compares them with the folder's saved files, and answers
+ *                         PublishedAnswer (200; 400 when the body is no such request).
  */
 import type { ContentKind } from './content_files';
 import type { StoredFiles } from './content_store';
+
+export type {
+  PublishedAnswer,
+  PublishedOffer,
+  PublishedRequest,
+} from '../published/published_answer';
 
 export const STUDIO_PATH = '/studio/';
 export const TOKEN_PATH = `${STUDIO_PATH}token`;
 export const FILES_PATH = `${STUDIO_PATH}files`;
 export const SAVE_PATH = `${STUDIO_PATH}save`;
 export const PREVIEW_PATH = `${STUDIO_PATH}preview`;
+export const PUBLISHED_PATH = `${STUDIO_PATH}published`;
 /** Carries the per-start token; a custom header also keeps other sites' plain form posts out. */
 export const TOKEN_HEADER = 'x-studio-token';
 /** The largest request body the studio reads, in bytes: far above any quiz written by hand. */

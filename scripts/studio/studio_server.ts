@@ -11,6 +11,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { PRIVACY_PATH, servesContentFile } from '../content_server';
+import { answerPublished, offeredOrigin, publishedRequest } from '../published/published_answer';
+import type { PublishedOffer, PublishedSettings } from '../published/published_answer';
 import { CONTENT_KINDS } from './content_files';
 import type { ContentKind } from './content_files';
 import { readContentFile, readContentFiles, saveContentFiles } from './content_store';
@@ -25,6 +27,7 @@ import {
   FILES_PATH,
   LARGEST_BODY,
   PREVIEW_PATH,
+  PUBLISHED_PATH,
   SAVE_PATH,
   STUDIO_PATH,
   TOKEN_PATH,
@@ -42,6 +45,8 @@ export interface StudioOptions {
   readonly port?: number;
   /** The draft the content server shows while the page asks for it; the studio's own by default. */
   readonly preview?: DraftPreview;
+  /** How "Check the published files" reaches a host; the build setting's by default. */
+  readonly published?: PublishedSettings;
 }
 
 export interface Studio {
@@ -216,6 +221,7 @@ interface Context {
   readonly previewUrl: string;
   readonly script: string;
   readonly preview: DraftPreview;
+  readonly published: PublishedSettings;
 }
 
 async function answer(req: http.IncomingMessage, res: http.ServerResponse, context: Context) {
@@ -291,6 +297,23 @@ async function answer(req: http.IncomingMessage, res: http.ServerResponse, conte
       sendJson(res, 200, preview.show(request));
       return;
     }
+    case `GET ${PUBLISHED_PATH}`: {
+      if (!guard.hasToken(req)) break;
+      const offered: PublishedOffer = { origin: offeredOrigin(context.published) };
+      sendJson(res, 200, offered);
+      return;
+    }
+    case `POST ${PUBLISHED_PATH}`: {
+      if (!guard.fromStudioPage(req)) break;
+      const read = (body: string) => {
+        const value = parsed(body);
+        return value === null ? null : publishedRequest(value);
+      };
+      const request = await withBody(req, res, read, 'Not a check of the published files');
+      if (request === null) return;
+      sendJson(res, 200, await answerPublished(request, contentDir, context.published));
+      return;
+    }
     default:
       send(res, 404, 'text/plain; charset=utf-8', 'Not found');
       return;
@@ -319,6 +342,7 @@ export async function startStudio(options: StudioOptions): Promise<Studio> {
     previewUrl: options.previewUrl,
     script,
     preview: options.preview ?? createDraftPreview(),
+    published: options.published ?? {},
   };
   server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
     answer(req, res, context).catch((error: unknown) => {

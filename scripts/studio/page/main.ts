@@ -23,6 +23,7 @@ import { appFormFromJson, emptyAppForm, emptyQuizForm, quizFormFromJson } from '
 import type { AppForm, QuizForm } from './forms';
 import { AD_REF_ID, appPlace, appTextId, quizPlace, textId } from './places';
 import type { Place } from './places';
+import { publishedPanel } from './published_panel';
 import { QuizView } from './quiz_view';
 import { spreadsheetPanel } from './spreadsheet_panel';
 import { StudioClient } from './studio_client';
@@ -759,6 +760,7 @@ function start() {
         { class: 'side', 'aria-label': 'Checks and preview' },
         h('h2', {}, 'Checks'),
         summary,
+        ...publishedPanel(client),
         h('h2', {}, 'Preview'),
         previewSwitch(),
         previewSays,

@@ -1,6 +1,6 @@
 import { DecodingFailure } from './decoding_failure';
 
-type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';
+export type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';
 
 /**
  * The registered names and aliases of the three charsets the app reads, in lower
@@ -49,10 +49,7 @@ const CHUNK_SIZE = 1024;
  * US-ASCII raise a `DecodingFailure`.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
-  const name =
-    contentType === null || contentType === undefined ? null : charsetParameter(contentType);
-  const charset = (name !== null && CHARSET_BY_NAME.get(name.toLowerCase())) || 'ISO-8859-1';
-  switch (charset) {
+  switch (bodyCharset(contentType)) {
     case 'UTF-8':
       return decodeUtf8(bytes);
     case 'US-ASCII':
@@ -62,8 +59,20 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
   }
 }
 
+/** The charset a body is read by: that of its Content-Type when the app knows it, else ISO-8859-1. */
+export function bodyCharset(contentType: string | null | undefined): Charset {
+  const name =
+    contentType === null || contentType === undefined ? null : charsetParameter(contentType);
+  return (name !== null && charsetNamed(name)) || 'ISO-8859-1';
+}
+
+/** The charset a name or alias stands for, in any case; null for a name the app does not know. */
+export function charsetNamed(name: string): Charset | null {
+  return CHARSET_BY_NAME.get(name.toLowerCase()) ?? null;
+}
+
 /** The value of the first `charset` parameter of a media type, unquoted; null when there is none. */
-function charsetParameter(contentType: string): string | null {
+export function charsetParameter(contentType: string): string | null {
   const length = contentType.length;
   let i = contentType.indexOf(';');
   if (i < 0) return null;

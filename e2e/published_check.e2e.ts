@@ -1,0 +1,194 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { APP_CONTENT_PATH, PRIVACY_PATH, QUIZ_PATH } from '../scripts/content_server';
+import { createDraftPreview, draftOverride } from '../scripts/studio/draft_preview';
+import { startStudio } from '../scripts/studio/studio_server';
+import type { Studio } from '../scripts/studio/studio_server';
+import {
+  HOST_CA,
+  HOST_FOLDER,
+  fixture,
+  folderFile,
+  goodAnswers,
+  redirectTo,
+  served,
+  silent,
+  startPublishedHost,
+  truncated,
+  withStatus,
+} from '../scripts/testing/published_host';
+import type { Answer, PublishedHost } from '../scripts/testing/published_host';
+import { accessibilityViolations } from './support/axe';
+import { launchBrowser } from './support/browser';
+import { startAppServer } from './support/server';
+
+const SHOTS = path.resolve(__dirname, '..', 'test-results', 'screens');
+/** Short enough that the slow host's files fail soon, long enough for a busy machine's others. */
+const TIMEOUT_MS = 2500;
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+let dir: string;
+let app: Awaited<ReturnType<typeof startAppServer>>;
+let studio: Studio;
+let hosts: PublishedHost[];
+
+const QUIZ = folderFile('quiz.json');
+const APP = folderFile('app_content.json');
+
+async function host(faults: Record<string, Answer>, scheme: 'http' | 'https' = 'https') {
+  const started = await startPublishedHost({ ...goodAnswers(), ...faults }, scheme);
+  hosts.push(started);
+  return started;
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  hosts = [];
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'published-e2e-'));
+  for (const name of ['quiz.json', 'app_content.json', 'privacy.html']) {
+    fs.copyFileSync(path.join(HOST_FOLDER, name), path.join(dir, name));
+  }
+});
+afterEach(async () => {
+  await context.close();
+  await studio.close();
+  await app.close();
+  await Promise.all(hosts.map((started) => started.close()));
+  fs.rmSync(dir, { recursive: true, force: true });
+  expect(errors).toEqual([]);
+});
+
+/** The studio on the folder, offering `offered` to check, trusting the test hosts' certificate. */
+async function openStudio(offered: string) {
+  const preview = createDraftPreview();
+  app = await startAppServer({ contentDir: dir, override: draftOverride(preview) });
+  studio = await startStudio({
+    contentDir: dir,
+    previewUrl: app.origin.replace('127.0.0.1', 'localhost'),
+    preview,
+    published: { origin: offered, ca: HOST_CA, timeoutMs: TIMEOUT_MS },
+  });
+  context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
+  page = await context.newPage();
+  page.setDefaultTimeout(15000);
+  errors = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  await page.goto(studio.url);
+  await page.locator('#summary li').first().waitFor();
+}
+
+/** Checks the host now in the field and gives the list's lines once they are in. */
+async function checkPublished(): Promise<string[]> {
+  const says = page.locator('#published-says');
+  await page.getByRole('button', { name: 'Check the published files' }).click();
+  await says.filter({ hasNotText: /^Checking/ }).waitFor();
+  return page.locator('#published li').allInnerTexts();
+}
+
+async function screenshot(name: string) {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+test('the studio finds each fault of a host, in the form of its Checks list, host after host', async () => {
+  const first = await host({
+    [QUIZ_PATH]: served(fixture('stale_quiz.json'), { 'Content-Type': 'application/json' }),
+    [APP_CONTENT_PATH]: served(APP, { 'Access-Control-Allow-Origin': null, ETag: null }),
+    [PRIVACY_PATH]: withStatus(404),
+  });
+  await openStudio(first.origin);
+  // The field is filled once the studio says which host the build reads.
+  await page.waitForFunction(
+    (origin) => (document.getElementById('published-origin') as HTMLInputElement).value === origin,
+    first.origin,
+  );
+
+  let lines = await checkPublished();
+  await expect(page.locator('#published-says').textContent()).resolves.toBe(
+    `${first.origin} serves a file the app cannot read as it should.`,
+  );
+  expect(lines).toEqual([
+    expect.stringMatching(
+      /^failed: quiz\.json 3 questions, 30 points in total, adRef 2 \(served: 200 OK · Content-Type: application\/json · /,
+    ),
+    'error: quiz.json Content-Type "application/json" names no charset: the app reads the bytes as ISO-8859-1, so players would see "cafÃ©" for "café"; send "application/json; charset=utf-8"',
+    "warning: quiz.json not the folder's version: the folder has 1 question added (Question 3), 1 question removed, 1 question changed (Question 1)",
+    expect.stringMatching(
+      /^failed: app_content\.json all 8 texts present \(served: .*Access-Control-Allow-Origin: none · ETag: none · .*the folder's version\)$/,
+    ),
+    'error: app_content.json no Access-Control-Allow-Origin: the web build cannot read the file (the Android app can); send "Access-Control-Allow-Origin: *"',
+    'warning: app_content.json no ETag or Last-Modified: every download is the whole file, never a short 304 Not Modified',
+    expect.stringMatching(/^failed: privacy\.html \(served: 404 Not Found · /),
+    "error: privacy.html the host answered 404: the app's Privacy Policy button opens this page",
+  ]);
+  await screenshot('studio-published-faults');
+  expect(await accessibilityViolations(page)).toEqual([]);
+
+  const second = await host({
+    [QUIZ_PATH]: served(QUIZ, { 'Content-Type': 'application/json; charset=iso-8859-1' }),
+    [APP_CONTENT_PATH]: redirectTo(`http://content.kovalin.example${APP_CONTENT_PATH}`),
+  });
+  await page.getByLabel('Host').fill(second.origin);
+  lines = await checkPublished();
+  expect(lines).toContain(
+    'error: quiz.json Content-Type "application/json; charset=iso-8859-1": the app reads the bytes as ISO-8859-1, so players would see "cafÃ©" for "café"; send "application/json; charset=utf-8"',
+  );
+  expect(lines).toContain(
+    `error: app_content.json redirected to plain http (http://content.kovalin.example${APP_CONTENT_PATH}): phones and browsers refuse it`,
+  );
+  expect(lines).toContainEqual(expect.stringMatching(/^ok: privacy\.html /));
+
+  const third = await host({ [QUIZ_PATH]: truncated(QUIZ), [APP_CONTENT_PATH]: silent() }, 'http');
+  await page.getByLabel('Host').fill(third.origin);
+  lines = await checkPublished();
+  expect(lines).toEqual([
+    'failed: quiz.json',
+    `error: quiz.json the body was cut off after ${QUIZ.length >> 1} of ${QUIZ.length} bytes`,
+    'failed: app_content.json',
+    `error: app_content.json no whole answer within ${TIMEOUT_MS / 1000} s: the host is too slow or out of reach`,
+    expect.stringMatching(/^ok: privacy\.html \(served: 200 OK/),
+  ]);
+
+  await page.getByLabel('Host').fill('cdn.example.com');
+  lines = await checkPublished();
+  expect(lines).toEqual(['cdn.example.com is not an address such as https://cdn.example.com']);
+});
+
+test('a host that serves the folder as it should passes, with what it sent for each file', async () => {
+  const good = await host({});
+  await openStudio(good.origin);
+  await page.waitForFunction(
+    () => (document.getElementById('published-origin') as HTMLInputElement).value !== '',
+  );
+  const lines = await checkPublished();
+  await expect(page.locator('#published-says').textContent()).resolves.toBe(
+    `${good.origin} serves the files as the app reads them.`,
+  );
+  expect(lines).toEqual([
+    expect.stringMatching(
+      /^ok: quiz\.json 3 questions, 25 points in total, adRef 2 \(served: 200 OK · Content-Type: application\/json; charset=utf-8 · Access-Control-Allow-Origin: \* · ETag: "\w+" · Cache-Control: public, max-age=300 · the folder's version\)$/,
+    ),
+    expect.stringMatching(
+      /^ok: app_content\.json all 8 texts present \(served: .*the folder's version\)$/,
+    ),
+    expect.stringMatching(
+      /^ok: privacy\.html \(served: 200 OK · Content-Type: text\/html; charset=utf-8 · /,
+    ),
+  ]);
+  await screenshot('studio-published-ok');
+});

@@ -1,0 +1,140 @@
+/**
+ * One content file's bytes decoded as the app decodes them, with what would
+ * spoil play: the report `npm run content:check` gives of a local file and of
+ * the same file as a host serves it.
+ */
+import { APP_TEXT_KEYS, AppData } from '../../src/services/app_model';
+import {
+  appWarnings,
+  failureFinding,
+  quizWarnings,
+  rangeNote,
+} from '../../src/services/content_warnings';
+import type { Finding } from '../../src/services/content_warnings';
+import { QuizData } from '../../src/services/quiz_model';
+import { decodeBody } from '../../src/services/content/charset';
+import {
+  JsonNumber,
+  isJsonArray,
+  isJsonObject,
+  parseJson,
+} from '../../src/services/content/json_parser';
+import type { JsonValue } from '../../src/services/content/json_parser';
+
+export type Kind = 'quiz' | 'app';
+export interface QuizSummary {
+  questions: number;
+  totalPoints: bigint;
+  adRef: bigint;
+}
+export interface AppSummary {
+  present: string[];
+  absent: string[];
+}
+export interface FileReport {
+  file: string;
+  /** null when the file is not a JSON object and no kind was forced */
+  kind: Kind | null;
+  ok: boolean;
+  summary: QuizSummary | AppSummary | null;
+  errors: Finding[];
+  warnings: Finding[];
+}
+
+function kindByKeys(value: JsonValue): Kind | null {
+  if (!isJsonObject(value)) return null;
+  return value.has('quiz') || value.has('adRef') ? 'quiz' : 'app';
+}
+
+/**
+ * Decodes one file the way the app does: body text by the charset, JSON, then
+ * the record. The app stops at the first fault, and so does this.
+ */
+export function checkFile(
+  file: string,
+  bytes: Uint8Array,
+  forcedKind: Kind | null,
+  contentType: string | null,
+): FileReport {
+  let kind = forcedKind;
+  /** The file's JSON, once it parses, for what a fault found in it means. */
+  let parsed: JsonValue | null = null;
+  try {
+    const value = parseJson(decodeBody(bytes, contentType));
+    parsed = value;
+    kind = forcedKind ?? kindByKeys(value);
+    // Without keys there is no telling the kinds apart; both fail such a value alike.
+    if (kind === 'app' || (kind === null && !isJsonObject(value))) {
+      const data = AppData.fromJson(value);
+      const warnings = appWarnings(data);
+      const hasAppKeys = isJsonObject(value) && APP_TEXT_KEYS.some((key) => value.has(key));
+      // Any object decodes as app content, so a quiz file with misspelt keys lands here.
+      if (forcedKind === null && !hasAppKeys) {
+        warnings.unshift({
+          path: '',
+          message:
+            'none of the eight app content keys is here; a quiz file needs "adRef" and "quiz" (check it with --quiz)',
+        });
+      }
+      return decoded(file, 'app', appSummary(data), warnings);
+    }
+    const data = QuizData.fromJson(value);
+    return decoded(file, 'quiz', quizSummary(data), quizWarnings(data));
+  } catch (error) {
+    const errors = [withRangeNote(failureFinding(error), parsed)];
+    return { file, kind, ok: false, summary: null, errors, warnings: [] };
+  }
+}
+
+/** The value at a finding's path, such as `quiz[3].point`; undefined when there is none. */
+function valueAt(root: JsonValue, path: string): JsonValue | undefined {
+  let value: JsonValue | undefined = root;
+  for (const [, key, index] of path.matchAll(/([^.[\]]+)|\[(\d+)\]/g)) {
+    if (key !== undefined) value = isJsonObject(value) ? value.get(key) : undefined;
+    else value = isJsonArray(value) ? value[Number(index)] : undefined;
+    if (value === undefined) return undefined;
+  }
+  return value;
+}
+
+/** A fault about a whole number past 64 bits says so, as the studio's form does. */
+function withRangeNote(fault: Finding, value: JsonValue | null): Finding {
+  const found = value === null ? undefined : valueAt(value, fault.path);
+  const note = found instanceof JsonNumber ? rangeNote(fault, found.lexeme) : null;
+  return note === null ? fault : { path: fault.path, message: `${fault.message} (${note})` };
+}
+
+function decoded(
+  file: string,
+  kind: Kind,
+  summary: QuizSummary | AppSummary,
+  warnings: Finding[],
+): FileReport {
+  return { file, kind, ok: true, summary, errors: [], warnings };
+}
+
+function quizSummary(data: QuizData): QuizSummary {
+  const totalPoints = data.quiz.reduce((sum, question) => sum + question.point, 0n);
+  return { questions: data.quiz.length, totalPoints, adRef: data.adRef };
+}
+
+function appSummary(data: AppData): AppSummary {
+  return {
+    present: APP_TEXT_KEYS.filter((key) => data[key] !== null),
+    absent: APP_TEXT_KEYS.filter((key) => data[key] === null),
+  };
+}
+
+export function counted(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+}
+
+export function summaryLine(summary: QuizSummary | AppSummary): string {
+  if ('questions' in summary) {
+    const points = `${summary.totalPoints} point${summary.totalPoints === 1n ? '' : 's'}`;
+    return `${counted(summary.questions, 'question')}, ${points} in total, adRef ${summary.adRef}`;
+  }
+  if (summary.absent.length === 0) return `all ${APP_TEXT_KEYS.length} texts present`;
+  if (summary.present.length === 0) return 'no texts present';
+  return `${summary.present.length} of ${APP_TEXT_KEYS.length} texts present; absent: ${summary.absent.join(', ')}`;
+}

@@ -1,0 +1,331 @@
+import { APP_CONTENT_PATH, PRIVACY_PATH, QUIZ_PATH } from '../content_server';
+import {
+  HOST_CA,
+  HOST_FOLDER,
+  fixture,
+  folderFile,
+  goodAnswers,
+  redirectTo,
+  served,
+  silent,
+  stalled,
+  startPublishedHost,
+  truncated,
+  withStatus,
+} from '../testing/published_host';
+import type { Answer, PublishedHost } from '../testing/published_host';
+import { PROBE_ORIGIN } from './host_request';
+import { checkPublished, folderFiles } from './published_check';
+import type { PublishedFileReport, PublishedReport } from './published_check';
+import { versionDifference } from './version_difference';
+
+const QUIZ = folderFile('quiz.json');
+const APP = folderFile('app_content.json');
+const folder = folderFiles(HOST_FOLDER);
+
+let hosts: PublishedHost[] = [];
+afterEach(async () => {
+  await Promise.all(hosts.map((host) => host.close()));
+  hosts = [];
+});
+
+/** The good host with `faults` in place of its answers, checked against the folder over `scheme`. */
+async function checkHost(
+  faults: Record<string, Answer>,
+  scheme: 'http' | 'https' = 'https',
+  timeoutMs = 5000,
+): Promise<{ report: PublishedReport; host: PublishedHost }> {
+  const host = await startPublishedHost({ ...goodAnswers(), ...faults }, scheme);
+  hosts.push(host);
+  const report = await checkPublished({ origin: host.origin, folder, timeoutMs, ca: HOST_CA });
+  return { report, host };
+}
+
+function fileOf(report: PublishedReport, path: string): PublishedFileReport {
+  const file = report.files.find((entry) => entry.file === report.origin + path);
+  if (file === undefined) throw new Error(`${path} is not in the report`);
+  return file;
+}
+
+const messages = (file: PublishedFileReport) => ({
+  errors: file.errors.map((finding) => finding.message),
+  warnings: file.warnings.map((finding) => finding.message),
+});
+
+describe('a host that serves the folder as it should', () => {
+  it.each(['http', 'https'] as const)(
+    'over %s on 127.0.0.1 passes every file, with what it served',
+    async (scheme) => {
+      const { report, host } = await checkHost({}, scheme);
+      expect(report.ok).toBe(true);
+      expect(report.files.map((file) => [file.kind, file.ok, messages(file)])).toEqual([
+        ['quiz', true, { errors: [], warnings: [] }],
+        ['app', true, { errors: [], warnings: [] }],
+        ['privacy', true, { errors: [], warnings: [] }],
+      ]);
+      const quiz = fileOf(report, QUIZ_PATH);
+      expect(quiz.summary).toEqual({ questions: 3, totalPoints: 25n, adRef: 2n });
+      expect(quiz.served).toEqual({
+        status: 200,
+        redirects: [],
+        contentType: 'application/json; charset=utf-8',
+        charset: 'UTF-8',
+        accessControlAllowOrigin: '*',
+        etag: expect.stringMatching(/^"[0-9a-f]{16}"$/),
+        lastModified: null,
+        cacheControl: 'public, max-age=300',
+        sameAsFolder: true,
+      });
+      // As the app asks: every cache on the way checks its copy, and as a web build's request.
+      expect(host.requests.map((request) => request.path).sort()).toEqual(
+        [APP_CONTENT_PATH, PRIVACY_PATH, QUIZ_PATH].sort(),
+      );
+      for (const { headers } of host.requests) {
+        expect(headers['cache-control']).toBe('max-age=0');
+        expect(headers.origin).toBe(PROBE_ORIGIN);
+      }
+    },
+  );
+});
+
+describe('each fault of a host, found on the file that has it', () => {
+  const cases: [
+    fault: string,
+    path: string,
+    answer: Answer,
+    level: 'errors' | 'warnings',
+    found: string | RegExp,
+  ][] = [
+    [
+      'no charset',
+      QUIZ_PATH,
+      served(QUIZ, { 'Content-Type': 'application/json' }),
+      'errors',
+      'Content-Type "application/json" names no charset: the app reads the bytes as ISO-8859-1, so players would see "cafÃ©" for "café"; send "application/json; charset=utf-8"',
+    ],
+    [
+      'no Content-Type at all',
+      APP_CONTENT_PATH,
+      served(APP, { 'Content-Type': null }),
+      'errors',
+      'no Content-Type: the app reads the bytes as ISO-8859-1, so players would see "ZoÃ«" for "Zoë"; send "application/json; charset=utf-8"',
+    ],
+    [
+      'a Latin-1 charset',
+      QUIZ_PATH,
+      served(QUIZ, { 'Content-Type': 'application/json; charset=ISO-8859-1' }),
+      'errors',
+      'Content-Type "application/json; charset=ISO-8859-1": the app reads the bytes as ISO-8859-1, so players would see "cafÃ©" for "café"; send "application/json; charset=utf-8"',
+    ],
+    [
+      'a charset name the app does not know',
+      QUIZ_PATH,
+      served(QUIZ, { 'Content-Type': 'application/json; charset=utf8' }),
+      'errors',
+      /^Content-Type "application\/json; charset=utf8" names a charset the app does not know: the app reads the bytes as ISO-8859-1, so players would see "cafÃ©"/,
+    ],
+    [
+      'US-ASCII',
+      QUIZ_PATH,
+      served(QUIZ, { 'Content-Type': 'application/json; charset=us-ascii' }),
+      'errors',
+      /^Content-Type "application\/json; charset=us-ascii": the app reads the bytes as US-ASCII, so players would see an error in place of "café"/,
+    ],
+    [
+      'no CORS header',
+      APP_CONTENT_PATH,
+      served(APP, { 'Access-Control-Allow-Origin': null }),
+      'errors',
+      'no Access-Control-Allow-Origin: the web build cannot read the file (the Android app can); send "Access-Control-Allow-Origin: *"',
+    ],
+    [
+      'CORS for one other origin',
+      APP_CONTENT_PATH,
+      served(APP, { 'Access-Control-Allow-Origin': 'https://quiz.example.org' }),
+      'warnings',
+      'Access-Control-Allow-Origin is "https://quiz.example.org": a web build served from any other origin cannot read the file',
+    ],
+    [
+      'no validator',
+      QUIZ_PATH,
+      served(QUIZ, { ETag: null }),
+      'warnings',
+      'no ETag or Last-Modified: every download is the whole file, never a short 304 Not Modified',
+    ],
+    [
+      'a 404',
+      QUIZ_PATH,
+      withStatus(404),
+      'errors',
+      'the host answered 404: the app gets no file and shows its error',
+    ],
+    [
+      'a privacy page that is not there',
+      PRIVACY_PATH,
+      withStatus(404),
+      'errors',
+      "the host answered 404: the app's Privacy Policy button opens this page",
+    ],
+    [
+      'a redirect to http',
+      QUIZ_PATH,
+      redirectTo(`http://content.kovalin.example${QUIZ_PATH}`),
+      'errors',
+      `redirected to plain http (http://content.kovalin.example${QUIZ_PATH}): phones and browsers refuse it`,
+    ],
+    [
+      'a truncated body',
+      QUIZ_PATH,
+      truncated(QUIZ),
+      'errors',
+      `the body was cut off after ${QUIZ.length >> 1} of ${QUIZ.length} bytes`,
+    ],
+    [
+      'a stale version',
+      QUIZ_PATH,
+      served(fixture('stale_quiz.json')),
+      'warnings',
+      "not the folder's version: the folder has 1 question added (Question 3), 1 question removed, 1 question changed (Question 1)",
+    ],
+    [
+      'a body that fails the app',
+      QUIZ_PATH,
+      served(Buffer.from('{"adRef": 2, "quiz": [{"question": "Q"}]}')),
+      'errors',
+      'expected a string, but the key is missing',
+    ],
+  ];
+  it.each(cases)('%s', async (_fault, path, answer, level, found) => {
+    const { report } = await checkHost({ [path]: answer });
+    const file = fileOf(report, path);
+    const expected = typeof found === 'string' ? found : expect.stringMatching(found);
+    expect(messages(file)[level]).toContainEqual(expected);
+    expect(file.ok).toBe(level === 'warnings');
+    expect(report.ok).toBe(level === 'warnings');
+    // The other files are untouched by this fault.
+    for (const other of report.files.filter((entry) => entry !== file)) {
+      expect(messages(other)).toEqual({ errors: [], warnings: [] });
+    }
+  });
+
+  it('follows a redirect on https as the app does, and says where it led', async () => {
+    const { report } = await checkHost({
+      [QUIZ_PATH]: redirectTo('/moved/quiz.json', 302),
+      '/moved/quiz.json': served(QUIZ),
+    });
+    const quiz = fileOf(report, QUIZ_PATH);
+    expect(quiz.ok).toBe(true);
+    expect(quiz.served?.redirects).toEqual([`${report.origin}/moved/quiz.json`]);
+  });
+
+  it('passes a Latin-1 file served as Latin-1 with a warning, as it reads right but a UTF-8 save would not', async () => {
+    const latin1 = Buffer.from(QUIZ.toString('utf8'), 'latin1');
+    const { report } = await checkHost({
+      [QUIZ_PATH]: served(latin1, { 'Content-Type': 'application/json; charset=iso-8859-1' }),
+    });
+    const quiz = fileOf(report, QUIZ_PATH);
+    expect(quiz.ok).toBe(true);
+    expect(messages(quiz).warnings[0]).toMatch(
+      /which this file is written in, but a file saved as UTF-8 would come out garbled/,
+    );
+  });
+});
+
+describe('a slow host', () => {
+  it.each([
+    ['that never answers', silent()],
+    ['that stops mid-body', stalled()],
+  ])('%s fails each file within the time given, saying so', async (_name, answer) => {
+    const started = Date.now();
+    const { report } = await checkHost(
+      { [QUIZ_PATH]: answer, [APP_CONTENT_PATH]: answer },
+      'http',
+      300,
+    );
+    expect(Date.now() - started).toBeLessThan(5000);
+    for (const path of [QUIZ_PATH, APP_CONTENT_PATH]) {
+      expect(messages(fileOf(report, path)).errors).toEqual([
+        'no whole answer within 0.3 s: the host is too slow or out of reach',
+      ]);
+    }
+    expect(fileOf(report, PRIVACY_PATH).ok).toBe(true);
+  });
+});
+
+describe('the certificate', () => {
+  it('is checked: a host whose certificate no one vouches for fails every file', async () => {
+    const host = await startPublishedHost(goodAnswers(), 'https');
+    hosts.push(host);
+    const report = await checkPublished({ origin: host.origin, timeoutMs: 5000 });
+    expect(report.ok).toBe(false);
+    for (const file of report.files) {
+      expect(messages(file).errors).toEqual([
+        expect.stringMatching(/^the certificate of 127\.0\.0\.1:\d+ is not accepted \(\w+/),
+      ]);
+    }
+  });
+});
+
+describe('the version the host serves against the folder', () => {
+  const quiz = (questions: [string, string, string[], number][], adRef = 2) =>
+    Buffer.from(
+      JSON.stringify({
+        adRef,
+        quiz: questions.map(([question, right, wrong, point]) => ({
+          question,
+          correct_answer: right,
+          incorrect_answers: wrong,
+          point,
+        })),
+      }),
+    );
+  const a: [string, string, string[], number] = ['A?', 'a', ['b'], 1];
+  const b: [string, string, string[], number] = ['B?', 'b', ['c'], 1];
+  it.each([
+    ['the same bytes', 'quiz', quiz([a, b]), quiz([a, b]), null],
+    [
+      'the same content in other spacing',
+      'quiz',
+      Buffer.from(JSON.stringify(JSON.parse(quiz([a, b]).toString()), null, 2)),
+      quiz([a, b]),
+      "not the folder's version byte for byte, but the same content (only spacing, order of keys or escapes differ)",
+    ],
+    [
+      'a question more',
+      'quiz',
+      quiz([a, b]),
+      quiz([a]),
+      "not the folder's version: the folder has 1 question added (Question 2)",
+    ],
+    [
+      'the order',
+      'quiz',
+      quiz([b, a]),
+      quiz([a, b]),
+      "not the folder's version: the folder has the questions in another order",
+    ],
+    [
+      'adRef',
+      'quiz',
+      quiz([a], 5),
+      quiz([a], 2),
+      "not the folder's version: the folder has adRef 2 → 5",
+    ],
+    [
+      'texts',
+      'app',
+      Buffer.from('{"heading": "Hi", "codeOne": "X"}'),
+      Buffer.from('{"heading": "Hello", "codeOne": "X", "retry": "Again"}'),
+      "not the folder's version: the folder has other texts: heading, retry",
+    ],
+    [
+      'a host file that does not decode',
+      'quiz',
+      quiz([a]),
+      Buffer.from('{'),
+      "not the folder's version: the two do not both decode, so they cannot be compared question by question",
+    ],
+  ] as const)('%s', (_name, kind, mine, theirs, expected) => {
+    expect(versionDifference(kind, mine, theirs)).toBe(expected);
+  });
+});

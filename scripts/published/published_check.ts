@@ -1,0 +1,326 @@
+/**
+ * The published files checked as the app will read them: the two content files
+ * and the privacy page, fetched from the host the build reads, each reported in
+ * the checker's words. Shared by `npm run content:check -- --published` and
+ * Kovalin Studio's "Check the published files".
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Finding } from '../../src/services/content_warnings';
+import {
+  bodyCharset,
+  charsetNamed,
+  charsetParameter,
+  decodeBody,
+} from '../../src/services/content/charset';
+import type { Charset } from '../../src/services/content/charset';
+import {
+  APP_CONTENT_PATH,
+  QUIZ_PATH,
+  contentOrigin,
+} from '../../src/services/content/content_origin';
+import { CONTENT_FILES, PRIVACY_PATH } from '../content_server';
+import { checkFile } from './file_report';
+import type { AppSummary, Kind, QuizSummary } from './file_report';
+import { HostFailure, PROBE_ORIGIN, isPlainHttp, requestHostFile } from './host_request';
+import { versionDifference } from './version_difference';
+
+export type PublishedKind = Kind | 'privacy';
+
+/** What the host answered, as headers and status say it. */
+export interface ServedFacts {
+  status: number;
+  /** Each address a redirect led to, in order. */
+  redirects: readonly string[];
+  contentType: string | null;
+  /** The charset the app reads the body by, by its own rule. */
+  charset: Charset;
+  accessControlAllowOrigin: string | null;
+  etag: string | null;
+  lastModified: string | null;
+  cacheControl: string | null;
+  /** Whether the host serves the folder's file byte for byte; null when there is none to compare. */
+  sameAsFolder: boolean | null;
+}
+
+export interface PublishedFileReport {
+  /** The file's address on the host. */
+  file: string;
+  kind: PublishedKind;
+  ok: boolean;
+  summary: QuizSummary | AppSummary | null;
+  errors: Finding[];
+  warnings: Finding[];
+  /** null when the host gave no whole answer. */
+  served: ServedFacts | null;
+}
+
+export interface PublishedReport {
+  ok: boolean;
+  origin: string;
+  files: PublishedFileReport[];
+}
+
+/** The folder's own bytes of each content file, null for one it does not hold. */
+export type FolderFiles = Readonly<Record<Kind, Uint8Array | null>>;
+
+export interface PublishedCheckOptions {
+  /** Such as https://cdn.example.com; the build setting by default. */
+  readonly origin?: string;
+  /** The files to compare with; none by default. */
+  readonly folder?: FolderFiles | null;
+  readonly timeoutMs?: number;
+  /** Certificates to trust besides the system's, for a test host's own. */
+  readonly ca?: string | Buffer;
+}
+
+/** Long enough for a slow mobile network's host, short enough that a maker waits for it. */
+export const DEFAULT_TIMEOUT_MS = 10_000;
+
+const PUBLISHED_FILES: readonly { path: string; kind: PublishedKind }[] = [
+  { path: QUIZ_PATH, kind: 'quiz' },
+  { path: APP_CONTENT_PATH, kind: 'app' },
+  { path: PRIVACY_PATH, kind: 'privacy' },
+];
+
+/** A bad origin, said as the checker says a usage error. */
+export class OriginError extends Error {}
+
+/** The origin the app is built to read: EXPO_PUBLIC_CONTENT_ORIGIN, else the app's default. */
+export function buildOrigin(): string {
+  return contentOrigin;
+}
+
+/** `text` as an origin (a trailing slash allowed); an OriginError says what is wrong. */
+export function publishedOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new OriginError(`${text} is not an address such as https://cdn.example.com`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new OriginError(`${text} is not an http:// or https:// address`);
+  }
+  if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || url.username !== '') {
+    throw new OriginError(
+      `${text} must be an origin only (scheme, host, port), as the build takes`,
+    );
+  }
+  return url.origin;
+}
+
+/** The folder's quiz.json and app_content.json, as bytes. */
+export function folderFiles(dir: string): FolderFiles {
+  const read = (contentPath: string) => {
+    try {
+      return new Uint8Array(fs.readFileSync(path.join(dir, CONTENT_FILES[contentPath]!.file)));
+    } catch {
+      return null;
+    }
+  };
+  return { quiz: read(QUIZ_PATH), app: read(APP_CONTENT_PATH) };
+}
+
+function header(value: string | string[] | undefined): string | null {
+  if (value === undefined) return null;
+  return Array.isArray(value) ? value.join(', ') : value;
+}
+
+/** Shows a control character a garbled letter may hold, such as U+0091, as its escape. */
+function visible(text: string): string {
+  return JSON.stringify(text).replace(
+    /[\u0080-\u009f]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
+/** The first word with a letter outside ASCII, as written and as the app would read it. */
+function garbledExample(body: Uint8Array, contentType: string | null): string | null {
+  let written: string;
+  try {
+    written = decodeBody(body, 'text/plain; charset=utf-8');
+  } catch {
+    return null;
+  }
+  const word = /[^\s"\\,:[\]{}]*[^\u0000-\u007f][^\s"\\,:[\]{}]*/u.exec(written)?.[0];
+  if (word === undefined) return null;
+  const shown = word.length > 24 ? `${[...word].slice(0, 24).join('')}` : word;
+  let read: string;
+  try {
+    read = decodeBody(new Uint8Array(Buffer.from(shown, 'utf8')), contentType);
+  } catch {
+    return `players would see an error in place of ${visible(shown)}`;
+  }
+  return `players would see ${visible(read)} for ${visible(shown)}`;
+}
+
+/** The charset finding, by the rule the app reads a body with; null when it is UTF-8. */
+function charsetFinding(
+  body: Uint8Array,
+  contentType: string | null,
+): { level: 'error' | 'warning'; finding: Finding } | null {
+  const charset = bodyCharset(contentType);
+  if (charset === 'UTF-8') return null;
+  const named = contentType === null ? null : charsetParameter(contentType);
+  const served =
+    contentType === null
+      ? 'no Content-Type'
+      : named === null
+        ? `Content-Type "${contentType}" names no charset`
+        : charsetNamed(named) === null
+          ? `Content-Type "${contentType}" names a charset the app does not know`
+          : `Content-Type "${contentType}"`;
+  const fix = 'send "application/json; charset=utf-8"';
+  const example = garbledExample(body, contentType);
+  if (example === null) {
+    let writtenInUtf8 = true;
+    try {
+      decodeBody(body, 'text/plain; charset=utf-8');
+    } catch {
+      writtenInUtf8 = false;
+    }
+    if (!writtenInUtf8) {
+      // A file written in the charset it is served with reads right, but the studio writes UTF-8.
+      return {
+        level: 'warning',
+        finding: {
+          path: '',
+          message: `${served}: the app reads the bytes as ${charset}, which this file is written in, but a file saved as UTF-8 would come out garbled; ${fix}`,
+        },
+      };
+    }
+  }
+  const players =
+    example ??
+    'this file has no letter outside ASCII, but the first one added would come out garbled';
+  return {
+    level: 'error',
+    finding: {
+      path: '',
+      message: `${served}: the app reads the bytes as ${charset}, so ${players}; ${fix}`,
+    },
+  };
+}
+
+async function checkOne(
+  origin: string,
+  entry: { path: string; kind: PublishedKind },
+  options: PublishedCheckOptions,
+): Promise<PublishedFileReport> {
+  const file = origin + entry.path;
+  const errors: Finding[] = [];
+  const warnings: Finding[] = [];
+  const failed = (message: string): PublishedFileReport => ({
+    file,
+    kind: entry.kind,
+    ok: false,
+    summary: null,
+    errors: [...errors, { path: '', message }],
+    warnings,
+    served: null,
+  });
+  if (isPlainHttp(new URL(file))) {
+    errors.push({
+      path: '',
+      message:
+        'plain http: the app is built to fetch its content over https:// only (plain http only for localhost)',
+    });
+  }
+  let answer;
+  try {
+    answer = await requestHostFile(file, {
+      timeoutMs: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      ...(options.ca === undefined ? {} : { ca: options.ca }),
+    });
+  } catch (error) {
+    if (error instanceof HostFailure) return failed(error.message);
+    return failed(`the request failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  const { headers, status, redirects, body } = answer;
+  const contentType = header(headers['content-type']);
+  const served: ServedFacts = {
+    status,
+    redirects,
+    contentType,
+    charset: bodyCharset(contentType),
+    accessControlAllowOrigin: header(headers['access-control-allow-origin']),
+    etag: header(headers.etag),
+    lastModified: header(headers['last-modified']),
+    cacheControl: header(headers['cache-control']),
+    sameAsFolder: null,
+  };
+  const done = (summary: QuizSummary | AppSummary | null): PublishedFileReport => ({
+    file,
+    kind: entry.kind,
+    ok: errors.length === 0,
+    summary,
+    errors,
+    warnings,
+    served,
+  });
+  if (status < 200 || status > 299) {
+    errors.push({
+      path: '',
+      message:
+        entry.kind === 'privacy'
+          ? `the host answered ${status}: the app's Privacy Policy button opens this page`
+          : `the host answered ${status}: the app gets no file and shows its error`,
+    });
+    return done(null);
+  }
+  if (entry.kind === 'privacy') {
+    if (contentType === null || !/^\s*text\/html\s*(;|$)/i.test(contentType)) {
+      warnings.push({
+        path: '',
+        message: `Content-Type ${contentType === null ? 'is missing' : `"${contentType}"`}: a browser may not show the page as a web page; send "text/html; charset=utf-8"`,
+      });
+    }
+    return done(null);
+  }
+  const charset = charsetFinding(body, contentType);
+  if (charset !== null) (charset.level === 'error' ? errors : warnings).push(charset.finding);
+  const allowed = served.accessControlAllowOrigin;
+  if (allowed === null) {
+    errors.push({
+      path: '',
+      message:
+        'no Access-Control-Allow-Origin: the web build cannot read the file (the Android app can); send "Access-Control-Allow-Origin: *"',
+    });
+  } else if (allowed.trim() !== '*' && allowed.trim() !== PROBE_ORIGIN) {
+    warnings.push({
+      path: '',
+      message: `Access-Control-Allow-Origin is "${allowed}": a web build served from any other origin cannot read the file`,
+    });
+  }
+  if (served.etag === null && served.lastModified === null) {
+    warnings.push({
+      path: '',
+      message:
+        'no ETag or Last-Modified: every download is the whole file, never a short 304 Not Modified',
+    });
+  }
+  const report = checkFile(file, body, entry.kind, contentType);
+  errors.push(...report.errors);
+  warnings.push(...report.warnings);
+  const mine = options.folder?.[entry.kind];
+  if (mine !== undefined && mine !== null) {
+    const difference = versionDifference(entry.kind, mine, body);
+    served.sameAsFolder = difference === null;
+    if (difference !== null) warnings.push({ path: '', message: difference });
+  } else if (options.folder !== undefined && options.folder !== null) {
+    const name = CONTENT_FILES[entry.path]!.file;
+    warnings.push({ path: '', message: `the folder has no ${name} to compare with` });
+  }
+  return done(report.summary);
+}
+
+/** Fetches the three files side by side and reports each; never rejects for what a host does. */
+export async function checkPublished(
+  options: PublishedCheckOptions = {},
+): Promise<PublishedReport> {
+  const origin = publishedOrigin(options.origin ?? buildOrigin());
+  const files = await Promise.all(PUBLISHED_FILES.map((entry) => checkOne(origin, entry, options)));
+  return { ok: files.every((file) => file.ok), origin, files };
+}

@@ -1,0 +1,103 @@
+/**
+ * "Check the published files": the studio's server fetches the files from the
+ * host as the app will, and the findings show here in the form of the Checks
+ * list, a file at a time.
+ */
+import { findingText } from '../../../src/services/content_warnings';
+import type { Finding } from '../../../src/services/content_warnings';
+import { PUBLISHED_PATH } from '../studio_api';
+import type { PublishedAnswer, PublishedOffer, PublishedRequest } from '../studio_api';
+import { button, h } from './dom';
+import type { StudioClient } from './studio_client';
+
+function findingItem(level: 'error' | 'warning', name: string, finding: Finding): HTMLElement {
+  return h(
+    'li',
+    { class: level },
+    h('strong', {}, `${level}: `),
+    h('code', {}, name),
+    ` ${findingText(finding)}`,
+  );
+}
+
+function answerItems(answer: PublishedAnswer): HTMLElement[] {
+  if (!answer.checked) return [h('li', { class: 'error' }, answer.message)];
+  return answer.files.flatMap((file) => [
+    h(
+      'li',
+      { class: 'file' },
+      h('strong', file.ok ? {} : { class: 'error' }, file.ok ? 'ok: ' : 'failed: '),
+      h('code', {}, file.name),
+      file.summary === null ? null : ` ${file.summary}`,
+      file.served === null ? null : h('span', { class: 'note' }, ` (served: ${file.served})`),
+    ),
+    ...file.errors.map((finding) => findingItem('error', file.name, finding)),
+    ...file.warnings.map((finding) => findingItem('warning', file.name, finding)),
+  ]);
+}
+
+/** Fills the field with the host the build reads, unless the maker has typed one already. */
+async function offer(client: StudioClient, input: HTMLInputElement): Promise<void> {
+  const response = await client.request(PUBLISHED_PATH);
+  if (!response.ok) return;
+  const { origin } = (await response.json()) as PublishedOffer;
+  if (input.value === '') input.value = origin;
+}
+
+/** The panel's elements. */
+export function publishedPanel(client: StudioClient): HTMLElement[] {
+  const input = h('input', {
+    id: 'published-origin',
+    type: 'url',
+    spellcheck: 'false',
+  }) as HTMLInputElement;
+  // Without the offer the maker types the host; nothing else waits on it.
+  offer(client, input).catch(() => undefined);
+  const says = h('p', { class: 'preview-says', id: 'published-says', 'aria-live': 'polite' });
+  // Focusable, as its findings may run past its height and have no button to reach them by.
+  const list = h('ul', {
+    class: 'summary',
+    id: 'published',
+    'aria-label': 'Published files',
+    tabindex: '0',
+  });
+  let checking = false;
+  const run = async () => {
+    if (checking) return;
+    checking = true;
+    const request: PublishedRequest = { origin: input.value };
+    says.textContent = `Checking ${input.value}…`;
+    list.replaceChildren();
+    try {
+      const response = await client.request(PUBLISHED_PATH, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(request),
+      });
+      if (!response.ok) throw new Error(`the studio answered ${response.status}`);
+      const answer = (await response.json()) as PublishedAnswer;
+      says.textContent = !answer.checked
+        ? 'Not checked.'
+        : answer.ok
+          ? `${answer.origin} serves the files as the app reads them.`
+          : `${answer.origin} serves a file the app cannot read as it should.`;
+      list.replaceChildren(...answerItems(answer));
+    } catch (error) {
+      says.textContent = `Not checked: ${error instanceof Error ? error.message : String(error)}`;
+    } finally {
+      checking = false;
+    }
+  };
+  return [
+    h('h2', {}, 'Published files'),
+    h('label', { for: input.id }, 'Host'),
+    input,
+    h(
+      'div',
+      { class: 'actions' },
+      button('Check the published files', () => void run()),
+    ),
+    says,
+    list,
+  ];
+}
