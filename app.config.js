@@ -104,8 +104,9 @@ function androidPackage(env) {
 }
 
 /**
- * Where the content comes from: any well-formed origin while developing, the
- * maker's own HTTPS host in a production bundle, and a reachable host in a release.
+ * Where the content comes from: any origin while developing (a phone may reach
+ * a laptop over plain http), an HTTPS origin in a production bundle, and the
+ * maker's own reachable host in a release.
  * @param {NodeJS.ProcessEnv} env
  */
 function contentOriginProblems(env) {
