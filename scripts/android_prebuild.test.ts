@@ -5,13 +5,17 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { FONT_FAMILY } from '../src/utils/look/fonts';
+
 /*
  * The Android project is generated, never kept: `expo prebuild` writes it from
  * app.json and app.config.js. Here it is generated in a copy of the project,
- * to see that it builds offline, that the ads SDK gets the app id, that the
- * app gets its package, and that the phone shows the app's own icons and,
- * while the JavaScript loads, a splash in the colour of the splash screen's
- * background picture.
+ * to see that it builds offline, that the ads SDK gets the app id and waits
+ * for consent before measuring, that the app gets its package and asks for no
+ * permission it does not use, that its fonts are in the build, that the phone
+ * shows the app's own icons and, while the JavaScript loads, a splash in the
+ * colour of the splash screen's background picture, and that the window and
+ * its system bars look the same in the system's light and dark themes.
  */
 
 const ROOT = path.resolve(__dirname, '..');
@@ -45,11 +49,15 @@ afterAll(() => {
 });
 
 const BUILD_SETTINGS = [
+  'EAS_BUILD_PROFILE',
+  'EXPO_PUBLIC_CONTENT_ORIGIN',
   'KOVALIN_ADMOB_ANDROID_APP_ID',
   'KOVALIN_ADMOB_IOS_APP_ID',
   'EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID',
   'EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID',
   'EXPO_PUBLIC_ANDROID_PACKAGE',
+  'EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY',
+  'EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS',
 ];
 
 function prebuild(settings: Record<string, string>) {
@@ -69,13 +77,28 @@ function prebuild(settings: Record<string, string>) {
 const MAIN = () => path.join(copy, 'android', 'app', 'src', 'main');
 const read = (...parts: string[]) => fs.readFileSync(path.join(MAIN(), ...parts), 'utf8');
 
-/** The app id that the generated manifest hands the ads SDK, if any. */
-function manifestAppId(): string | undefined {
-  const entry =
-    /<meta-data\s+android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="([^"]*)"/.exec(
-      read('AndroidManifest.xml'),
-    );
+/** The value that the generated manifest hands the ads SDK under `name`, if any. */
+function adsMetaData(name: string): string | undefined {
+  const entry = new RegExp(
+    `<meta-data\\s+android:name="com\\.google\\.android\\.gms\\.ads\\.${name}"\\s+android:value="([^"]*)"`,
+  ).exec(read('AndroidManifest.xml'));
   return entry?.[1];
+}
+
+/** The permissions the manifest asks for, and those it removes from what libraries ask for. */
+function permissions(): { asked: string[]; removed: string[] } {
+  const entries = [...read('AndroidManifest.xml').matchAll(/<uses-permission\b[^>]*>/g)].map(
+    ([entry]) => entry,
+  );
+  const name = (entry: string) => /android:name="([^"]+)"/.exec(entry)?.[1] ?? entry;
+  const removed = (entry: string) => entry.includes('tools:node="remove"');
+  return {
+    asked: entries
+      .filter((entry) => !removed(entry))
+      .map(name)
+      .sort(),
+    removed: entries.filter(removed).map(name).sort(),
+  };
 }
 
 /** The package the app is built and listed under. */
@@ -95,13 +118,20 @@ function rgb(hex: string): number[] {
 }
 
 /**
- * How far apart two pictures look, 0 to 255 per channel: each is cut to what
- * it draws (its margin trimmed) and both are compared at one size. A generated
- * icon lies within about 13 of its source, the app's other icon about 64 away.
+ * How far apart two pictures look, 0 to 255 per channel: each is laid on black
+ * (what a clear pixel holds besides its alpha differs from encoder to encoder),
+ * cut to what it draws (its margin trimmed) and both are compared at one size.
+ * A generated icon lies within about 14 of its source, the app's other icon
+ * about 43 away.
  */
 async function pictureDistance(generated: string, source: string): Promise<number> {
   const pixels = (file: string) =>
-    sharp(file).trim().resize(64, 64, { fit: 'fill' }).ensureAlpha().raw().toBuffer();
+    sharp(file)
+      .flatten({ background: '#000000' })
+      .trim()
+      .resize(64, 64, { fit: 'fill' })
+      .raw()
+      .toBuffer();
   const [a, b] = await Promise.all([pixels(generated), pixels(source)]);
   let sum = 0;
   for (let i = 0; i < a.length; i += 1) sum += Math.abs(a[i]! - b[i]!);
@@ -113,16 +143,25 @@ const asset = (name: string) => path.join(ROOT, 'assets', name);
 
 /** The launcher icons and the native splash, checked against the app's own pictures. */
 async function expectAppLook() {
-  // The adaptive icon: the foreground picture on the app's dark blue.
+  // The adaptive icon: the foreground picture on the app's dark blue, and the
+  // layer that Android 13's themed icons tint.
   const adaptive = read('res', 'mipmap-anydpi-v26', 'ic_launcher.xml');
   expect(adaptive).toContain('<background android:drawable="@color/iconBackground"/>');
   expect(adaptive).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+  expect(adaptive).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
   expect(color('iconBackground')?.toUpperCase()).toBe('#1A2532');
   for (const density of DENSITIES) {
-    const foreground = path.join(MAIN(), 'res', `mipmap-${density}`, 'ic_launcher_foreground.webp');
-    const icon = path.join(MAIN(), 'res', `mipmap-${density}`, 'ic_launcher.webp');
-    expect(await pictureDistance(foreground, asset('adaptive-icon.png'))).toBeLessThan(20);
-    expect(await pictureDistance(icon, asset('icon.png'))).toBeLessThan(20);
+    const mipmap = (file: string) => path.join(MAIN(), 'res', `mipmap-${density}`, file);
+    expect(
+      await pictureDistance(mipmap('ic_launcher_foreground.webp'), asset('adaptive-icon.png')),
+    ).toBeLessThan(20);
+    expect(
+      await pictureDistance(
+        mipmap('ic_launcher_monochrome.webp'),
+        asset('adaptive-icon-monochrome.png'),
+      ),
+    ).toBeLessThan(20);
+    expect(await pictureDistance(mipmap('ic_launcher.webp'), asset('icon.png'))).toBeLessThan(20);
   }
 
   // The splash the system shows until the app's first frame: the splash
@@ -148,26 +187,133 @@ async function expectAppLook() {
   }
 }
 
+/** The packages whose native modules Expo's autolinking links into the Android build. */
+function androidModules(): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'],
+      { cwd: copy, maxBuffer: 32 * 1024 * 1024 },
+      (error, stdout) => {
+        if (error) reject(error);
+        else {
+          const { modules } = JSON.parse(stdout) as { modules: { packageName: string }[] };
+          resolve(modules.map(({ packageName }) => packageName));
+        }
+      },
+    );
+  });
+}
+
+/** The items that `style` sets itself, by name. */
+function styleItems(style: string): Record<string, string> {
+  const body = new RegExp(`<style name="${style}"[^>]*>([\\s\\S]*?)</style>`).exec(
+    read('res', 'values', 'styles.xml'),
+  )?.[1];
+  return Object.fromEntries(
+    [...(body ?? '').matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map(([, name, value]) => [
+      name,
+      value,
+    ]),
+  );
+}
+
+/**
+ * The window and the system bars around the app: the app's dark blue, the
+ * colour of the splash, behind transparent bars with light icons and buttons,
+ * whichever theme the player's system is in.
+ */
+async function expectSystemLook() {
+  // expo-system-ui holds the app in its light theme, as app.json asks: the
+  // setting is written, and the Gradle build links the module that applies it.
+  expect(await androidModules()).toContain('expo-system-ui');
+  expect(read('res', 'values', 'strings.xml')).toContain(
+    '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+  );
+  expect(styleItems('AppTheme')).toMatchObject({
+    'android:windowBackground': '@color/activityBackground',
+    'android:statusBarColor': '@android:color/transparent',
+    'android:navigationBarColor': '@android:color/transparent',
+    'android:windowLightStatusBar': 'false',
+    'android:windowLightNavigationBar': 'false',
+    'android:enforceNavigationBarContrast': 'false',
+  });
+  expect(color('activityBackground')?.toUpperCase()).toBe('#1A2532');
+  // Nothing changes in the system's dark theme: no night resource redefines any of it.
+  const res = path.join(MAIN(), 'res');
+  for (const folder of fs.readdirSync(res).filter((name) => name.startsWith('values-night'))) {
+    for (const file of fs.readdirSync(path.join(res, folder))) {
+      expect([folder, file, read('res', folder, file).replace(/\s+/g, '')]).toEqual([
+        folder,
+        file,
+        '<resources/>',
+      ]);
+    }
+  }
+}
+
+/**
+ * The four Open Sans weights, embedded where Android looks a family up by its
+ * name (assets/fonts/<family>.ttf): each under the family name that the app's
+ * styles give, and each the very file of the font package.
+ */
+function expectEmbeddedFonts() {
+  const fonts = path.join(MAIN(), 'assets', 'fonts');
+  const families = Object.values(FONT_FAMILY);
+  expect(fs.readdirSync(fonts).sort()).toEqual(families.map((family) => `${family}.ttf`).sort());
+  for (const family of families) {
+    const weight = family.replace(/^OpenSans_/, '');
+    const source = require.resolve(`@expo-google-fonts/open-sans/${weight}/${family}.ttf`);
+    expect(fs.readFileSync(path.join(fonts, `${family}.ttf`)).equals(fs.readFileSync(source))).toBe(
+      true,
+    );
+  }
+}
+
 const FOUR_MINUTES = 4 * 60 * 1000;
+const MAKER_APP_ID = 'ca-app-pub-1234567890123456~9876543210';
 
 describe('the generated Android project', () => {
   it.each([
-    ['the default settings', {}, { appId: TEST_ANDROID_APP_ID, package: 'com.kovalin.quiz' }],
     [
-      "a maker's settings",
+      'the default settings of a plain checkout',
+      {},
+      { appId: TEST_ANDROID_APP_ID, package: 'com.kovalin.quiz' },
+    ],
+    [
+      "a release with the maker's settings",
       {
-        KOVALIN_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~9876543210',
+        EAS_BUILD_PROFILE: 'production',
+        EXPO_PUBLIC_CONTENT_ORIGIN: 'https://content.maker-quiz.com',
+        KOVALIN_ADMOB_ANDROID_APP_ID: MAKER_APP_ID,
+        EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID: 'ca-app-pub-1234567890123456/1111111111',
+        EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID: 'ca-app-pub-1234567890123456/2222222222',
         EXPO_PUBLIC_ANDROID_PACKAGE: 'com.example.maker_quiz',
       },
-      { appId: 'ca-app-pub-1234567890123456~9876543210', package: 'com.example.maker_quiz' },
+      { appId: MAKER_APP_ID, package: 'com.example.maker_quiz' },
     ],
   ])(
-    'takes %s: the ads SDK app id, the package, the icons and the splash',
+    'takes %s: the ads SDK, the package, the permissions, the fonts, the icons, the splash and the system bars',
     async (_case, settings, expected) => {
       const result = await prebuild(settings);
       expect(result.failed ? result.output : '').toBe('');
-      expect({ appId: manifestAppId(), package: applicationId() }).toEqual(expected);
+      expect({ appId: adsMetaData('APPLICATION_ID'), package: applicationId() }).toEqual(expected);
+      // Google's measurement waits until the app starts the SDK, which it does after consent.
+      expect(adsMetaData('DELAY_APP_MEASUREMENT_INIT')).toBe('true');
+      // The content comes over the internet; nothing else is asked for, and the
+      // template's overlay, storage and vibration permissions are kept out of the merge too.
+      expect(permissions()).toEqual({
+        asked: ['android.permission.INTERNET'],
+        removed: [
+          'android.permission.READ_EXTERNAL_STORAGE',
+          'android.permission.SYSTEM_ALERT_WINDOW',
+          'android.permission.VIBRATE',
+          'android.permission.WRITE_EXTERNAL_STORAGE',
+        ],
+      });
+      expectEmbeddedFonts();
       await expectAppLook();
+      await expectSystemLook();
     },
     FOUR_MINUTES,
   );
@@ -176,19 +322,30 @@ describe('the generated Android project', () => {
     [
       'a malformed ad setting',
       { EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID: 'ca-app-pub-123/456' },
-      'EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID must be ca-app-pub-',
+      ['EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID must be ca-app-pub-'],
     ],
     [
       'a malformed package',
       { EXPO_PUBLIC_ANDROID_PACKAGE: 'kovalin-quiz' },
-      'EXPO_PUBLIC_ANDROID_PACKAGE must be',
+      ['EXPO_PUBLIC_ANDROID_PACKAGE must be'],
+    ],
+    [
+      "a release with a plain checkout's settings",
+      { EAS_BUILD_PROFILE: 'production' },
+      [
+        'This release build (EAS_BUILD_PROFILE=production)',
+        'EXPO_PUBLIC_CONTENT_ORIGIN is not set',
+        "KOVALIN_ADMOB_ANDROID_APP_ID is Google's test id",
+        "EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID is Google's test id",
+        "EXPO_PUBLIC_ADMOB_INTERSTITIAL_UNIT_ID is Google's test id",
+      ],
     ],
   ])(
     'is not generated from %s',
-    async (_case, settings, message) => {
+    async (_case, settings, messages) => {
       const result = await prebuild(settings);
       expect(result.failed).toBe(true);
-      expect(result.output).toContain(message);
+      for (const message of messages) expect(result.output).toContain(message);
       expect(fs.existsSync(path.join(copy, 'android'))).toBe(false);
     },
     FOUR_MINUTES,

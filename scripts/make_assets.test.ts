@@ -96,9 +96,50 @@ describe('icons', () => {
   it.each([
     ['icon.png', 1024],
     ['adaptive-icon.png', 1024],
+    ['adaptive-icon-monochrome.png', 1024],
     ['favicon.png', 48],
   ])('%s is %i square', async (file, size) => {
     await expect(pictureSize(file)).resolves.toEqual({ width: size, height: size });
+  });
+
+  it("the themed icon's monochrome layer is the launcher foreground's shape, its question mark cut out", async () => {
+    // Android 13 draws this layer by its shape alone, in the colours of the player's theme.
+    const pixels = (file: string) =>
+      sharp(path.join(ASSETS_DIR, file)).resize(256, 256).ensureAlpha().raw().toBuffer();
+    const [foreground, monochrome] = await Promise.all([
+      pixels('adaptive-icon.png'),
+      pixels('adaptive-icon-monochrome.png'),
+    ]);
+    const counts = { mark: 0, markCovered: 0, body: 0, bodyCovered: 0, drawn: 0, drawnOutside: 0 };
+    let flat: number[] | undefined;
+    let spread = 0;
+    for (let at = 0; at < foreground.length; at += 4) {
+      const [r = 0, g = 0, b = 0, a = 0] = foreground.subarray(at, at + 4);
+      const covered = (monochrome[at + 3] ?? 0) > 128;
+      if (a > 250 && r > 230 && g > 230 && b > 230) {
+        counts.mark += 1;
+        if (covered) counts.markCovered += 1;
+      } else if (a > 250) {
+        counts.body += 1;
+        if (covered) counts.bodyCovered += 1;
+      }
+      if ((monochrome[at + 3] ?? 0) > 250) {
+        counts.drawn += 1;
+        if (a < 5) counts.drawnOutside += 1;
+        const colour = [...monochrome.subarray(at, at + 3)];
+        flat ??= colour;
+        for (const [channel, value] of colour.entries()) {
+          spread = Math.max(spread, Math.abs(value - (flat[channel] ?? 0)));
+        }
+      }
+    }
+    expect(counts.mark).toBeGreaterThan(0);
+    expect(counts.markCovered / counts.mark).toBeLessThan(0.05);
+    // Only the foreground's offset shadow, a thin band, stays out of the layer.
+    expect(counts.bodyCovered / counts.body).toBeGreaterThan(0.9);
+    expect(counts.drawnOutside / counts.drawn).toBeLessThan(0.02);
+    // One flat colour: detail drawn in another colour would vanish in the tint.
+    expect(spread).toBeLessThan(4);
   });
 });
 

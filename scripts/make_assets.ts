@@ -46,10 +46,14 @@ const JPEG_QUALITY = 85;
 // The lowest quality whose error against the drawing is no larger than the JPEG's.
 const AVIF_QUALITY = 70;
 
-/** Icons: Expo's app icon, the Android launcher foreground and the web favicon. */
+/**
+ * Icons: Expo's app icon, the Android launcher's foreground and its monochrome
+ * layer for Android 13's themed icons, and the web favicon.
+ */
 export const ICONS = [
   { file: 'icon.png', source: 'icon', size: 1024 },
   { file: 'adaptive-icon.png', source: 'adaptive-icon', size: 1024 },
+  { file: 'adaptive-icon-monochrome.png', source: 'adaptive-icon-monochrome', size: 1024 },
   { file: 'favicon.png', source: 'icon', size: 48 },
 ];
 

@@ -113,6 +113,7 @@ describe('the ad settings of a build', () => {
       {
         androidAppId: 'ca-app-pub-3940256099942544~3347511713',
         iosAppId: 'ca-app-pub-3940256099942544~1458002511',
+        delayAppMeasurementInit: true,
       },
     ]);
   });
@@ -129,6 +130,7 @@ describe('the ad settings of a build', () => {
       {
         androidAppId: 'ca-app-pub-1234567890123456~3333333333',
         iosAppId: 'ca-app-pub-1234567890123456~4444444444',
+        delayAppMeasurementInit: true,
       },
     ]);
   });

@@ -1,13 +1,13 @@
 import { Linking } from 'react-native';
 
+import { DEFAULT_ANDROID_PACKAGE } from './android_package';
 import { privacyPolicyUrl } from './content/content_origin';
 
 /**
  * The app's Android package, which names its store listing. It is fixed when
  * the app is built (EXPO_PUBLIC_ANDROID_PACKAGE), the one setting that also
- * names the build itself (app.config.js, which checks it and shares this default).
+ * names the build itself (app.config.js, which checks it and shares the default).
  */
-const DEFAULT_ANDROID_PACKAGE = 'com.kovalin.quiz';
 const androidPackage = process.env.EXPO_PUBLIC_ANDROID_PACKAGE || DEFAULT_ANDROID_PACKAGE;
 
 /** The only two addresses the app ever hands to another application. */

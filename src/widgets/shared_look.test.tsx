@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import type { TextStyle } from 'react-native';
 import { Text } from 'react-native';
 
-import { FONT_FILES } from '../utils/look/use_app_fonts';
+import { FONT_FAMILY } from '../utils/look/fonts';
 import type * as StylesModule from '../utils/styles';
 import { MyStyle } from '../utils/styles';
 import { RoundedWidget } from './rounded_widget';
@@ -99,9 +99,9 @@ describe('MyStyle', () => {
     expect(MyStyle[name]).toBe(MyStyle[name]);
   });
 
-  it('gives each weight a family of its own that the app loads, and never a font weight', () => {
+  it('gives each weight a family of its own that the app ships, and never a font weight', () => {
     const families = new Set(STYLES.map(({ name }) => MyStyle[name].fontFamily));
-    expect([...families].sort()).toEqual(Object.keys(FONT_FILES).sort());
+    expect([...families].sort()).toEqual(Object.values(FONT_FAMILY).sort());
     for (const { name } of STYLES) expect(MyStyle[name]).not.toHaveProperty('fontWeight');
   });
 });
