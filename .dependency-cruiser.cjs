@@ -1,0 +1,111 @@
+// The import rules that ESLint cannot check: cycles through `import type` too, and
+// the direction of imports between the app's layers and its test code. `npm run lint`
+// checks them on the modules as the web resolves them (this file), as Android does
+// (.dependency-cruiser.android.cjs), and what the web's first script holds
+// (.dependency-cruiser.first-script.cjs).
+
+/** Code that only tests run: the tests, their shared support and fixtures. */
+const TEST_CODE = [
+  '^e2e/',
+  '^src/testing/',
+  '^src/flows/',
+  '^scripts/testing/',
+  '\\.(test|cases)(\\.web)?\\.tsx?$',
+];
+
+/** The test files themselves. */
+const TESTS = '\\.(test|e2e)(\\.web)?\\.tsx?$';
+
+/*
+ * The app's layers, top first; a layer imports only those below it. A dynamic
+ * import is exempt: it is how a lower module loads the screens that come later.
+ */
+const LAYERS = [
+  // The entry, the route table and the navigator's start-up: they put the pages together.
+  [
+    'the app shell',
+    '^(index\\.ts|src/main\\.tsx|src/utils/routes\\.tsx|src/utils/navigation/(boot_shell|stack_screens|navigator_chunk)[.])',
+  ],
+  ['pages', '^src/pages/'],
+  // What the pages use to load the screens that come later (START's quiz screen).
+  ["the later screens' loader", '^src/utils/navigation/lazy_screens[.]'],
+  ['widgets', '^src/widgets/'],
+  ['providers', '^src/providers/'],
+  ['services', '^src/services/'],
+  ['utils', '^src/utils/'],
+];
+
+const layerRules = LAYERS.slice(1).map(([name, path], index) => {
+  const above = LAYERS.slice(0, index + 1).map(([, abovePath]) => abovePath);
+  return {
+    name: `${name.replace(/\W+/g, '-')}-import-downward`,
+    comment: `${name} import only the layers below them`,
+    severity: 'error',
+    from: { path, pathNot: [...above, ...TEST_CODE] },
+    to: { path: above, dynamic: false },
+  };
+});
+
+// Until the shared test servers and fixtures have a home below all of them, these
+// import upward: the app's test driver uses the content server of the scripts, and
+// the browser tests' runner reads their configuration.
+const UPWARD_FOR_NOW = ['^src/testing/app_driver\\.ts$', '^scripts/e2e\\.ts$'];
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycle',
+      comment: 'no module reaches itself, through type-only imports either',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    ...layerRules,
+    {
+      name: 'app-not-on-tests',
+      comment: 'the app never imports test code',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST_CODE },
+      to: { path: [...TEST_CODE, '^scripts/'] },
+    },
+    {
+      name: 'tests-on-top',
+      comment: 'nothing imports a test file: what tests share lives in their support',
+      severity: 'error',
+      from: { pathNot: TESTS },
+      to: { path: TESTS },
+    },
+    {
+      name: 'src-below-scripts',
+      comment: "the app and its tests import neither the project's scripts nor the browser tests",
+      severity: 'error',
+      from: { path: '^src/', pathNot: UPWARD_FOR_NOW },
+      to: { path: ['^scripts/', '^e2e/'] },
+    },
+    {
+      name: 'scripts-below-browser-tests',
+      comment: 'the scripts import nothing of the browser tests',
+      severity: 'error',
+      from: { path: '^scripts/', pathNot: UPWARD_FOR_NOW },
+      to: { path: '^e2e/' },
+    },
+  ],
+  options: {
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    exclude: {
+      path: '^(node_modules|dist|dist-e2e|coverage|android|ios|test-results|\\.expo|\\.tmp)/',
+    },
+    // As the bundler resolves a module for the web: its web file first.
+    enhancedResolveOptions: { extensions: platformExtensions(['.web']) },
+  },
+};
+
+/** The extensions a module is looked for with, a platform's own files first. */
+function platformExtensions(platformSuffixes) {
+  const extensions = ['.tsx', '.ts', '.d.ts', '.jsx', '.js', '.cjs', '.mjs', '.json'];
+  return [
+    ...platformSuffixes.flatMap((suffix) => extensions.map((extension) => suffix + extension)),
+    ...extensions,
+  ];
+}
