@@ -23,7 +23,7 @@ export const stackNavigator: AppNavigator = {
     ready().dispatch(StackActions.replace(name));
   },
   clearAndPush(name) {
-    ready().dispatch(CommonActions.reset({ index: 0, routes: [{ name: name }] }));
+    ready().dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
   },
   pop() {
     ready().dispatch(StackActions.pop());
