@@ -1,8 +1,8 @@
-// The import rules that ESLint cannot check: cycles through `import type` too, and
-// the direction of imports between the app's layers and its test code. `npm run lint`
-// checks them on the modules as the web resolves them (this file), as Android does
-// (.dependency-cruiser.android.cjs), and what the web's first script holds
-// (.dependency-cruiser.first-script.cjs).
+// The import rules that ESLint cannot check: no cycle, through `import type` either,
+// and imports that run downward, between the app's layers and from test code to the
+// app. `npm run lint` checks them on the modules as the web resolves them (this
+// file) and as Android does (.dependency-cruiser.android.cjs), and checks what the
+// web's first script holds (.dependency-cruiser.first-script.cjs).
 
 /** Code that only tests run: the tests, their shared support and fixtures. */
 const TEST_CODE = [
@@ -46,10 +46,17 @@ const layerRules = LAYERS.slice(1).map(([name, path], index) => {
   };
 });
 
-// Until the shared test servers and fixtures have a home below all of them, these
-// import upward: the app's test driver uses the content server of the scripts, and
-// the browser tests' runner reads their configuration.
-const UPWARD_FOR_NOW = ['^src/testing/app_driver\\.ts$', '^scripts/e2e\\.ts$'];
+/**
+ * Until the shared test servers and fixtures have a home below all of them, one
+ * import of a rule's module runs upward: the rule holds for every other import of
+ * that module, and for every other module.
+ */
+function upwardForNow(rule, [from, to]) {
+  return [
+    { ...rule, from: { ...rule.from, pathNot: from } },
+    { ...rule, from: { path: from }, to: { ...rule.to, pathNot: to } },
+  ];
+}
 
 module.exports = {
   forbidden: [
@@ -75,20 +82,28 @@ module.exports = {
       from: { pathNot: TESTS },
       to: { path: TESTS },
     },
-    {
-      name: 'src-below-scripts',
-      comment: "the app and its tests import neither the project's scripts nor the browser tests",
-      severity: 'error',
-      from: { path: '^src/', pathNot: UPWARD_FOR_NOW },
-      to: { path: ['^scripts/', '^e2e/'] },
-    },
-    {
-      name: 'scripts-below-browser-tests',
-      comment: 'the scripts import nothing of the browser tests',
-      severity: 'error',
-      from: { path: '^scripts/', pathNot: UPWARD_FOR_NOW },
-      to: { path: '^e2e/' },
-    },
+    ...upwardForNow(
+      {
+        name: 'src-below-scripts',
+        comment: "the app and its tests import neither the project's scripts nor the browser tests",
+        severity: 'error',
+        from: { path: '^src/' },
+        to: { path: ['^scripts/', '^e2e/'] },
+      },
+      // The app's test driver starts the scripts' content server.
+      ['^src/testing/app_driver\\.ts$', '^scripts/content_server\\.ts$'],
+    ),
+    ...upwardForNow(
+      {
+        name: 'scripts-below-browser-tests',
+        comment: 'the scripts import nothing of the browser tests',
+        severity: 'error',
+        from: { path: '^scripts/' },
+        to: { path: '^e2e/' },
+      },
+      // The browser tests' runner reads their configuration.
+      ['^scripts/e2e\\.ts$', '^e2e/e2e_config\\.js$'],
+    ),
   ],
   options: {
     tsPreCompilationDeps: true,
