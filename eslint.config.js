@@ -29,9 +29,9 @@ module.exports = defineConfig([
         node: { extensions: allExtensions },
       },
     },
+    // Import cycles, type-only ones too, and the direction of imports are checked by
+    // dependency-cruiser (.dependency-cruiser.cjs), which `npm run lint` runs after ESLint.
     rules: {
-      // Imports run one way: pages, then providers, then services.
-      'import/no-cycle': ['error', { ignoreExternal: true }],
       '@typescript-eslint/consistent-type-imports': [
         'error',
         { fixStyle: 'separate-type-imports' },

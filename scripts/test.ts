@@ -10,7 +10,7 @@ import { run } from './lib/run';
 
 const STEPS: [title: string, command: string, args: string[]][] = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
-  ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['Lint', 'npm', ['run', '--silent', 'lint']],
   ['Unit and component tests', 'npx', ['jest', '--ci', ...process.argv.slice(2)]],
   ['Browser tests', 'npx', ['tsx', 'scripts/e2e.ts']],
 ];

@@ -65,7 +65,7 @@ describe('the route factory', () => {
     ['/quizPage', laterScreen('/quizPage')],
     ['/resultPage', laterScreen('/resultPage')],
   ])('makes %s a page of its own screen', (name, page) => {
-    expect(RouteManager.generateRoute({ name }).builder).toBe(page);
+    expect(RouteManager.generateRoute({ name }).screen).toBe(page);
   });
 
   it.each([

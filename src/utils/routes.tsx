@@ -5,39 +5,37 @@ import { LoginPage } from '../pages/login_page';
 import { SplashPage } from '../pages/splash_page';
 import { ProgressDialogRoute } from '../widgets/progress_dialog_route';
 import { laterScreen } from './navigation/lazy_screens';
-import type { PageRouteName, RouteName, RouteScreen } from './navigation/navigation_types';
-import { isPageRouteName, ROUTE_NOT_FOUND } from './navigation/navigation_types';
+import type {
+  FirstScriptRouteName,
+  LaterRouteName,
+  PageRouteName,
+  RouteName,
+  RouteScreen,
+} from './navigation/navigation_types';
+import { comesFirst, knownPageRouteName } from './navigation/navigation_types';
 
-export interface RouteSettings {
+/** What the route factory is asked for: a route name, possibly absent. */
+export interface RouteRequest {
   name?: string | null;
-  arguments?: unknown;
 }
 
 /** A page route: built from its screen alone, with neither its name nor arguments. */
 export interface PageRoute {
-  readonly builder: RouteScreen<PageRouteName>;
+  readonly screen: RouteScreen<PageRouteName>;
 }
 
 /**
- * The screens that come with the app's first script, which on the web the boot
- * shell draws before the navigator has loaded. Every other route's screen comes
- * later, with the navigator (`LATER_SCREENS` in navigation/navigator_chunk.ts):
- * a new screen goes into one table or the other, and the types hold the two to
- * every route name between them.
+ * The screens of the routes that come with the app's first script
+ * (FIRST_SCRIPT_ROUTE_NAMES), which on the web the boot shell draws before the
+ * navigator has loaded; every other route's screen comes later, with the
+ * navigator (`LATER_SCREENS` in navigation/navigator_chunk.ts).
  */
 const FIRST_SCRIPT_SCREENS = {
   '/': SplashPage,
   '/loginPage': LoginPage,
   '/homePage': HomePage,
   progressDialog: ProgressDialogRoute,
-} satisfies Partial<Record<RouteName, ComponentType>>;
-
-export type FirstScriptRouteName = keyof typeof FIRST_SCRIPT_SCREENS;
-export type LaterRouteName = Exclude<RouteName, FirstScriptRouteName>;
-
-export function comesFirst(name: RouteName): name is FirstScriptRouteName {
-  return Object.hasOwn(FIRST_SCRIPT_SCREENS, name);
-}
+} satisfies { [Name in FirstScriptRouteName]: ComponentType };
 
 /** A screen of the first script: it needs nothing it is handed. */
 export function firstScriptScreen(name: FirstScriptRouteName): ComponentType {
@@ -52,10 +50,8 @@ export function routeScreen<Name extends RouteName>(name: Name): RouteScreen<Nam
 }
 
 export const RouteManager = {
-  /** The route factory: exact names only, no trimming, no case folding, no query. */
-  generateRoute(request: RouteSettings): PageRoute {
-    const name = request.name;
-    if (!isPageRouteName(name)) throw new Error(ROUTE_NOT_FOUND);
-    return { builder: routeScreen(name) };
+  /** The route factory: one of the five page names exactly, or it fails. */
+  generateRoute(request: RouteRequest): PageRoute {
+    return { screen: routeScreen(knownPageRouteName(request.name)) };
   },
 };

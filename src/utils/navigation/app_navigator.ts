@@ -1,4 +1,5 @@
 import type { AppNavigator } from './navigation_types';
+import { knownPageRouteName } from './navigation_types';
 
 /**
  * Whatever moves the stack at the moment: React Navigation once it is mounted;
@@ -19,11 +20,14 @@ function attached(): AppNavigator {
   return current;
 }
 
-/** The app's one navigator; every operation acts on the top of its single stack. */
+/**
+ * The app's one navigator; every operation acts on the top of its single stack.
+ * A name that is not a page fails here, before whatever is attached moves.
+ */
 export const appNavigator: AppNavigator = {
-  push: (name) => attached().push(name),
-  replaceTop: (name) => attached().replaceTop(name),
-  clearAndPush: (name) => attached().clearAndPush(name),
+  push: (name) => attached().push(knownPageRouteName(name)),
+  replaceTop: (name) => attached().replaceTop(knownPageRouteName(name)),
+  clearAndPush: (name) => attached().clearAndPush(knownPageRouteName(name)),
   pop: () => attached().pop(),
   openOverlay: (name, ...params) => attached().openOverlay(name, ...params),
 };

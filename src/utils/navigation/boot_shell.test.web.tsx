@@ -6,6 +6,8 @@ import { USER_KEY } from '../../providers/user_provider';
 import { inAct, renderInPage } from '../../testing/dom_render.web';
 import { appNavigator } from './app_navigator';
 import { BootShell } from './boot_shell';
+import type { PageRouteName } from './navigation_types';
+import { ROUTE_NOT_FOUND } from './navigation_types';
 import { navigationRef } from './stack_navigator';
 
 /*
@@ -199,6 +201,31 @@ describe.each(WHEN)('the back button, %s', (when) => {
     expect(nameField().value).toBe('Ada');
     expect(shownTexts()).not.toContain('Hello Ada');
     expect(leftApp).toBe(0);
+  });
+});
+
+describe.each(WHEN)('a name that is not a page, %s', (when) => {
+  it.each([
+    ['a different case', '/HomePage'],
+    ['an overlay name', 'answerDialog'],
+    ['no name', undefined],
+  ])('%s fails at once, and the stack stays as it was', async (_case, name) => {
+    await startWith(when, 'Ada');
+    const unknown = name as PageRouteName;
+    for (const move of [
+      () => appNavigator.push(unknown),
+      () => appNavigator.replaceTop(unknown),
+      () => appNavigator.clearAndPush(unknown),
+    ]) {
+      expect(move).toThrow(ROUTE_NOT_FOUND);
+    }
+    // Nothing waits for the navigator: no cover, and the home screen takes presses.
+    await advance(0);
+    expect(reachableByRole('progressbar', 'Loading')).toEqual([]);
+    expect(button('START')).toBeTruthy();
+    await navigatorComes();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/homePage']);
+    expect(shownTexts()).toContain('Hello Ada');
   });
 });
 

@@ -15,12 +15,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { Spinner } from '../../widgets/spinner';
 import { palette } from '../look/palette';
-import type { FirstScriptRouteName } from '../routes';
-import { comesFirst, firstScriptScreen, RouteManager } from '../routes';
+import { firstScriptScreen } from '../routes';
 import { attachNavigator } from './app_navigator';
 import { useBrowserBack } from './browser_back';
-import type { AppNavigator, RouteName } from './navigation_types';
-import { isPageRouteName } from './navigation_types';
+import type { AppNavigator, FirstScriptRouteName, RouteName } from './navigation_types';
+import { comesFirst, isPageRouteName } from './navigation_types';
 import type { StackState } from './navigator_root';
 import { STACK_SCREENS } from './stack_screens';
 
@@ -219,21 +218,18 @@ export function BootShell() {
     };
     const moves: AppNavigator = {
       push(name) {
-        RouteManager.generateRoute({ name });
         move(
           putOnTop(name, (routes) => routes),
           ({ stackNavigator }) => stackNavigator.push(name),
         );
       },
       replaceTop(name) {
-        RouteManager.generateRoute({ name });
         move(
           putOnTop(name, (routes) => routes.slice(0, -1)),
           ({ stackNavigator }) => stackNavigator.replaceTop(name),
         );
       },
       clearAndPush(name) {
-        RouteManager.generateRoute({ name });
         move(
           putOnTop(name, () => []),
           ({ stackNavigator }) => stackNavigator.clearAndPush(name),

@@ -3,8 +3,7 @@ import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Spinner } from '../../widgets/spinner';
-import type { LaterRouteName } from '../routes';
-import type { RouteScreen } from './navigation_types';
+import type { LaterRouteName, RouteScreen } from './navigation_types';
 
 /*
  * What a player needs only once a quiz starts is loaded apart from the first

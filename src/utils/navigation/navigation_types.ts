@@ -18,6 +18,16 @@ export function isPageRouteName(name: unknown): name is PageRouteName {
   return typeof name === 'string' && (PAGE_ROUTE_NAMES as readonly string[]).includes(name);
 }
 
+/**
+ * The one check of a page's name, made by the route factory and by every move
+ * of the stack before it changes anything: exact names only, no trimming, no
+ * case folding, no query.
+ */
+export function knownPageRouteName(name: unknown): PageRouteName {
+  if (!isPageRouteName(name)) throw new Error(ROUTE_NOT_FOUND);
+  return name;
+}
+
 /** Overlay routes a screen opens over itself; they share the one stack with the pages. */
 export const OVERLAY_ROUTE_NAMES = ['progressDialog', 'answerDialog', 'leaveQuizSheet'] as const;
 
@@ -27,6 +37,30 @@ export type OverlayRouteName = (typeof OVERLAY_ROUTE_NAMES)[number];
 export const ROUTE_NAMES = [...PAGE_ROUTE_NAMES, ...OVERLAY_ROUTE_NAMES] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
+
+/**
+ * The routes whose screens come with the app's first script: on the web the
+ * boot shell draws them before the navigator has loaded, and nothing they
+ * import reaches Paper. Every other route's screen comes later, with the
+ * navigator. A new screen is its page, its name here (among the pages or the
+ * overlays, and in this list if the first script is to carry it) and one row
+ * in one table: FIRST_SCRIPT_SCREENS in utils/routes.tsx for a name in this
+ * list, LATER_SCREENS in navigator_chunk.ts for any other; the type checker
+ * holds each table to its names.
+ */
+export const FIRST_SCRIPT_ROUTE_NAMES = [
+  '/',
+  '/loginPage',
+  '/homePage',
+  'progressDialog',
+] as const satisfies readonly RouteName[];
+
+export type FirstScriptRouteName = (typeof FIRST_SCRIPT_ROUTE_NAMES)[number];
+export type LaterRouteName = Exclude<RouteName, FirstScriptRouteName>;
+
+export function comesFirst(name: RouteName): name is FirstScriptRouteName {
+  return (FIRST_SCRIPT_ROUTE_NAMES as readonly RouteName[]).includes(name);
+}
 
 /** What the answer dialog shows, fixed when it is opened. */
 export interface AnswerDialogParams {

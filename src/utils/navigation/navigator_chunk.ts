@@ -2,8 +2,7 @@ import { QuizPage } from '../../pages/quiz_page';
 import { ResultPage } from '../../pages/result_page';
 import { AnswerDialogRoute } from '../../widgets/answer_dialog_route';
 import { LeaveQuizSheetRoute } from '../../widgets/leave_quiz_sheet_route';
-import type { LaterRouteName } from '../routes';
-import type { RouteScreen } from './navigation_types';
+import type { LaterRouteName, RouteScreen } from './navigation_types';
 
 /*
  * What the web build loads once the first screen is drawn, as one piece: React
@@ -14,7 +13,7 @@ import type { RouteScreen } from './navigation_types';
 export { NavigatorRoot } from './navigator_root';
 export { stackNavigator, systemBack } from './stack_navigator';
 
-/** The screens that come with the navigator: every route that the first script's table leaves out. */
+/** The screens that come with the navigator: every route that FIRST_SCRIPT_ROUTE_NAMES leaves out. */
 export const LATER_SCREENS: { [Name in LaterRouteName]: RouteScreen<Name> } = {
   '/quizPage': QuizPage,
   '/resultPage': ResultPage,

@@ -4,8 +4,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import type { AppNavigator, PageRouteName, RootStackParamList } from './navigation_types';
-import { isPageRouteName, ROUTE_NOT_FOUND } from './navigation_types';
+import type { AppNavigator, RootStackParamList } from './navigation_types';
 
 /** The app's one navigator; every operation acts on the top of its single stack. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -15,22 +14,16 @@ function ready() {
   return navigationRef;
 }
 
-/** Refuses a name that is not a page, as the route factory does, leaving the stack untouched. */
-function checked(name: PageRouteName): PageRouteName {
-  if (!isPageRouteName(name)) throw new Error(ROUTE_NOT_FOUND);
-  return name;
-}
-
 /** The navigation operations, as React Navigation's actions on the one stack. */
 export const stackNavigator: AppNavigator = {
   push(name) {
-    ready().dispatch(StackActions.push(checked(name)));
+    ready().dispatch(StackActions.push(name));
   },
   replaceTop(name) {
-    ready().dispatch(StackActions.replace(checked(name)));
+    ready().dispatch(StackActions.replace(name));
   },
   clearAndPush(name) {
-    ready().dispatch(CommonActions.reset({ index: 0, routes: [{ name: checked(name) }] }));
+    ready().dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
   },
   pop() {
     ready().dispatch(StackActions.pop());

@@ -1,0 +1,126 @@
+// The import rules that ESLint cannot check: no cycle, through `import type` either,
+// and imports that run downward, between the app's layers and from test code to the
+// app. `npm run lint` checks them on the modules as the web resolves them (this
+// file) and as Android does (.dependency-cruiser.android.cjs), and checks what the
+// web's first script holds (.dependency-cruiser.first-script.cjs).
+
+/** Code that only tests run: the tests, their shared support and fixtures. */
+const TEST_CODE = [
+  '^e2e/',
+  '^src/testing/',
+  '^src/flows/',
+  '^scripts/testing/',
+  '\\.(test|cases)(\\.web)?\\.tsx?$',
+];
+
+/** The test files themselves. */
+const TESTS = '\\.(test|e2e)(\\.web)?\\.tsx?$';
+
+/*
+ * The app's layers, top first; a layer imports only those below it. A dynamic
+ * import is exempt: it is how a lower module loads the screens that come later.
+ */
+const LAYERS = [
+  // The entry, the route table and the navigator's start-up: they put the pages together.
+  [
+    'the app shell',
+    '^(index\\.ts|src/main\\.tsx|src/utils/routes\\.tsx|src/utils/navigation/(boot_shell|stack_screens|navigator_chunk)[.])',
+  ],
+  ['pages', '^src/pages/'],
+  // What the pages use to load the screens that come later (START's quiz screen).
+  ["the later screens' loader", '^src/utils/navigation/lazy_screens[.]'],
+  ['widgets', '^src/widgets/'],
+  ['providers', '^src/providers/'],
+  ['services', '^src/services/'],
+  ['utils', '^src/utils/'],
+];
+
+const layerRules = LAYERS.slice(1).map(([name, path], index) => {
+  const above = LAYERS.slice(0, index + 1).map(([, abovePath]) => abovePath);
+  return {
+    name: `${name.replace(/\W+/g, '-')}-import-downward`,
+    comment: `${name} import only the layers below them`,
+    severity: 'error',
+    from: { path, pathNot: [...above, ...TEST_CODE] },
+    to: { path: above, dynamic: false },
+  };
+});
+
+/**
+ * Until the shared test servers and fixtures have a home below all of them, one
+ * import of a rule's module runs upward: the rule holds for every other import of
+ * that module, and for every other module.
+ */
+function upwardForNow(rule, [from, to]) {
+  return [
+    { ...rule, from: { ...rule.from, pathNot: from } },
+    { ...rule, from: { path: from }, to: { ...rule.to, pathNot: to } },
+  ];
+}
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycle',
+      comment: 'no module reaches itself, through type-only imports either',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    ...layerRules,
+    {
+      name: 'app-not-on-tests',
+      comment: 'the app never imports test code',
+      severity: 'error',
+      from: { path: '^src/', pathNot: TEST_CODE },
+      to: { path: [...TEST_CODE, '^scripts/'] },
+    },
+    {
+      name: 'tests-on-top',
+      comment: 'nothing imports a test file: what tests share lives in their support',
+      severity: 'error',
+      from: { pathNot: TESTS },
+      to: { path: TESTS },
+    },
+    ...upwardForNow(
+      {
+        name: 'src-below-scripts',
+        comment: "the app and its tests import neither the project's scripts nor the browser tests",
+        severity: 'error',
+        from: { path: '^src/' },
+        to: { path: ['^scripts/', '^e2e/'] },
+      },
+      // The app's test driver starts the scripts' content server.
+      ['^src/testing/app_driver\\.ts$', '^scripts/content_server\\.ts$'],
+    ),
+    ...upwardForNow(
+      {
+        name: 'scripts-below-browser-tests',
+        comment: 'the scripts import nothing of the browser tests',
+        severity: 'error',
+        from: { path: '^scripts/' },
+        to: { path: '^e2e/' },
+      },
+      // The browser tests' runner reads their configuration.
+      ['^scripts/e2e\\.ts$', '^e2e/e2e_config\\.js$'],
+    ),
+  ],
+  options: {
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    exclude: {
+      path: '^(node_modules|dist|dist-e2e|coverage|android|ios|test-results|\\.expo|\\.tmp)/',
+    },
+    // As the bundler resolves a module for the web: its web file first.
+    enhancedResolveOptions: { extensions: platformExtensions(['.web']) },
+  },
+};
+
+/** The extensions a module is looked for with, a platform's own files first. */
+function platformExtensions(platformSuffixes) {
+  const extensions = ['.tsx', '.ts', '.d.ts', '.jsx', '.js', '.cjs', '.mjs', '.json'];
+  return [
+    ...platformSuffixes.flatMap((suffix) => extensions.map((extension) => suffix + extension)),
+    ...extensions,
+  ];
+}
