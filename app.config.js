@@ -27,8 +27,8 @@ const CONSENT_DEBUG_SETTINGS = [
 
 /**
  * A release is a build made with the production profile. EAS sets the
- * profile's name in the build's environment; the README's steps without EAS
- * set the same.
+ * profile's name in the build's environment; the steps without EAS in
+ * docs/android.md set the same.
  * @param {NodeJS.ProcessEnv} env
  */
 function isRelease(env) {
