@@ -10,6 +10,7 @@ import type {
   InterstitialAd,
   InterstitialAdLoadListener,
 } from '../services/ads/ads_contract';
+import { consentAlwaysAllowed } from '../services/ads/consent_always_allowed';
 
 /*
  * A stand-in for the ads SDK under test, keeping its contract: a test plays the
@@ -147,19 +148,9 @@ export const fakeAds = {
 };
 
 export const fakeAdsSdk: AdsSdk = {
-  // Consent that has already allowed ads, where no player is offered privacy
-  // options: the consent flow itself is tested on the Android adapter.
-  consent: {
-    whenAdsAllowed(request) {
-      request();
-      return () => undefined;
-    },
-    privacyOptionsRequired: () => false,
-    subscribe: () => () => undefined,
-    openPrivacyOptions() {
-      throw new Error('No privacy options are offered');
-    },
-  },
+  // Consent that has already allowed ads: the consent flow itself is tested
+  // on the Android adapter.
+  consent: consentAlwaysAllowed,
   createBannerAd(adUnitId, listener) {
     const banner = new FakeBannerAd(adUnitId, listener);
     fakeAds.banners.push(banner);

@@ -1,4 +1,4 @@
-import { UnsupportedPlatformError } from './ads_contract';
+import { consentAlwaysAllowed } from './consent_always_allowed';
 import type { AdsConsentGate } from './ads_contract';
 
 /** Off Android there are no ads, so there is no consent to gather and no SDK to start. */
@@ -8,16 +8,6 @@ export function gatherAdsConsent(_startSdk: () => void): () => void {
 
 /**
  * Nothing to wait for: a screen's ad set-up goes on at once and stops at its
- * ad units, which exist on Android only. No player is offered privacy options.
+ * ad units, which exist on Android only.
  */
-export const adsConsent: AdsConsentGate = {
-  whenAdsAllowed(request) {
-    request();
-    return () => undefined;
-  },
-  privacyOptionsRequired: () => false,
-  subscribe: () => () => undefined,
-  openPrivacyOptions() {
-    throw new UnsupportedPlatformError();
-  },
-};
+export const adsConsent: AdsConsentGate = consentAlwaysAllowed;
