@@ -9,7 +9,11 @@ export const TOP_BAR_HEIGHT = 56;
  * large text size needs it, so no chip is cut off.
  */
 export function TopBar({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[styles.bar, style]}>{children}</View>;
+  return (
+    <View style={[styles.bar, style]} testID="top-bar">
+      {children}
+    </View>
+  );
 }
 
 /**
