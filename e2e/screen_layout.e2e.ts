@@ -219,6 +219,13 @@ async function unreachable(page: Page, named: Record<string, Locator>): Promise<
   return found;
 }
 
+/** Whether `inner` lies wholly inside `outer`, to within half a pixel. */
+const within = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
+
 const LONG_NAME = 'Maximilian Alexander Featherstonehaugh-Cholmondeley';
 
 describe("no text takes a top bar's control away", () => {
@@ -249,12 +256,24 @@ describe("no text takes a top bar's control away", () => {
     await page.getByRole('button', { name: 'START' }).click();
     await page.getByText('Question 1/2').waitFor();
     await screenshot(`look-quiz-${c.size}`);
+    const question = page.getByText('Question 1/2');
+    const score = page.getByText('Score: 0');
+    const chips = {
+      'the question chip': { text: question, chip: question.locator('xpath=..') },
+      'the score chip': { text: score, chip: score.locator('xpath=../..') },
+    };
     expect(
       await unreachable(page, {
-        'the question chip': page.getByText('Question 1/2').locator('xpath=..'),
-        'the score chip': page.getByText('Score: 0').locator('xpath=../..'),
+        'the question chip': chips['the question chip'].chip,
+        'the score chip': chips['the score chip'].chip,
       }),
     ).toEqual([]);
+    // Each text wraps inside its chip rather than run past its edge.
+    for (const [name, { text, chip: box }] of Object.entries(chips)) {
+      const glyphs = await glyphBox(text);
+      const chip = await settledBox(box);
+      expect({ name, inside: within(glyphs, chip) }).toEqual({ name, inside: true });
+    }
   });
 });
 

@@ -18,6 +18,11 @@ export interface DrawnEnd {
   control: string | null;
   /** Whether it narrows for the other end. */
   givesWay: boolean;
+  /**
+   * Whether its texts wrap once it narrows: every box between a text and the
+   * end that stands in a row narrows with it.
+   */
+  wraps: boolean;
 }
 
 export interface DrawnBar {
@@ -53,8 +58,14 @@ export function describeTopBars(probe: TopBarProbe): void {
         leastHeight: 56,
         ends: [
           // Whole, so that a screen reader reads all of it.
-          { text: `Last Winner: ${LONG_WINNER}`, lines: 2, control: null, givesWay: true },
-          { text: '', lines: null, control: 'Log out', givesWay: false },
+          {
+            text: `Last Winner: ${LONG_WINNER}`,
+            lines: 2,
+            control: null,
+            givesWay: true,
+            wraps: true,
+          },
+          { text: '', lines: null, control: 'Log out', givesWay: false, wraps: true },
         ],
       });
     });
@@ -65,8 +76,8 @@ export function describeTopBars(probe: TopBarProbe): void {
         fixedHeight: null,
         leastHeight: 56,
         ends: [
-          { text: 'Question 1/2', lines: null, control: null, givesWay: true },
-          { text: 'Score: 0', lines: null, control: null, givesWay: true },
+          { text: 'Question 1/2', lines: null, control: null, givesWay: true, wraps: true },
+          { text: 'Score: 0', lines: null, control: null, givesWay: true, wraps: true },
         ],
       });
     });

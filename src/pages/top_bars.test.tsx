@@ -28,6 +28,15 @@ function controlIn(element: TestInstance): string | null {
   return (found?.props.accessibilityLabel as string | undefined) ?? null;
 }
 
+/** Whether every box from `text` up to `end` that stands in a row narrows. */
+function wrapsWithin(text: TestInstance, end: TestInstance): boolean {
+  for (let node: TestInstance = text; node !== end && node.parent !== null; node = node.parent) {
+    const inRow = flat(node.parent).flexDirection === 'row';
+    if (typeof node.type === 'string' && inRow && (flat(node).flexShrink ?? 0) <= 0) return false;
+  }
+  return true;
+}
+
 function drawnEnd(end: TestInstance): DrawnEnd {
   const lines = texts(end)
     .map((text) => text.props.numberOfLines as number | undefined)
@@ -37,6 +46,7 @@ function drawnEnd(end: TestInstance): DrawnEnd {
     lines: lines.length === 0 ? null : Math.min(...(lines as number[])),
     control: controlIn(end),
     givesWay: (flat(end).flexShrink ?? 0) > 0,
+    wraps: texts(end).every((text) => wrapsWithin(text, end)),
   };
 }
 

@@ -29,6 +29,17 @@ function linesOf(text: HTMLElement): number | null {
   return null;
 }
 
+const shrinks = (element: Element) => Number(getComputedStyle(element).flexShrink || '0') > 0;
+
+/** Whether every box from `text` up to `end` that stands in a row narrows. */
+function wrapsWithin(text: HTMLElement, end: HTMLElement): boolean {
+  for (let node: HTMLElement = text; node !== end; node = node.parentElement!) {
+    const inRow = getComputedStyle(node.parentElement!).flexDirection === 'row';
+    if (inRow && !shrinks(node)) return false;
+  }
+  return true;
+}
+
 function drawnEnd(end: HTMLElement): DrawnEnd {
   const lines = texts(end)
     .map(linesOf)
@@ -40,7 +51,8 @@ function drawnEnd(end: HTMLElement): DrawnEnd {
       .join(''),
     lines: lines.length === 0 ? null : Math.min(...lines),
     control: control?.getAttribute('aria-label') ?? null,
-    givesWay: Number(getComputedStyle(end).flexShrink || '0') > 0,
+    givesWay: shrinks(end),
+    wraps: texts(end).every((text) => wrapsWithin(text, end)),
   };
 }
 
