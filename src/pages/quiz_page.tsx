@@ -79,7 +79,13 @@ function QuizBody({ onSubmit }: { onSubmit: () => void }) {
             {question.question}
           </Text>
         </RoundedWidget>
-        <ScrollView style={styles.answers} role="radiogroup" aria-label="Answers">
+        {/* Android scrolls a list inside the scrolling screen only when told to. */}
+        <ScrollView
+          style={styles.answers}
+          role="radiogroup"
+          aria-label="Answers"
+          nestedScrollEnabled
+        >
           {question.answers.map((answer, index) => (
             <AnswerEntry
               key={`${index}:${answer}`}

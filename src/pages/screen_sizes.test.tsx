@@ -87,20 +87,24 @@ describe('a screen wider than a phone: tablets, unfolded foldables, Chromebooks'
   });
 });
 
-/** What holds `element` to a height of its own, between it and the screen. */
+/** What holds `element` to a height of its own, up to the view that scrolls it. */
 function heldBy(element: TestInstance): string[] {
-  return ancestors(element)
-    .filter((node) => typeof node.type === 'string')
-    .flatMap((node) => {
-      const { height, maxHeight } = flat(node);
-      const held = [height, maxHeight].filter((value) => typeof value === 'number');
-      return held.map((value) => `${node.type} of ${String(value)}`);
-    });
+  const held: string[] = [];
+  for (const node of ancestors(element)) {
+    if (node.type === 'RCTScrollView') break;
+    if (typeof node.type !== 'string') continue;
+    const { height, maxHeight } = flat(node);
+    for (const value of [height, maxHeight]) {
+      if (typeof value === 'number') held.push(`${node.type} of ${value}`);
+    }
+  }
+  return held;
 }
 
 const isControl = (node: TestInstance) =>
   typeof node.type === 'string' &&
-  (node.props.accessibilityRole === 'button' || node.type === 'TextInput');
+  (['button', 'radio'].includes(String(node.props.accessibilityRole ?? node.props.role)) ||
+    node.type === 'TextInput');
 
 describe('font scale 2 on a 360 by 640 phone', () => {
   const SMALL: Metrics = {
@@ -118,6 +122,7 @@ describe('font scale 2 on a 360 by 640 phone', () => {
   it.each([
     { page: 'login', open: launchToLogin, shown: 'CONTINUE' },
     { page: 'home', open: () => launchToHome('Ada'), shown: `Last Winner: ${LONG_WINNER}` },
+    { page: 'quiz', open: () => launchToHome('Ada').then(startQuiz), shown: 'Score: 0' },
   ])(
     '$page: every control can be scrolled to, and no text is held to a height',
     async ({ open, shown }) => {
@@ -131,6 +136,14 @@ describe('font scale 2 on a 360 by 640 phone', () => {
         .filter((control) => !ancestors(control).some((node) => node.type === 'RCTScrollView'))
         .map((control) => String(control.props.accessibilityLabel ?? control.type));
       expect(unreachable).toEqual([]);
+
+      // Android hands a drag to a list inside a scrolling screen only when the list asks for it.
+      const nested = screen.root!.queryAll(
+        (node) =>
+          node.type === 'RCTScrollView' &&
+          ancestors(node).some((outer) => outer.type === 'RCTScrollView'),
+      );
+      expect(nested.filter((list) => list.props.nestedScrollEnabled !== true)).toEqual([]);
 
       const held = screen
         .root!.queryAll((node) => node.type === 'Text')
