@@ -237,6 +237,8 @@ describe("no text takes a top bar's control away", () => {
     await open({ contentDir: c.dir });
     const { page, screenshot } = player;
     await page.setViewportSize({ width: c.size, height: c.height });
+    await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
+    await screenshot(`look-login-${c.size}`);
     await logIn(page, 'Ada');
     const winner = page.getByText(/^Last Winner: /);
     await winner.filter({ hasText: c.dir === SHORT ? 'Mira Okafor' : LONG_NAME }).waitFor();
