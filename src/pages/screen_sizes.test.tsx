@@ -15,7 +15,8 @@ import {
 import { clearance } from '../testing/clearance';
 import { LONG_WINNER } from '../testing/fixtures/long_winner';
 import { REWARD_CONTENT } from '../testing/fixtures/reward_content';
-import { resizeWindow, restoreWindow, startOn } from '../testing/phone_screen';
+import { PHONE, resizeWindow, restoreWindow, startOn } from '../testing/phone_screen';
+import { palette } from '../utils/look/palette';
 import { PHONE_MAX_WIDTH } from '../utils/look/phone_width';
 import { pictureFile } from '../utils/look/pictures';
 
@@ -81,9 +82,24 @@ describe('a screen wider than a phone: tablets, unfolded foldables, Chromebooks'
     for (const element of [...home, screen.getByText('Score: 0')]) {
       const column = ancestors(element).find((node) => flat(node).maxWidth !== undefined);
       expect(column && flat(column)).toMatchObject({ width: '100%', maxWidth: PHONE_MAX_WIDTH });
-      expect(flat(column!.parent!).alignItems).toBe('center');
+      expect(flat(column!.parent!)).toMatchObject({
+        alignItems: 'center',
+        backgroundColor: palette.frameBackdrop,
+      });
     }
     expect(clearance(frameBox())).toEqual(clear);
+  });
+
+  it("on a phone the column is the screen, and the frame paints nothing under the system's bars", async () => {
+    await on(PHONE);
+    await serveContent();
+    await launchToHome('Ada');
+    const column = ancestors(screen.getByText('START')).find(
+      (node) => flat(node).maxWidth !== undefined,
+    )!;
+    expect(PHONE.frame.width).toBeLessThanOrEqual(PHONE_MAX_WIDTH);
+    expect(flat(column.parent!).backgroundColor).toBeUndefined();
+    expect(clearance(frameBox())).toEqual({ Top: 24, Right: 12, Bottom: 48, Left: 8 });
   });
 });
 
