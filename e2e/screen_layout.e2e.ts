@@ -11,6 +11,7 @@ import { logIn } from './support/player';
 import { playerSessions } from './support/session';
 
 const SHORT = path.resolve(__dirname, 'fixtures', 'short');
+const LONG_WINNER = path.resolve(__dirname, 'fixtures', 'long_winner');
 
 interface Box {
   x: number;
@@ -22,12 +23,12 @@ interface Box {
 const sessions = playerSessions();
 let player: PlayerPage;
 
-async function open(options: { quizStatus?: number } = {}) {
+async function open(options: { quizStatus?: number; contentDir?: string } = {}) {
   const override =
     options.quizStatus === undefined
       ? undefined
       : faultyPath(QUIZ_PATH, withStatus(options.quizStatus)).override;
-  player = await sessions.open({ contentDir: SHORT, override });
+  player = await sessions.open({ contentDir: options.contentDir ?? SHORT, override });
 }
 
 async function startQuiz(page: Page) {
@@ -166,7 +167,7 @@ test('the quiz header holds its two panels at its ends, centred in its height', 
 
   const questionPanel = questionText.locator('xpath=..');
   const scorePanel = page.getByText('Score: 0').locator('xpath=../..');
-  const row = questionPanel.locator('xpath=..');
+  const row = questionPanel.locator('xpath=../..');
   const rowBox = await settledBox(row);
   const left = await settledBox(questionPanel);
   const right = await settledBox(scorePanel);
@@ -179,6 +180,118 @@ test('the quiz header holds its two panels at its ends, centred in its height', 
   }
   expect(left.x - rowBox.x).toBeLessThanOrEqual(12);
   expect(rowBox.x + rowBox.width - (right.x + right.width)).toBeLessThanOrEqual(12);
+});
+
+/**
+ * Where each of `boxes` lies outside the viewport, overlaps another of them, or
+ * is covered at its centre by something that is not its own: none, when every
+ * one of them can be seen and pressed.
+ */
+async function unreachable(page: Page, named: Record<string, Locator>): Promise<string[]> {
+  const viewport = page.viewportSize()!;
+  const boxes = Object.entries(named);
+  const found: string[] = [];
+  const placed: [string, Box][] = [];
+  for (const [name, locator] of boxes) {
+    const box = await settledBox(locator);
+    if (box.x < 0 || box.y < 0) found.push(`${name} starts outside the viewport`);
+    if (box.x + box.width > viewport.width || box.y + box.height > viewport.height) {
+      found.push(`${name} ends outside the viewport`);
+    }
+    for (const [other, at] of placed) {
+      const apart =
+        box.x >= at.x + at.width ||
+        at.x >= box.x + box.width ||
+        box.y >= at.y + at.height ||
+        at.y >= box.y + box.height;
+      if (!apart) found.push(`${name} overlaps ${other}`);
+    }
+    placed.push([name, box]);
+    const own = await locator.evaluate(
+      (element, point) => {
+        const top = document.elementFromPoint(point.x, point.y);
+        return top !== null && element.contains(top);
+      },
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    if (!own) found.push(`${name} is covered at its centre`);
+  }
+  return found;
+}
+
+/** Whether `inner` lies wholly inside `outer`, to within half a pixel. */
+const within = (inner: Box, outer: Box) =>
+  inner.x >= outer.x - 0.5 &&
+  inner.y >= outer.y - 0.5 &&
+  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+  inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+const LONG_NAME = 'Maximilian Alexander Featherstonehaugh-Cholmondeley';
+
+describe("no text takes a top bar's control away", () => {
+  it.each([
+    { phone: 'a 50-character last winner, 360 wide', size: 360, height: 740, dir: LONG_WINNER },
+    // 200 % browser zoom on a phone 412 wide.
+    { phone: 'the sample at 200 % zoom, 206 wide', size: 206, height: 457, dir: SHORT },
+  ])('$phone: the log-out button and the quiz chips stay on screen', async (c) => {
+    await open({ contentDir: c.dir });
+    const { page, screenshot } = player;
+    await page.setViewportSize({ width: c.size, height: c.height });
+    await page.getByRole('button', { name: 'CONTINUE' }).waitFor();
+    await screenshot(`look-login-${c.size}`);
+    await logIn(page, 'Ada');
+    const winner = page.getByText(/^Last Winner: /);
+    await winner.filter({ hasText: c.dir === SHORT ? 'Mira Okafor' : LONG_NAME }).waitFor();
+    await screenshot(`look-home-${c.size}`);
+    const chip = winner.locator('xpath=..');
+    expect(
+      await unreachable(page, {
+        'the winner chip': chip,
+        'the log-out button': page.getByRole('button', { name: 'Log out' }),
+        START: page.getByRole('button', { name: 'START' }),
+      }),
+    ).toEqual([]);
+    // Clipped on screen, whole for a screen reader.
+    const name = c.dir === SHORT ? 'Mira Okafor' : LONG_NAME;
+    expect(await winner.textContent()).toBe(`Last Winner: ${name}`);
+
+    await page.getByRole('button', { name: 'START' }).click();
+    await page.getByText('Question 1/2').waitFor();
+    await screenshot(`look-quiz-${c.size}`);
+    const question = page.getByText('Question 1/2');
+    const score = page.getByText('Score: 0');
+    const chips = {
+      'the question chip': { text: question, chip: question.locator('xpath=..') },
+      'the score chip': { text: score, chip: score.locator('xpath=../..') },
+    };
+    expect(
+      await unreachable(page, {
+        'the question chip': chips['the question chip'].chip,
+        'the score chip': chips['the score chip'].chip,
+      }),
+    ).toEqual([]);
+    // Each text wraps inside its chip rather than run past its edge.
+    for (const [name, { text, chip: box }] of Object.entries(chips)) {
+      const glyphs = await glyphBox(text);
+      const chip = await settledBox(box);
+      expect({ name, inside: within(glyphs, chip) }).toEqual({ name, inside: true });
+    }
+  });
+});
+
+test('on a wide window the screens are a phone-wide column, centred', async () => {
+  await open();
+  const { page, screenshot } = player;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await logIn(page, 'Ada');
+  const column = await settledBox(page.getByRole('main'));
+  await screenshot('look-home-wide');
+  expect(column).toMatchObject({ y: 0, width: 480, height: 800 });
+  expect(column.x).toBe((1280 - 480) / 2);
+  await page.getByRole('button', { name: 'START' }).click();
+  await page.getByText('Question 1/2').waitFor();
+  await screenshot('look-quiz-wide');
+  expect(await unreachable(page, { 'the score chip': page.getByText('Score: 0') })).toEqual([]);
 });
 
 test('a failed quiz download shows its message as centred text on the background', async () => {

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   useAppProvider,
@@ -20,14 +20,19 @@ import { BgWidget } from '../widgets/bg_widget';
 import { PrimaryBtn } from '../widgets/elevated_btn_widget';
 import { IconBtn } from '../widgets/icon_btn_widget';
 import { RoundedWidget } from '../widgets/rounded_widget';
+import { BarEnd, TopBar } from '../widgets/top_bar';
 
 export const NO_WINNER_YET = 'No one yet';
 
-/** Watches the app content on its own, so a finished download rebuilds only this line. */
+/**
+ * Watches the app content on its own, so a finished download rebuilds only this line.
+ * A long name wraps to a second line and then ends in an ellipsis; the text
+ * itself stays whole, so a screen reader reads all of it.
+ */
 function LastWinnerLine() {
   const { appData } = useWatchAppProvider();
   return (
-    <Text style={[MyStyle.smallText, styles.centred]}>
+    <Text style={[MyStyle.smallText, styles.centred]} numberOfLines={2}>
       {'Last Winner: ' + (appData.lastQuizWinner ?? NO_WINNER_YET)}
     </Text>
   );
@@ -78,17 +83,18 @@ export function HomePage() {
 
   return (
     <BgWidget>
-      <View style={styles.body}>
-        <View style={styles.topBar}>
-          <View style={styles.topLeft}>
+      {/* Scrolls once a large text size makes the screen taller than the phone. */}
+      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+        <TopBar>
+          <BarEnd givesWay style={styles.topLeft}>
             <RoundedWidget
               color={palette.surface}
               spacing={{ left: 18, right: 18, top: 12, bottom: 12 }}
             >
               <LastWinnerLine />
             </RoundedWidget>
-          </View>
-          <View style={styles.topRight}>
+          </BarEnd>
+          <BarEnd givesWay={false} style={styles.topRight}>
             <RoundedWidget color={palette.surface}>
               <IconBtn
                 picture={picture('logoutIcon')}
@@ -97,8 +103,8 @@ export function HomePage() {
                 onPressed={logOut}
               />
             </RoundedWidget>
-          </View>
-        </View>
+          </BarEnd>
+        </TopBar>
         <View style={styles.column}>
           <Image
             source={picture('logo')}
@@ -110,7 +116,7 @@ export function HomePage() {
           <PrimaryBtn label="START" onPressed={() => appNavigator.push('/quizPage')} />
         </View>
         <PrivacyOptionsLink />
-      </View>
+      </ScrollView>
       <BannerSlot ad={bannerAd} />
     </BgWidget>
   );
@@ -118,21 +124,17 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  topBar: {
-    height: 56,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-  },
+  content: { flexGrow: 1 },
   topLeft: { marginLeft: 12, marginTop: 4 },
   topRight: { marginRight: 12, marginTop: 4 },
+  // Grows into the room a short screen leaves, and is never squeezed below its content.
   column: {
-    flex: 1,
+    flexGrow: 1,
     paddingHorizontal: 24,
     justifyContent: 'space-evenly',
     alignItems: 'center',
   },
-  logo: { flexShrink: 1, maxWidth: '100%', minHeight: 0 },
+  logo: { maxWidth: '100%' },
   player: { alignItems: 'center' },
   avatar: { height: 112, width: 112, marginBottom: 8, resizeMode: 'contain' },
   centred: { textAlign: 'center' },

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useUserProvider } from '../providers/registrations';
 import { openOutboundLink } from '../services/external_links';
@@ -13,6 +14,7 @@ import { PrimaryBtn, SecondaryBtn } from '../widgets/elevated_btn_widget';
 
 export const NAME_ACCEPTED_DELAY_MS = 1000;
 const NAME_ERROR = 'Enter your name';
+const LOGO_GAP = 32;
 
 /** Empty is the one invalid name; a name of spaces is a name. */
 export function validateName(text: string): string | null {
@@ -26,6 +28,14 @@ export function LoginPage() {
   const [error, setError] = useState<string | null>(null);
   // The body ends where the keyboard begins; the logo, alone able to shrink, gives up its room.
   const keyboard = useKeyboardInset();
+  // Measured, since a scrolling body gives its content all the height it asks for:
+  // the logo is kept to the room the form leaves, and only once none is left does the body scroll.
+  const [viewHeight, setViewHeight] = useState<number | null>(null);
+  const [formHeight, setFormHeight] = useState<number | null>(null);
+  const logoRoom =
+    viewHeight === null || formHeight === null
+      ? null
+      : Math.max(0, viewHeight - keyboard - formHeight - LOGO_GAP);
 
   const onContinue = () => {
     const problem = validateName(name);
@@ -39,23 +49,35 @@ export function LoginPage() {
   return (
     <BgWidget>
       <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1}>
-        <View style={[styles.column, { paddingBottom: keyboard }]}>
-          <Image
-            source={picture('logo')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="Kovalin"
-          />
-          <View style={styles.form}>
-            <NameField value={name} onChangeText={setName} error={error} />
-            <PrimaryBtn label="CONTINUE" onPressed={onContinue} />
-            <View style={styles.gap} />
-            <SecondaryBtn
-              label="Privacy Policy"
-              onPressed={() => openOutboundLink('privacyPolicy')}
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          onLayout={(event: LayoutChangeEvent) => setViewHeight(event.nativeEvent.layout.height)}
+        >
+          <View style={[styles.column, { paddingBottom: keyboard }]}>
+            <Image
+              source={picture('logo')}
+              style={[styles.logo, logoRoom === null ? null : { maxHeight: logoRoom }]}
+              resizeMode="contain"
+              accessibilityLabel="Kovalin"
             />
+            <View
+              style={styles.form}
+              onLayout={(event: LayoutChangeEvent) =>
+                setFormHeight(event.nativeEvent.layout.height)
+              }
+            >
+              <NameField value={name} onChangeText={setName} error={error} />
+              <PrimaryBtn label="CONTINUE" onPressed={onContinue} />
+              <View style={styles.gap} />
+              <SecondaryBtn
+                label="Privacy Policy"
+                onPressed={() => openOutboundLink('privacyPolicy')}
+              />
+            </View>
           </View>
-        </View>
+        </ScrollView>
       </Pressable>
     </BgWidget>
   );
@@ -63,8 +85,10 @@ export function LoginPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, cursor: 'auto' },
-  column: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
-  logo: { flexShrink: 1, alignSelf: 'center', maxWidth: '100%', marginBottom: 32 },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  logo: { alignSelf: 'center', maxWidth: '100%', marginBottom: LOGO_GAP },
   form: { alignItems: 'stretch' },
   gap: { height: spacing.xl },
 });

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 import type { ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
@@ -39,15 +39,40 @@ describe('the login screen and the on-screen keyboard', () => {
     },
   );
 
-  it("gives up the logo's room first: the logo alone may shrink, and it never grows", async () => {
-    await showKeyboard(300);
-    const logo = screen.getByLabelText('Kovalin');
-    const shrinking = body().children.filter(
-      (child): child is TestInstance =>
-        typeof child !== 'string' && (flat(child).flexShrink ?? 0) > 0,
-    );
-    expect(shrinking).toEqual([logo]);
-    expect(flat(logo).flexGrow ?? 0).toBe(0);
-    expect(flat(body()).flex).toBe(1);
-  });
+  /** The nearest box around `element`, itself included, that measures itself. */
+  const measuring = (element: TestInstance) => {
+    let node: TestInstance | null = element;
+    while (node !== null && node.props.onLayout === undefined) node = node.parent;
+    if (node === null) throw new Error('Nothing around it measures itself');
+    return node;
+  };
+  const laidOut = (element: TestInstance, height: number) =>
+    fireEvent(measuring(element), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+    });
+
+  // A body 591 high, a form 260 high and the logo's gap of 32; the keyboard covers the navigation bar too.
+  it.each([
+    { keyboard: 0, room: 299 },
+    { keyboard: 200, room: 591 - 200 - PHONE.insets.bottom - 260 - 32 },
+    // No room left: the logo gives all of it, and the body scrolls the form above the keyboard.
+    { keyboard: 300, room: 0 },
+  ])(
+    'a keyboard $keyboard high: the logo alone gives up its room, keeping to the $room the form leaves',
+    async ({ keyboard, room }) => {
+      if (keyboard > 0) await showKeyboard(keyboard);
+      const logo = screen.getByLabelText('Kovalin');
+      const form = body().children[1] as TestInstance;
+      await laidOut(body(), 591);
+      await laidOut(form, 260);
+
+      const giving = body().children.filter(
+        (child): child is TestInstance =>
+          typeof child !== 'string' && flat(child).maxHeight !== undefined,
+      );
+      expect(giving).toEqual([logo]);
+      expect(flat(logo).maxHeight).toBe(room);
+      expect(flat(logo).flexGrow ?? 0).toBe(0);
+    },
+  );
 });

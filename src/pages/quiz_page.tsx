@@ -16,6 +16,7 @@ import { PrimaryBtn } from '../widgets/elevated_btn_widget';
 import { PopScopeWidget } from '../widgets/pop_scope_widget';
 import { allSides, RoundedWidget } from '../widgets/rounded_widget';
 import { Spinner } from '../widgets/spinner';
+import { BarEnd, TopBar } from '../widgets/top_bar';
 
 export const SELECT_AN_ANSWER = 'Please select an answer';
 export const SNACK_BAR_MS = 4000;
@@ -46,32 +47,45 @@ function QuizBody({ onSubmit }: { onSubmit: () => void }) {
 
   return (
     <ScrollView contentContainerStyle={styles.questionView}>
-      <View style={styles.header}>
-        <RoundedWidget
-          color={palette.surface}
-          spacing={{ left: 16, right: 16, top: 10, bottom: 10 }}
-        >
-          <Text style={[MyStyle.quizTop, styles.centred]}>
-            {`Question ${currentIndex + 1}/${quizList.length}`}
-          </Text>
-        </RoundedWidget>
-        <RoundedWidget
-          color={palette.surface}
-          spacing={{ left: 16, right: 16, top: 10, bottom: 10 }}
-        >
-          <View style={styles.score}>
-            <Image source={picture('giftIcon')} style={styles.gift} accessible={false} />
-            <Text style={[MyStyle.quizTop, styles.centred]}>{`Score: ${totalScore}`}</Text>
-          </View>
-        </RoundedWidget>
-      </View>
+      {/* The two chips share the row: on a narrow screen or at a large text size each wraps. */}
+      <TopBar style={styles.header}>
+        <BarEnd givesWay>
+          <RoundedWidget
+            color={palette.surface}
+            spacing={{ left: 16, right: 16, top: 10, bottom: 10 }}
+          >
+            <Text style={[MyStyle.quizTop, styles.centred]}>
+              {`Question ${currentIndex + 1}/${quizList.length}`}
+            </Text>
+          </RoundedWidget>
+        </BarEnd>
+        <BarEnd givesWay>
+          <RoundedWidget
+            color={palette.surface}
+            spacing={{ left: 16, right: 16, top: 10, bottom: 10 }}
+          >
+            <View style={styles.score}>
+              <Image source={picture('giftIcon')} style={styles.gift} accessible={false} />
+              <Text style={[MyStyle.quizTop, styles.centred, styles.scoreText]}>
+                {`Score: ${totalScore}`}
+              </Text>
+            </View>
+          </RoundedWidget>
+        </BarEnd>
+      </TopBar>
       <View style={styles.inset}>
         <RoundedWidget color={palette.surface} width="100%" radius={16} spacing={allSides(18)}>
           <Text style={MyStyle.quizQA} role="heading">
             {question.question}
           </Text>
         </RoundedWidget>
-        <ScrollView style={styles.answers} role="radiogroup" aria-label="Answers">
+        {/* Android scrolls a list inside the scrolling screen only when told to. */}
+        <ScrollView
+          style={styles.answers}
+          role="radiogroup"
+          aria-label="Answers"
+          nestedScrollEnabled
+        >
           {question.answers.map((answer, index) => (
             <AnswerEntry
               key={`${index}:${answer}`}
@@ -134,14 +148,9 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   questionView: { paddingBottom: 24 },
-  header: {
-    height: 56,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-  },
+  header: { paddingHorizontal: 12 },
   score: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  scoreText: { flexShrink: 1 },
   gift: { width: 16, height: 16 },
   centred: { textAlign: 'center' },
   // The message stands on the dark background picture, not on a panel.

@@ -55,9 +55,16 @@ export async function hideKeyboard(metrics: Metrics = PHONE): Promise<void> {
 
 const FIRST_SIZES = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
 
-/** The window taking a new size, as on a rotation or a fold; undone by `restoreWindow`. */
-export async function resizeWindow(width: number, height: number): Promise<void> {
-  const size = { ...FIRST_SIZES.window, width, height };
+/**
+ * The window taking a new size, as on a rotation or a fold, or the player
+ * choosing another font size in the system's settings; undone by `restoreWindow`.
+ */
+export async function resizeWindow(
+  width: number,
+  height: number,
+  fontScale = FIRST_SIZES.window.fontScale,
+): Promise<void> {
+  const size = { ...FIRST_SIZES.window, width, height, fontScale };
   await act(async () => {
     DeviceEventEmitter.emit('didUpdateDimensions', { window: size, screen: size });
   });

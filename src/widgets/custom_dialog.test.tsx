@@ -13,6 +13,7 @@ import {
 } from '../testing/app_driver';
 import { resizeWindow, restoreWindow } from '../testing/phone_screen';
 import { advance } from '../testing/render_app';
+import { PHONE_MAX_WIDTH } from '../utils/look/phone_width';
 
 setUpAppTests();
 
@@ -56,10 +57,11 @@ describe('the answer dialogs against the screen', () => {
   it.each([
     { phone: 'a tall phone', width: 412, height: 915 },
     { phone: 'a small phone', width: 320, height: 568 },
-    { phone: 'an unfolded phone', width: 673, height: 841 },
+    // Wider than a phone: the app's column is the screen it is drawn on.
+    { phone: 'an unfolded phone', width: 673, height: 841, column: PHONE_MAX_WIDTH },
   ])(
     'on $phone ($width by $height) the verdict is 60 % of its width and at least 29 % of its height, the wait 100 high',
-    async ({ width, height }) => {
+    async ({ width, height, column = width }) => {
       await resizeWindow(width, height);
       await openVerdict();
       expect(boxAround(screen.getByText('Please wait...'), 'height').style).toMatchObject({
@@ -70,7 +72,7 @@ describe('the answer dialogs against the screen', () => {
       await advance(1000);
       // At least that high: on a short screen the card grows rather than lay its button over the lines.
       expect(verdictCard()).toEqual({
-        width: width * 0.6,
+        width: column * 0.6,
         minHeight: height * 0.29,
         partsInFlow: true,
       });
@@ -82,6 +84,10 @@ describe('the answer dialogs against the screen', () => {
     await openVerdict();
     await advance(1000);
     await resizeWindow(915, 412);
-    expect(verdictCard()).toEqual({ width: 915 * 0.6, minHeight: 412 * 0.29, partsInFlow: true });
+    expect(verdictCard()).toEqual({
+      width: PHONE_MAX_WIDTH * 0.6,
+      minHeight: 412 * 0.29,
+      partsInFlow: true,
+    });
   });
 });

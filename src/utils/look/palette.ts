@@ -26,7 +26,7 @@ export const palette = {
   errorOnDark: '#FFD6D6',
   /** The ring of the waiting spinner. */
   waitRing: '#FFA726',
-  /** Around the phone-sized app in a wide browser window. */
+  /** Around the phone-wide app on a wider screen or browser window. */
   frameBackdrop: '#0E1620',
   /** Behind the progress dialog and the leave sheet. */
   scrim: 'rgba(0,0,0,0.54)',

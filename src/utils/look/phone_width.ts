@@ -1,2 +1,2 @@
-/** The widest the app is drawn in a browser: a phone's width, centred in the window. */
+/** The widest the app is drawn: a phone's width, centred on a wider screen or window. */
 export const PHONE_MAX_WIDTH = 480;
