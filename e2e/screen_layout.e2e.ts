@@ -1,16 +1,13 @@
-import path from 'node:path';
-
 import jpeg from 'jpeg-js';
 import type { Locator, Page } from 'playwright-core';
 
+import { SHORT_CONTENT_DIR as SHORT } from '../testing/content_folders';
 import { QUIZ_PATH } from '../scripts/content_server';
 import type { PlayerPage } from './support/browser';
 import { faultyPath, withStatus } from './support/faults';
 import { BAD_STATUS_LINE } from './support/page_guard';
 import { logIn } from './support/player';
 import { playerSessions } from './support/session';
-
-const SHORT = path.resolve(__dirname, 'fixtures', 'short');
 
 interface Box {
   x: number;
