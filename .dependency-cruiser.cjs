@@ -6,6 +6,7 @@
 
 /** Code that only tests run: the tests, their shared support and fixtures. */
 const TEST_CODE = [
+  '^testing/',
   '^e2e/',
   '^src/testing/',
   '^src/flows/',
@@ -46,18 +47,6 @@ const layerRules = LAYERS.slice(1).map(([name, path], index) => {
   };
 });
 
-/**
- * Until the shared test servers and fixtures have a home below all of them, one
- * import of a rule's module runs upward: the rule holds for every other import of
- * that module, and for every other module.
- */
-function upwardForNow(rule, [from, to]) {
-  return [
-    { ...rule, from: { ...rule.from, pathNot: from } },
-    { ...rule, from: { path: from }, to: { ...rule.to, pathNot: to } },
-  ];
-}
-
 module.exports = {
   forbidden: [
     {
@@ -82,28 +71,27 @@ module.exports = {
       from: { pathNot: TESTS },
       to: { path: TESTS },
     },
-    ...upwardForNow(
-      {
-        name: 'src-below-scripts',
-        comment: "the app and its tests import neither the project's scripts nor the browser tests",
-        severity: 'error',
-        from: { path: '^src/' },
-        to: { path: ['^scripts/', '^e2e/'] },
-      },
-      // The app's test driver starts the scripts' content server.
-      ['^src/testing/app_driver\\.ts$', '^scripts/content_server\\.ts$'],
-    ),
-    ...upwardForNow(
-      {
-        name: 'scripts-below-browser-tests',
-        comment: 'the scripts import nothing of the browser tests',
-        severity: 'error',
-        from: { path: '^scripts/' },
-        to: { path: '^e2e/' },
-      },
-      // The browser tests' runner reads their configuration.
-      ['^scripts/e2e\\.ts$', '^e2e/e2e_config\\.js$'],
-    ),
+    {
+      name: 'src-below-scripts',
+      comment: "the app and its tests import neither the project's scripts nor the browser tests",
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: ['^scripts/', '^e2e/'] },
+    },
+    {
+      name: 'scripts-below-browser-tests',
+      comment: 'the scripts import nothing of the browser tests',
+      severity: 'error',
+      from: { path: '^scripts/' },
+      to: { path: '^e2e/' },
+    },
+    {
+      name: 'shared-test-support-below-tests',
+      comment: 'what every kind of test shares stands below each of them',
+      severity: 'error',
+      from: { path: '^testing/' },
+      to: { path: ['^src/testing/', '^src/flows/', '^e2e/', '^scripts/'] },
+    },
   ],
   options: {
     tsPreCompilationDeps: true,

@@ -1,16 +1,15 @@
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
+import { answerKey } from '../testing/answer_key';
+import { SHORT_CONTENT_DIR as SHORT } from '../testing/content_folders';
 import { QUIZ_PATH } from '../scripts/content_server';
 import { accessibilityViolations, violationsOfMoment } from './support/axe';
 import type { PlayerPage } from './support/browser';
 import { faultyPath, withStatus } from './support/faults';
 import { BAD_STATUS_LINE } from './support/page_guard';
-import { answerKey, currentQuestion, storeName } from './support/player';
+import { currentQuestion, storeName } from './support/player';
 import { playerSessions } from './support/session';
 
-const SHORT = path.resolve(__dirname, 'fixtures', 'short');
 const KEY = answerKey(SHORT);
 
 const sessions = playerSessions();

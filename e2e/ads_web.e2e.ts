@@ -3,13 +3,13 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { E2E_WEB_DIR } from './e2e_config';
+import { answerKey } from '../testing/answer_key';
+import { SHORT_CONTENT_DIR as SHORT } from '../testing/content_folders';
+import { E2E_WEB_DIR } from '../testing/e2e_config';
 import type { PlayerPage } from './support/browser';
 import { launchBrowser, openPlayerPage } from './support/browser';
-import { answer, answerKey, currentQuestion, logIn } from './support/player';
+import { answer, currentQuestion, logIn } from './support/player';
 import { startAppServer } from './support/server';
-
-const SHORT = path.resolve(__dirname, 'fixtures', 'short');
 
 /*
  * The web build has no ads: the ads SDK stays out of its bundle, and the three

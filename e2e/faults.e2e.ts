@@ -3,11 +3,12 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { SHORT_CONTENT_DIR as SHORT } from '../testing/content_folders';
 import { APP_CONTENT_PATH, QUIZ_PATH } from '../scripts/content_server';
 import { QuizData } from '../src/services/quiz_model';
 import { parseJson } from '../src/services/content/json_parser';
 import { requestRemoteFile } from '../src/services/content/remote_file';
-import { E2E_CONTENT_ORIGIN } from './e2e_config';
+import { E2E_CONTENT_ORIGIN } from '../testing/e2e_config';
 import type { PlayerPage } from './support/browser';
 import type { Responder } from './support/faults';
 import {
@@ -29,7 +30,6 @@ import {
 import { logIn, pageRequestEnded, storeName } from './support/player';
 import { playerSessions } from './support/session';
 
-const SHORT = path.resolve(__dirname, 'fixtures', 'short');
 const SHORT_QUIZ = fs.readFileSync(path.join(SHORT, 'quiz.json'), 'utf8');
 const SHORT_CONTENT = fs.readFileSync(path.join(SHORT, 'app_content.json'), 'utf8');
 const MARKUP = '<img src=x onerror=alert(1)>';

@@ -1,30 +1,20 @@
-import path from 'node:path';
+import type { Page } from 'playwright-core';
 
-import type { Browser, Page } from 'playwright-core';
-
+import { SHORT_CONTENT_DIR as SHORT } from '../testing/content_folders';
 import type { PlayerPage } from './support/browser';
-import { launchBrowser, openPlayerPage } from './support/browser';
 import { logIn, storeName } from './support/player';
-import { startAppServer } from './support/server';
+import { playerSessions } from './support/session';
 
-const SHORT = path.resolve(__dirname, 'fixtures', 'short');
+const sessions = playerSessions();
+let player: PlayerPage;
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startAppServer>>;
-let player: PlayerPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startAppServer({ contentDir: SHORT });
-});
-afterAll(async () => {
-  await server.close();
-  await browser.close();
-});
-afterEach(async () => {
-  await player?.context.close();
-  player = undefined;
-});
+/** Serves the short quiz and opens a player's page on it. */
+function openPlayer(
+  prepare: (page: Page) => Promise<void>,
+  pageOptions?: Parameters<typeof sessions.open>[2],
+): Promise<PlayerPage> {
+  return sessions.open({ contentDir: SHORT }, prepare, pageOptions);
+}
 
 /*
  * What the app loads, and when: pictures at the screen's density, only the
@@ -67,9 +57,7 @@ describe('pictures at the density of the screen', () => {
   ])('a phone with pixel ratio %d gets the %dx files', async (pixelRatio, scale) => {
     const suffix = scale === 1 ? '' : `@${scale}x`;
     let fetched = new Map<string, number>();
-    player = await openPlayerPage(
-      browser,
-      server.origin,
+    player = await openPlayer(
       async (page) => {
         fetched = recordAssets(page);
         await storeName(page, 'Ada');
@@ -96,7 +84,7 @@ describe('pictures at the density of the screen', () => {
 describe('fonts', () => {
   it('fetches only the Latin files of the weights on screen, and the rest for a name that needs it', async () => {
     let fetched = new Map<string, number>();
-    player = await openPlayerPage(browser, server.origin, async (page) => {
+    player = await openPlayer(async (page) => {
       fetched = recordAssets(page);
     });
     await player.page.getByText('CONTINUE').waitFor();
@@ -152,7 +140,7 @@ describe('scripts', () => {
 
   it('fetches the quiz screens while the home screen waits, so START needs no more', async () => {
     let order: string[] = [];
-    player = await openPlayerPage(browser, server.origin, async (page) => {
+    player = await openPlayer(async (page) => {
       order = recordScripts(page);
       await storeName(page, 'Ada');
     });
@@ -168,7 +156,7 @@ describe('scripts', () => {
 
   it('draws the login screen before the navigator arrives, and keeps what was typed when it does', async () => {
     let release = () => {};
-    player = await openPlayerPage(browser, server.origin, async (page) => {
+    player = await openPlayer(async (page) => {
       release = await holdNavigator(page);
     });
     const { page } = player;
@@ -226,7 +214,7 @@ describe('scripts', () => {
     'draws the %s screen over the whole frame while the navigator is on its way',
     async (_screen, storedName, shown) => {
       let release = () => {};
-      player = await openPlayerPage(browser, server.origin, async (page) => {
+      player = await openPlayer(async (page) => {
         release = await holdNavigator(page);
         if (storedName !== null) await storeName(page, storedName);
       });
@@ -249,7 +237,7 @@ describe('scripts', () => {
     const firstFailed = new Promise<void>((resolve) => {
       failed = resolve;
     });
-    player = await openPlayerPage(browser, server.origin, async (page) => {
+    player = await openPlayer(async (page) => {
       await page.route(/\/navigator_chunk-[0-9a-f]{32}\.js$/, async (route) => {
         requests += 1;
         if (requests > 1) return route.continue();
@@ -268,11 +256,12 @@ describe('scripts', () => {
     expect(player.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual(
       [],
     );
+    sessions.expectErrors(/^Failed to load resource/);
   });
 
   it('a START pressed before the navigator arrives opens the quiz once it does', async () => {
     let release = () => {};
-    player = await openPlayerPage(browser, server.origin, async (page) => {
+    player = await openPlayer(async (page) => {
       release = await holdNavigator(page);
       await storeName(page, 'Ada');
     });

@@ -1,12 +1,12 @@
-import path from 'node:path';
-
+import { answerKey } from '../testing/answer_key';
+import {
+  SAMPLE_CONTENT_DIR as SAMPLE,
+  SHORT_CONTENT_DIR as SHORT,
+} from '../testing/content_folders';
 import type { PlayerPage } from './support/browser';
-import { answer, answerKey, currentQuestion, logIn } from './support/player';
+import { answer, currentQuestion, logIn } from './support/player';
 import type { startAppServer } from './support/server';
 import { playerSessions } from './support/session';
-
-const SAMPLE = path.resolve(__dirname, '..', 'content');
-const SHORT = path.resolve(__dirname, 'fixtures', 'short');
 
 // Whatever a flow did, the page never logged an error or threw.
 const sessions = playerSessions();

@@ -3,14 +3,15 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { answerKey } from '../testing/answer_key';
+import { SHORT_CONTENT_DIR as SHORT } from '../testing/content_folders';
 import { APP_CONTENT_PATH, QUIZ_PATH } from '../scripts/content_server';
 import type { PlayerPage } from './support/browser';
 import { launchBrowser, openPlayerPage } from './support/browser';
 import { cachingHost, etagOf } from './support/caching_host';
-import { answerKey, storeName } from './support/player';
+import { storeName } from './support/player';
 import { startAppServer } from './support/server';
 
-const SHORT = path.resolve(__dirname, 'fixtures', 'short');
 const OLD_CONTENT = fs.readFileSync(path.join(SHORT, 'app_content.json'), 'utf8');
 const OLD_QUIZ = fs.readFileSync(path.join(SHORT, 'quiz.json'), 'utf8');
 const OLD_QUESTIONS = [...answerKey(SHORT).keys()];

@@ -1,17 +1,16 @@
-import path from 'node:path';
-
 import jpeg from 'jpeg-js';
 import type { Locator, Page } from 'playwright-core';
 
+import {
+  LONG_WINNER_CONTENT_DIR as LONG_WINNER,
+  SHORT_CONTENT_DIR as SHORT,
+} from '../testing/content_folders';
 import { QUIZ_PATH } from '../scripts/content_server';
 import type { PlayerPage } from './support/browser';
 import { faultyPath, withStatus } from './support/faults';
 import { BAD_STATUS_LINE } from './support/page_guard';
 import { logIn } from './support/player';
 import { playerSessions } from './support/session';
-
-const SHORT = path.resolve(__dirname, 'fixtures', 'short');
-const LONG_WINNER = path.resolve(__dirname, 'fixtures', 'long_winner');
 
 interface Box {
   x: number;

@@ -1,41 +1,25 @@
-import path from 'node:path';
-
-import type { Browser } from 'playwright-core';
-
-import { E2E_CONTENT_ORIGIN } from './e2e_config';
+import { answerKey } from '../testing/answer_key';
+import { SHORT_CONTENT_DIR as SHORT } from '../testing/content_folders';
+import { E2E_CONTENT_ORIGIN } from '../testing/e2e_config';
 import type { PlayerPage } from './support/browser';
-import { launchBrowser, openPlayerPage } from './support/browser';
 import type { PageGuard } from './support/page_guard';
 import { guardPage, unexpectedErrors } from './support/page_guard';
-import { answer, answerKey, currentQuestion, logIn } from './support/player';
-import { startAppServer } from './support/server';
+import { answer, currentQuestion, logIn } from './support/player';
+import { playerSessions } from './support/session';
 
-const SHORT = path.resolve(__dirname, 'fixtures', 'short');
 /** An origin that is neither the app's nor its content's. */
 const FOREIGN = 'http://127.0.0.1:9';
 /** The browser's console note of something the policy refused. */
 const REFUSED_LINE = /Content Security Policy/;
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startAppServer>>;
+const sessions = playerSessions();
 let player: PlayerPage;
 let guard: PageGuard;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startAppServer({ contentDir: SHORT });
-});
-afterAll(async () => {
-  await server.close();
-  await browser.close();
-});
 beforeEach(async () => {
-  player = await openPlayerPage(browser, server.origin, async (page) => {
+  player = await sessions.open({ contentDir: SHORT }, async (page) => {
     guard = await guardPage(page);
   });
-});
-afterEach(async () => {
-  await player.context.close();
 });
 
 /** The page's policy as a map from directive to its sources. */
@@ -150,6 +134,7 @@ describe('the policy holds against what an injected script would try', () => {
         expect.stringMatching(`^${directive} `),
       );
       expect(unexpectedErrors(player.errors, [REFUSED_LINE])).toEqual([]);
+      sessions.expectErrors(REFUSED_LINE);
     },
   );
 });

@@ -4,7 +4,7 @@
  * tests in Chromium. `--no-build` reuses the last build; every other argument
  * goes to Jest.
  */
-import { E2E_CONTENT_ORIGIN, E2E_WEB_DIR } from '../e2e/e2e_config';
+import { E2E_CONTENT_ORIGIN, E2E_WEB_DIR } from '../testing/e2e_config';
 import { runMain } from './lib/cli';
 import { run } from './lib/run';
 import { exportWeb } from './lib/web_build';

@@ -17,13 +17,13 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
+import { answerKey } from '../testing/answer_key';
+import type { AnswerKey } from '../testing/answer_key';
+import { SHORT_CONTENT_DIR as CONTENT_DIR } from '../testing/content_folders';
 import { chromiumPath } from './lib/chromium';
 import { readOptions, runMain, wholeNumber } from './lib/cli';
 import { serveMeasuredBuild } from './lib/measured_build';
 import { SOAK_PORT } from './lib/ports';
-import { ROOT } from './lib/run';
-
-const CONTENT_DIR = path.join(ROOT, 'e2e', 'fixtures', 'short');
 
 /** How long the answer dialog waits before its verdict. */
 const VERDICT_WAIT_MS = 1000;
@@ -52,14 +52,6 @@ function lastWinner(): string {
     lastQuizWinner: string;
   };
   return file.lastQuizWinner;
-}
-
-/** The right answer to each question of the short quiz. */
-function answerKey(): Map<string, string> {
-  const file = JSON.parse(fs.readFileSync(path.join(CONTENT_DIR, 'quiz.json'), 'utf8')) as {
-    quiz: { question: string; correct_answer: string }[];
-  };
-  return new Map(file.quiz.map((q) => [q.question, q.correct_answer]));
 }
 
 interface Sample {
@@ -119,12 +111,12 @@ async function measure(page: Page, cdp: CDPSession, lastWinner: string): Promise
  * One quiz run from the home screen back to it: START, both questions answered
  * right, Show Results, RESTART.
  */
-async function playOnce(page: Page, key: Map<string, string>): Promise<void> {
+async function playOnce(page: Page, key: AnswerKey): Promise<void> {
   await page.getByRole('button', { name: 'START' }).click();
   for (let number = 1; number <= key.size; number += 1) {
     await page.getByText(`Question ${number}/${key.size}`).waitFor();
     const question = (await page.getByRole('heading').first().textContent()) ?? '';
-    const right = key.get(question);
+    const right = key.get(question)?.right;
     if (right === undefined) throw new Error(`Unknown question on screen: ${question}`);
     await page.getByRole('radio', { name: right, exact: true }).click();
     await page.getByRole('button', { name: 'SUBMIT' }).click();
@@ -210,7 +202,7 @@ async function main(): Promise<void> {
     await page.getByRole('button', { name: 'CONTINUE' }).click();
     await page.getByRole('button', { name: 'START' }).waitFor();
 
-    const key = answerKey();
+    const key = answerKey(CONTENT_DIR);
     const winner = lastWinner();
     const marks = checkpoints(runs);
     const rows: Row[] = [];

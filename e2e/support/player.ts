@@ -1,23 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Page, Request } from 'playwright-core';
-
-interface QuizFileQuestion {
-  question: string;
-  correct_answer: string;
-  incorrect_answers: string[];
-}
-
-/** The right answer to each question of a content folder's quiz file. */
-export function answerKey(contentDir: string): Map<string, { right: string; wrong: string }> {
-  const file = JSON.parse(fs.readFileSync(path.join(contentDir, 'quiz.json'), 'utf8')) as {
-    quiz: QuizFileQuestion[];
-  };
-  return new Map(
-    file.quiz.map((q) => [q.question, { right: q.correct_answer, wrong: q.incorrect_answers[0]! }]),
-  );
-}
 
 export async function logIn(page: Page, name: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Enter your name' }).fill(name);

@@ -12,6 +12,7 @@ export interface PlayerSessions {
   open(
     serverOptions: Parameters<typeof startAppServer>[0],
     prepare?: (page: Page) => Promise<void>,
+    pageOptions?: Parameters<typeof openPlayerPage>[3],
   ): Promise<PlayerPage>;
   /** Console lines the running test provokes on purpose, such as the browser's note of a 500. */
   expectErrors(...lines: RegExp[]): void;
@@ -49,10 +50,10 @@ export function playerSessions(
   });
 
   return {
-    async open(serverOptions, prepare) {
+    async open(serverOptions, prepare, pageOptions) {
       if (browser === undefined) throw new Error('The browser is not running yet');
       const server = await startAppServer(serverOptions);
-      const player = await openPlayerPage(browser, server.origin, prepare).catch(
+      const player = await openPlayerPage(browser, server.origin, prepare, pageOptions).catch(
         async (error: unknown) => {
           await server.close();
           throw error;

@@ -5,13 +5,10 @@ import { StyleSheet } from 'react-native';
 import { USER_KEY } from '../providers/user_provider';
 import type { FakeBannerAd, FakeInterstitialAd } from '../testing/ads_fake';
 import { fakeAds } from '../testing/ads_fake';
-import {
-  downloadsEnded,
-  SAMPLE_CONTENT_DIR,
-  pressSystemBack,
-  serveContent,
-  setUpAppTests,
-} from '../testing/app_driver';
+import { SAMPLE_CONTENT_DIR } from '../../testing/content_folders';
+import { pressSystemBack } from '../testing/android_moves';
+import { downloadsEnded, setUpAppTests } from '../testing/app_test_lifecycle';
+import { serveContent } from '../testing/test_content_server';
 import { advance, renderApp, stackNames } from '../testing/render_app';
 import { appNavigator } from '../utils/navigation/app_navigator';
 import { BANNER_SLOT_COLOR } from '../widgets/banner_slot';

@@ -3,7 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { AppProvider } from '../providers/app_provider';
 import { QuizProvider } from '../providers/quiz_provider';
 import { UserProvider } from '../providers/user_provider';
-import { serveContent, setUpAppTests } from '../testing/app_driver';
+import { setUpAppTests } from '../testing/app_test_lifecycle';
+import { serveContent } from '../testing/test_content_server';
 import { advance, renderApp, stackNames } from '../testing/render_app';
 
 // Each model class records the instances made of it, so the test can see when

@@ -1,16 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { USER_KEY } from '../providers/user_provider';
-import type { Reply } from '../testing/app_driver';
-import {
-  downloadsEnded,
-  jsonReply,
-  serveContent,
-  setUpAppTests,
-  slowStore,
-} from '../testing/app_driver';
+import type { Reply } from '../testing/test_content_server';
+import { downloadsEnded, setUpAppTests } from '../testing/app_test_lifecycle';
+import { slowStore } from '../testing/device_fakes';
+import { jsonReply, serveContent } from '../testing/test_content_server';
 import type { Player } from '../testing/player';
 import { REWARD_CONTENT } from '../testing/fixtures/reward_content';
+import { answerKeyOf } from '../../testing/answer_key';
+import type { KeyEntry } from '../../testing/answer_key';
 
 /*
  * The player's journeys through the whole app, written once and run by both
@@ -21,14 +19,7 @@ import { REWARD_CONTENT } from '../testing/fixtures/reward_content';
  * platform's preference store; the app's delays run on a fake clock.
  */
 
-interface Question {
-  question: string;
-  correct_answer: string;
-  incorrect_answers: string[];
-  point: number;
-}
-
-const QUESTIONS: Question[] = [
+const QUESTIONS = [
   {
     question: 'Which planet is called the red one?',
     correct_answer: 'Mars',
@@ -48,15 +39,17 @@ const QUESTIONS: Question[] = [
     point: 20,
   },
 ];
-const QUIZ = jsonReply({ adRef: 3, quiz: QUESTIONS });
+const QUIZ_FILE = JSON.stringify({ adRef: 3, quiz: QUESTIONS });
+const QUIZ: Reply = { body: QUIZ_FILE };
+const KEY = answerKeyOf(QUIZ_FILE);
 
 const CONTENT = REWARD_CONTENT;
 const CODES = [CONTENT.codeOne, CONTENT.codeTwo, CONTENT.codeThree];
 
 type Verdict = 'right' | 'wrong';
 
-function questionOnScreen(player: Player): Question {
-  const shown = QUESTIONS.find((each) => each.question === player.heading());
+function questionOnScreen(player: Player): KeyEntry {
+  const shown = KEY.get(player.heading());
   if (shown === undefined) throw new Error(`"${player.heading()}" is not a question of the quiz`);
   return shown;
 }
@@ -86,8 +79,7 @@ async function startQuiz(player: Player) {
  */
 async function answer(player: Player, verdict: Verdict): Promise<number> {
   const question = questionOnScreen(player);
-  const chosen = verdict === 'right' ? question.correct_answer : question.incorrect_answers[0];
-  await player.press(chosen ?? '');
+  await player.press(question[verdict]);
   await player.press('SUBMIT');
   expect(player.dialogs()).toEqual(['Please wait']);
   expect(player.sees('Please wait...')).toBe(true);
@@ -95,7 +87,7 @@ async function answer(player: Player, verdict: Verdict): Promise<number> {
   const title = verdict === 'right' ? 'Congratulation!' : 'Oops!';
   expect(player.dialogs()).toEqual([title]);
   expect(player.sees(verdict === 'right' ? 'You are correct' : 'You are wrong')).toBe(true);
-  return verdict === 'right' ? question.point : 0;
+  return verdict === 'right' ? Number(question.point) : 0;
 }
 
 /** Plays the whole quiz as told and waits for the result screen; returns the score. */
@@ -243,7 +235,7 @@ export function describeJourneys(newPlayer: () => Player): void {
       await serveContent({ quiz: QUIZ, appContent: jsonReply(CONTENT) });
       await openAtHome(player);
       await startQuiz(player);
-      const { correct_answer: right, point } = questionOnScreen(player);
+      const { right, point } = questionOnScreen(player);
       await player.press(right);
       await player.press('SUBMIT');
       await player.back();
@@ -396,7 +388,7 @@ export function describeJourneys(newPlayer: () => Player): void {
       await serveContent({ quiz: QUIZ, appContent: jsonReply(CONTENT) });
       await openAtHome(player);
       await startQuiz(player);
-      const { correct_answer: right, point } = questionOnScreen(player);
+      const { right, point } = questionOnScreen(player);
       await player.press(right);
       await player.doubleTap('SUBMIT');
       expect(player.dialogs()).toEqual(['Please wait']);

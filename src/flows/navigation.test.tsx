@@ -5,12 +5,9 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
 import { SplashPage } from '../pages/splash_page';
-import {
-  downloadsEnded,
-  SAMPLE_CONTENT_DIR,
-  serveContent,
-  setUpAppTests,
-} from '../testing/app_driver';
+import { SAMPLE_CONTENT_DIR } from '../../testing/content_folders';
+import { downloadsEnded, setUpAppTests } from '../testing/app_test_lifecycle';
+import { serveContent } from '../testing/test_content_server';
 import { advance, renderApp, stackNames } from '../testing/render_app';
 import { appNavigator } from '../utils/navigation/app_navigator';
 import { laterScreen } from '../utils/navigation/lazy_screens';

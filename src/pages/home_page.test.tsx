@@ -2,19 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
 import { USER_KEY } from '../providers/user_provider';
-import type { Reply } from '../testing/app_driver';
+import type { Reply } from '../testing/test_content_server';
 import {
-  downloadsEnded,
-  jsonReply,
   launchToHome,
   launchToLogin,
   press,
   pressSystemBack,
-  serveContent,
-  slowStore,
   startQuiz,
-  setUpAppTests,
-} from '../testing/app_driver';
+} from '../testing/android_moves';
+import { downloadsEnded, setUpAppTests } from '../testing/app_test_lifecycle';
+import { slowStore } from '../testing/device_fakes';
+import { jsonReply, serveContent } from '../testing/test_content_server';
 import { advance, stackNames } from '../testing/render_app';
 import { MyStyle } from '../utils/styles';
 

@@ -4,14 +4,9 @@ import type { TestInstance } from 'test-renderer';
 import { Linking } from 'react-native';
 
 import { USER_KEY } from '../providers/user_provider';
-import {
-  downloadsEnded,
-  launchToLogin,
-  press,
-  pressSystemBack,
-  serveContent,
-  setUpAppTests,
-} from '../testing/app_driver';
+import { launchToLogin, press, pressSystemBack } from '../testing/android_moves';
+import { downloadsEnded, setUpAppTests } from '../testing/app_test_lifecycle';
+import { serveContent } from '../testing/test_content_server';
 import { advance, nextTurn, stackNames } from '../testing/render_app';
 
 setUpAppTests();

@@ -3,7 +3,9 @@ import type { TestInstance } from 'test-renderer';
 import type { ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { launchToLogin, serveContent, setUpAppTests } from '../testing/app_driver';
+import { launchToLogin } from '../testing/android_moves';
+import { setUpAppTests } from '../testing/app_test_lifecycle';
+import { serveContent } from '../testing/test_content_server';
 import { clearance } from '../testing/clearance';
 import { hideKeyboard, PHONE, showKeyboard, startOn } from '../testing/phone_screen';
 

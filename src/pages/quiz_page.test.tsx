@@ -2,22 +2,20 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type * as ReactModule from 'react';
 
 import { fakeAds } from '../testing/ads_fake';
-import type { Reply } from '../testing/app_driver';
+import type { Reply } from '../testing/test_content_server';
+import { answerKey } from '../../testing/answer_key';
 import {
   answerEntries,
-  answerKey,
   choose,
   currentQuestion,
-  downloadsEnded,
-  fixtureReply,
   launchToHome,
-  playNativeAnimations,
   press,
   pressSystemBack,
-  serveContent,
   startQuiz,
-  setUpAppTests,
-} from '../testing/app_driver';
+} from '../testing/android_moves';
+import { downloadsEnded, setUpAppTests } from '../testing/app_test_lifecycle';
+import { playNativeAnimations } from '../testing/device_fakes';
+import { fixtureReply, serveContent } from '../testing/test_content_server';
 import { advance, stackNames } from '../testing/render_app';
 import type * as BannerSlotModule from '../widgets/banner_slot';
 

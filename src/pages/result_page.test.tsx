@@ -2,17 +2,9 @@ import { act, getDefaultNormalizer, screen, waitFor } from '@testing-library/rea
 import { Linking } from 'react-native';
 
 import { QuizProvider } from '../providers/quiz_provider';
-import {
-  answer,
-  downloadsEnded,
-  jsonReply,
-  launchToHome,
-  playQuiz,
-  press,
-  serveContent,
-  startQuiz,
-  setUpAppTests,
-} from '../testing/app_driver';
+import { answer, launchToHome, playQuiz, press, startQuiz } from '../testing/android_moves';
+import { downloadsEnded, setUpAppTests } from '../testing/app_test_lifecycle';
+import { jsonReply, serveContent } from '../testing/test_content_server';
 import { stackNames } from '../testing/render_app';
 import { REWARD_CONTENT } from '../testing/fixtures/reward_content';
 

@@ -4,14 +4,9 @@ import type { Metrics } from 'react-native-safe-area-context';
 import type { ViewStyle } from 'react-native';
 import { PixelRatio, StyleSheet } from 'react-native';
 
-import {
-  jsonReply,
-  launchToHome,
-  launchToLogin,
-  serveContent,
-  setUpAppTests,
-  startQuiz,
-} from '../testing/app_driver';
+import { launchToHome, launchToLogin, startQuiz } from '../testing/android_moves';
+import { setUpAppTests } from '../testing/app_test_lifecycle';
+import { jsonReply, serveContent } from '../testing/test_content_server';
 import { clearance } from '../testing/clearance';
 import { LONG_WINNER } from '../testing/fixtures/long_winner';
 import { REWARD_CONTENT } from '../testing/fixtures/reward_content';

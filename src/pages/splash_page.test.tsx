@@ -3,7 +3,10 @@ import { screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { USER_KEY } from '../providers/user_provider';
-import { pressSystemBack, serveContent, slowStore, setUpAppTests } from '../testing/app_driver';
+import { pressSystemBack } from '../testing/android_moves';
+import { setUpAppTests } from '../testing/app_test_lifecycle';
+import { slowStore } from '../testing/device_fakes';
+import { serveContent } from '../testing/test_content_server';
 import { advance, renderApp, stackNames } from '../testing/render_app';
 
 setUpAppTests();

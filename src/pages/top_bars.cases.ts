@@ -1,4 +1,5 @@
-import { jsonReply, serveContent, setUpAppTests } from '../testing/app_driver';
+import { setUpAppTests } from '../testing/app_test_lifecycle';
+import { jsonReply, serveContent } from '../testing/test_content_server';
 import { LONG_WINNER } from '../testing/fixtures/long_winner';
 import { REWARD_CONTENT } from '../testing/fixtures/reward_content';
 

@@ -3,7 +3,7 @@ import type { TestInstance } from 'test-renderer';
 import type { TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { launchToHome, startQuiz } from '../testing/app_driver';
+import { launchToHome, startQuiz } from '../testing/android_moves';
 import type { DrawnEnd } from './top_bars.cases';
 import { describeTopBars } from './top_bars.cases';
 

@@ -3,7 +3,7 @@ import { act } from 'react';
 
 import { MyApp } from '../main';
 import { navigationRef } from '../utils/navigation/stack_navigator';
-import { afterThisTest } from './app_driver';
+import { afterThisTest } from './test_cleanups';
 import { renderInPage } from './dom_render.web';
 import type { Player, Seen } from './player';
 

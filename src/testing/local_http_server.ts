@@ -13,9 +13,13 @@ export interface ServedResponse {
   /**
    * `truncated`: sends the body, having announced more, then closes.
    * `reset`: sends half the body, then resets the connection.
+   * `dropped`: closes the connection without an answer, as on a lost network.
    */
-  fault?: 'truncated' | 'reset';
+  fault?: 'truncated' | 'reset' | 'dropped';
 }
+
+/** A response, or how to make one afresh for each request it answers. */
+export type ResponseSource = ServedResponse | (() => ServedResponse);
 
 export interface SeenRequest {
   method: string;
@@ -30,14 +34,20 @@ export interface LocalHttpServer {
    * Answers requests for `path` with these responses in turn; the last one
    * answers every request after it.
    */
-  serve(path: string, ...responses: ServedResponse[]): void;
+  serve(path: string, ...responses: ResponseSource[]): void;
   readonly requests: readonly SeenRequest[];
   close(): Promise<void>;
 }
 
-/** A real HTTP server on 127.0.0.1 with a free port, for tests of downloads. */
-export async function startLocalHttpServer(): Promise<LocalHttpServer> {
-  const routes = new Map<string, ServedResponse[]>();
+/**
+ * A real HTTP server, for tests of downloads: on 127.0.0.1 with a free port
+ * unless told where, as the app's tests are told their content origin.
+ */
+export async function startLocalHttpServer({
+  host = '127.0.0.1',
+  port = 0,
+} = {}): Promise<LocalHttpServer> {
+  const routes = new Map<string, ResponseSource[]>();
   const requests: SeenRequest[] = [];
   const sockets = new Set<Socket>();
 
@@ -45,19 +55,22 @@ export async function startLocalHttpServer(): Promise<LocalHttpServer> {
     const path = request.url ?? '/';
     requests.push({ method: request.method ?? '', path, headers: request.headers });
     const queue = routes.get(path);
-    const served =
+    const source =
       queue === undefined ? { status: 404 } : queue.length > 1 ? queue.shift()! : queue[0]!;
-    void answer(served, response);
+    void answer(typeof source === 'function' ? source() : source, response);
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
+  });
+  const { port: listening } = server.address() as AddressInfo;
 
   return {
-    url: (path) => `http://127.0.0.1:${port}${path}`,
+    url: (path) => `http://${host}:${listening}${path}`,
     serve: (path, ...responses) => {
       routes.set(path, responses);
     },
@@ -72,6 +85,10 @@ export async function startLocalHttpServer(): Promise<LocalHttpServer> {
 
 async function answer(served: ServedResponse, response: ServerResponse): Promise<void> {
   await served.holdUntil;
+  if (served.fault === 'dropped') {
+    response.socket?.destroy();
+    return;
+  }
   const body = typeof served.body === 'string' ? Buffer.from(served.body, 'utf8') : served.body;
   const bytes = Buffer.from(body ?? new Uint8Array());
   const headers = { ...served.headers };

@@ -8,10 +8,10 @@ import {
   launchToHome,
   press,
   pressSystemBack,
-  serveContent,
   startQuiz,
-  setUpAppTests,
-} from '../testing/app_driver';
+} from '../testing/android_moves';
+import { setUpAppTests } from '../testing/app_test_lifecycle';
+import { serveContent } from '../testing/test_content_server';
 import { advance, stackNames } from '../testing/render_app';
 
 setUpAppTests();

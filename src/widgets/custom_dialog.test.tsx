@@ -3,14 +3,9 @@ import type { TestInstance } from 'test-renderer';
 import type { ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import {
-  choose,
-  launchToHome,
-  press,
-  serveContent,
-  setUpAppTests,
-  startQuiz,
-} from '../testing/app_driver';
+import { choose, launchToHome, press, startQuiz } from '../testing/android_moves';
+import { setUpAppTests } from '../testing/app_test_lifecycle';
+import { serveContent } from '../testing/test_content_server';
 import { resizeWindow, restoreWindow } from '../testing/phone_screen';
 import { advance } from '../testing/render_app';
 import { PHONE_MAX_WIDTH } from '../utils/look/phone_width';

@@ -5,7 +5,8 @@ import { USER_KEY } from '../../providers/user_provider';
 import type * as NativeAdsSdk from '../../testing/ads_native_sdk';
 import { NO_AD_CONFIG, nativeAds } from '../../testing/ads_native_sdk';
 import type { ConsentFault, ConsentRegion, PlayerAnswer } from '../../testing/ads_consent_platform';
-import { downloadsEnded, serveContent, setUpAppTests } from '../../testing/app_driver';
+import { downloadsEnded, setUpAppTests } from '../../testing/app_test_lifecycle';
+import { serveContent } from '../../testing/test_content_server';
 import { advance, renderApp, stackNames } from '../../testing/render_app';
 
 /*

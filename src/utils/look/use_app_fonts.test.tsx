@@ -2,7 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 
-import { SAMPLE_CONTENT_DIR, serveContent, setUpAppTests } from '../../testing/app_driver';
+import { SAMPLE_CONTENT_DIR } from '../../../testing/content_folders';
+import { setUpAppTests } from '../../testing/app_test_lifecycle';
+import { serveContent } from '../../testing/test_content_server';
 import { advance, renderApp } from '../../testing/render_app';
 
 /*
