@@ -7,8 +7,8 @@
  * field, and which can never change the file's shape. Keys the app does not
  * read are kept from the file as read and written back in their places.
  */
-import { APP_TEXT_KEYS } from '../../../src/services/app_model';
-import type { AppTextKey } from '../../../src/services/app_model';
+import { APP_TEXT_KEYS } from '../../../src/services/app_texts';
+import type { AppTextKey } from '../../../src/services/app_texts';
 import { JsonNumber, isJsonArray, isJsonObject } from '../../../src/services/content/json_parser';
 import type { JsonObject, JsonValue } from '../../../src/services/content/json_parser';
 import { formatJson } from '../format_json';
@@ -258,7 +258,7 @@ export function appFormJson(form: AppForm): JsonObject {
   );
 }
 
-/** All eight keys, in the file's order, an absent text written as null. */
+/** Every key of the table, in the file's order, an absent text written as null. */
 export function appFormText(form: AppForm): string {
   return formatJson(appFormJson(form));
 }

@@ -2,23 +2,12 @@
  * Where a finding is, said as the form says it ("Question 2 › Points"), and the
  * field it belongs to; the file's own path stays beside it for the checker's users.
  */
-import type { AppTextKey } from '../../../src/services/app_model';
+import { APP_TEXTS } from '../../../src/services/app_texts';
+import type { AppTextKey } from '../../../src/services/app_texts';
 import { rangeNote } from '../../../src/services/content_warnings';
 import type { Finding } from '../../../src/services/content_warnings';
 import type { ContentKind } from '../content_files';
 import type { QuizForm } from './forms';
-
-/** Each app text by what it is and where the player meets it. */
-export const APP_TEXT_LABELS: Readonly<Record<AppTextKey, string>> = {
-  lastQuizWinner: 'Last winner, on the home screen',
-  heading: 'Reward heading, on the result screen after a perfect run',
-  subTitle: 'Line under the reward heading, on the result screen',
-  codeOne: 'First reward code, on the result screen',
-  codeTwo: 'Second reward code, on the result screen',
-  codeThree: 'Third reward code, on the result screen',
-  retry: 'Retry text, on the result screen when an answer was wrong',
-  nextVo: 'Closing note of the reward panel, on the result screen',
-};
 
 export const AD_REF_LABEL = 'Ad cadence: an interstitial ad on every N-th Submit';
 
@@ -92,9 +81,9 @@ export function quizPlace(finding: Finding, form: QuizForm): Place {
 }
 
 export function appPlace(finding: Finding): Place {
-  const key = finding.path as AppTextKey;
-  if (!(key in APP_TEXT_LABELS)) return filePlace();
-  return { label: APP_TEXT_LABELS[key], fieldId: appTextId(key), note: null };
+  const text = APP_TEXTS.find(({ key }) => key === finding.path);
+  if (text === undefined) return filePlace();
+  return { label: text.label, fieldId: appTextId(text.key), note: null };
 }
 
 function filePlace(): Place {
