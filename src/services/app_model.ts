@@ -2,7 +2,7 @@ import { DecodingFailure } from './content/decoding_failure';
 import { contentRecord } from './content/content_record';
 import { describeJsonValue, isJsonObject } from './content/json_parser';
 import type { JsonObject, JsonValue } from './content/json_parser';
-import { APP_TEXT_KEYS, appTextsBy } from './app_texts';
+import { APP_TEXT_KEYS } from './app_texts';
 import type { AppTextKey, AppTexts } from './app_texts';
 
 /**
@@ -17,7 +17,7 @@ export class AppData extends contentRecord<AppTexts>(APP_TEXT_KEYS) {
 
   /** What the app shows before any content has arrived: every text empty, none absent. */
   static withEmptyTexts(): AppData {
-    return new AppData(appTextsBy(() => ''));
+    return new AppData(textsBy(() => ''));
   }
 
   /**
@@ -31,7 +31,7 @@ export class AppData extends contentRecord<AppTexts>(APP_TEXT_KEYS) {
       );
     }
     // Every text is read, in file order, before the record is built, so a fault leaves no record.
-    return new AppData(appTextsBy((key) => optionalText(value, key)));
+    return new AppData(textsBy((key) => optionalText(value, key)));
   }
 
   /** The keys in file order; an absent text is written as null. */
@@ -45,4 +45,9 @@ function optionalText(file: JsonObject, key: AppTextKey): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   throw new DecodingFailure(`expected a string or null, found ${describeJsonValue(value)}`, key);
+}
+
+/** The texts with `text(key)` for each, read in file order. */
+function textsBy(text: (key: AppTextKey) => string | null): AppTexts {
+  return Object.fromEntries(APP_TEXT_KEYS.map((key) => [key, text(key)])) as AppTexts;
 }

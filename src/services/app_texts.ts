@@ -49,12 +49,3 @@ export const APP_TEXT_KEYS: readonly AppTextKey[] = APP_TEXTS.map((text) => text
 
 /** Each text is null when the file lacks it or holds null for it; that is not the empty text. */
 export type AppTexts = { readonly [Key in AppTextKey]: string | null };
-
-export function isAppTextKey(key: string): key is AppTextKey {
-  return (APP_TEXT_KEYS as readonly string[]).includes(key);
-}
-
-/** The texts with `text(key)` for each, in file order. */
-export function appTextsBy(text: (key: AppTextKey) => string | null): AppTexts {
-  return Object.fromEntries(APP_TEXT_KEYS.map((key) => [key, text(key)])) as AppTexts;
-}
