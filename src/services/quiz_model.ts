@@ -4,7 +4,7 @@ import { contentRecord, ownList } from './content/content_record';
 import { DecodingFailure } from './content/decoding_failure';
 import { JsonNumber, describeJsonValue, isJsonArray, isJsonObject } from './content/json_parser';
 import type { JsonObject, JsonValue } from './content/json_parser';
-import { QUESTION_FIELDS } from './quiz_fields';
+import { QUESTION_FIELDS, QUIZ_FILE_KEYS } from './quiz_fields';
 import type { DecodedValues, QuestionFieldRow, QuestionValues, QuizValueType } from './quiz_fields';
 
 /** A question's fields, and the options offered to the player. */
@@ -103,7 +103,8 @@ export class QuizData {
   /** Decodes the parsed quiz file; the first fault, wherever it is, fails the whole file. */
   static fromJson(value: JsonValue, random?: RandomSource): QuizData {
     const file = quizFile(value);
-    const adRef = requiredInteger(file, 'adRef');
+    const { key, type } = QUIZ_FILE_KEYS.adRef;
+    const adRef = DECODERS[type](file, key);
     return new QuizData(adRef, Object.freeze(QuizData.questionsFromJson(file, random)));
   }
 
@@ -112,7 +113,7 @@ export class QuizData {
    * its own shuffle of options, in file order.
    */
   static questionsFromJson(value: JsonValue, random?: RandomSource): Quiz[] {
-    const elements = required(quizFile(value), 'quiz', 'an array', isJsonArray);
+    const elements = required(quizFile(value), QUIZ_FILE_KEYS.quiz.key, 'an array', isJsonArray);
     const questions: Quiz[] = [];
     for (let index = 0; index < elements.length; index += 1) {
       const element = elements[index]!;
@@ -133,8 +134,8 @@ export class QuizData {
 
   toJson(): JsonObject {
     return new Map<string, JsonValue>([
-      ['adRef', JsonNumber.fromBigInt(this.adRef)],
-      ['quiz', this.quiz.map((question) => question.toJson())],
+      [QUIZ_FILE_KEYS.adRef.key, JsonNumber.fromBigInt(this.adRef)],
+      [QUIZ_FILE_KEYS.quiz.key, this.quiz.map((question) => question.toJson())],
     ]);
   }
 }
