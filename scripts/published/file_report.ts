@@ -3,7 +3,8 @@
  * spoil play: the report `npm run content:check` gives of a local file and of
  * the same file as a host serves it.
  */
-import { APP_TEXT_KEYS, AppData } from '../../src/services/app_model';
+import { AppData } from '../../src/services/app_model';
+import { APP_TEXT_KEYS } from '../../src/services/app_texts';
 import {
   appWarnings,
   failureFinding,

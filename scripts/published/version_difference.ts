@@ -3,7 +3,8 @@
  * can act on (which questions or texts the folder has added, removed or changed
  * since it was published), or null when the host serves the folder's bytes.
  */
-import { APP_TEXT_KEYS, AppData } from '../../src/services/app_model';
+import { AppData } from '../../src/services/app_model';
+import { APP_TEXT_KEYS } from '../../src/services/app_texts';
 import { decodeBody } from '../../src/services/content/charset';
 import { parseJson } from '../../src/services/content/json_parser';
 import { QuizData } from '../../src/services/quiz_model';

@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
 import { almost, jsonValue } from '../testing/json_arbitrary';
-import { APP_TEXT_KEYS, AppData } from './app_model';
+import { AppData } from './app_model';
+import { APP_TEXT_KEYS } from './app_texts';
 import { DecodingFailure } from './content/decoding_failure';
 import { parseJson, stringifyJson } from './content/json_parser';
 import type { JsonObject, JsonValue } from './content/json_parser';

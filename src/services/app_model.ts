@@ -1,59 +1,23 @@
 import { DecodingFailure } from './content/decoding_failure';
+import { contentRecord } from './content/content_record';
 import { describeJsonValue, isJsonObject } from './content/json_parser';
 import type { JsonObject, JsonValue } from './content/json_parser';
+import { APP_TEXT_KEYS } from './app_texts';
+import type { AppTextKey, AppTexts } from './app_texts';
 
-/** The texts of the app content file, in file order. */
-export const APP_TEXT_KEYS = [
-  'lastQuizWinner',
-  'heading',
-  'subTitle',
-  'codeOne',
-  'codeTwo',
-  'codeThree',
-  'retry',
-  'nextVo',
-] as const;
-
-export type AppTextKey = (typeof APP_TEXT_KEYS)[number];
-
-/** Each text is null when the file lacks it or holds null for it; that is not the empty text. */
-export type AppTexts = { readonly [Key in AppTextKey]: string | null };
-
-/** The decoded app content file: the last winner and the reward texts. Never changed once built. */
-export class AppData implements AppTexts {
-  readonly lastQuizWinner: string | null;
-  readonly heading: string | null;
-  readonly subTitle: string | null;
-  readonly codeOne: string | null;
-  readonly codeTwo: string | null;
-  readonly codeThree: string | null;
-  readonly retry: string | null;
-  readonly nextVo: string | null;
-
+/**
+ * The decoded app content file: the last winner and the reward texts, one field
+ * for each text of the table. Never changed once built.
+ */
+export class AppData extends contentRecord<AppTexts>(APP_TEXT_KEYS) {
   constructor(texts: AppTexts) {
-    this.lastQuizWinner = texts.lastQuizWinner;
-    this.heading = texts.heading;
-    this.subTitle = texts.subTitle;
-    this.codeOne = texts.codeOne;
-    this.codeTwo = texts.codeTwo;
-    this.codeThree = texts.codeThree;
-    this.retry = texts.retry;
-    this.nextVo = texts.nextVo;
+    super(texts);
     Object.freeze(this);
   }
 
   /** What the app shows before any content has arrived: every text empty, none absent. */
   static withEmptyTexts(): AppData {
-    return new AppData({
-      lastQuizWinner: '',
-      heading: '',
-      subTitle: '',
-      codeOne: '',
-      codeTwo: '',
-      codeThree: '',
-      retry: '',
-      nextVo: '',
-    });
+    return new AppData(textsBy(() => ''));
   }
 
   /**
@@ -66,20 +30,11 @@ export class AppData implements AppTexts {
         `expected an object at the top level, found ${describeJsonValue(value)}`,
       );
     }
-    // Every text is read before the record is built, so a fault leaves no record.
-    return new AppData({
-      lastQuizWinner: optionalText(value, 'lastQuizWinner'),
-      heading: optionalText(value, 'heading'),
-      subTitle: optionalText(value, 'subTitle'),
-      codeOne: optionalText(value, 'codeOne'),
-      codeTwo: optionalText(value, 'codeTwo'),
-      codeThree: optionalText(value, 'codeThree'),
-      retry: optionalText(value, 'retry'),
-      nextVo: optionalText(value, 'nextVo'),
-    });
+    // Every text is read, in file order, before the record is built, so a fault leaves no record.
+    return new AppData(textsBy((key) => optionalText(value, key)));
   }
 
-  /** The eight keys in file order; an absent text is written as null. */
+  /** The keys in file order; an absent text is written as null. */
   toJson(): JsonObject {
     return new Map<string, JsonValue>(APP_TEXT_KEYS.map((key) => [key, this[key]]));
   }
@@ -90,4 +45,9 @@ function optionalText(file: JsonObject, key: AppTextKey): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
   throw new DecodingFailure(`expected a string or null, found ${describeJsonValue(value)}`, key);
+}
+
+/** The texts with `text(key)` for each, read in file order. */
+function textsBy(text: (key: AppTextKey) => string | null): AppTexts {
+  return Object.fromEntries(APP_TEXT_KEYS.map((key) => [key, text(key)])) as AppTexts;
 }

@@ -1,5 +1,6 @@
-import { APP_TEXT_KEYS } from './app_model';
-import type { AppData, AppTextKey } from './app_model';
+import type { AppData } from './app_model';
+import { APP_TEXTS, APP_TEXT_KEYS } from './app_texts';
+import type { AppTextKey } from './app_texts';
 import { DecodingFailure } from './content/decoding_failure';
 import { describeJsonValue } from './content/json_parser';
 import type { Quiz, QuizData } from './quiz_model';
@@ -11,9 +12,9 @@ export interface Finding {
 }
 
 /** The texts of the result screen; the last winner may be absent on purpose. */
-export const REWARD_KEYS: readonly AppTextKey[] = APP_TEXT_KEYS.filter(
-  (key) => key !== 'lastQuizWinner',
-);
+export const REWARD_KEYS: readonly AppTextKey[] = APP_TEXTS.filter(
+  (text) => text.screen === 'result',
+).map((text) => text.key);
 
 /** How long a quoted text may get in a message before its middle is left out. */
 const LONGEST_QUOTE = 40;

@@ -1,34 +1,32 @@
 import { shuffle } from '../utils/shuffle';
 import type { RandomSource } from '../utils/shuffle';
+import { contentRecord, ownList } from './content/content_record';
 import { DecodingFailure } from './content/decoding_failure';
 import { JsonNumber, describeJsonValue, isJsonArray, isJsonObject } from './content/json_parser';
 import type { JsonObject, JsonValue } from './content/json_parser';
+import { QUESTION_FIELDS, QUIZ_FILE_KEYS } from './quiz_fields';
+import type { DecodedValues, QuestionFieldRow, QuestionValues, QuizValueType } from './quiz_fields';
 
-export interface QuizFields {
-  readonly question: string;
-  readonly correctAnswer: string;
-  readonly incorrectAnswers: readonly string[];
-  readonly answers: readonly string[];
-  readonly point: bigint;
-}
-
-/** One question of the quiz file. Never changed once built; its lists are its own. */
-export class Quiz implements QuizFields {
-  readonly question: string;
-  readonly correctAnswer: string;
-  /** The wrong answers in file order. */
-  readonly incorrectAnswers: readonly string[];
+/** A question's fields, and the options offered to the player. */
+export type QuizFields = QuestionValues & {
   /** The options offered to the player: the wrong answers and the right one, shuffled. */
   readonly answers: readonly string[];
-  /** What a right answer adds to the score; exact over the whole signed 64-bit range. */
-  readonly point: bigint;
+};
 
+/** The options follow the wrong answers they are made of, in the record and in its JSON. */
+const OPTIONS_AFTER: QuestionFieldRow['field'] = 'incorrectAnswers';
+
+const QUIZ_FIELD_NAMES = QUESTION_FIELDS.flatMap(({ field }): (keyof QuizFields)[] =>
+  field === OPTIONS_AFTER ? [field, 'answers'] : [field],
+);
+
+/**
+ * One question of the quiz file, a field for each row of the question table.
+ * Never changed once built; its lists are its own.
+ */
+export class Quiz extends contentRecord<QuizFields>(QUIZ_FIELD_NAMES) {
   constructor(fields: QuizFields) {
-    this.question = fields.question;
-    this.correctAnswer = fields.correctAnswer;
-    this.incorrectAnswers = ownList(fields.incorrectAnswers);
-    this.answers = ownList(fields.answers);
-    this.point = fields.point;
+    super(fields);
     Object.freeze(this);
   }
 
@@ -40,43 +38,47 @@ export class Quiz implements QuizFields {
     if (!isJsonObject(value)) {
       throw new DecodingFailure(`expected an object, found ${describeJsonValue(value)}`);
     }
-    const question = requiredString(value, 'question');
-    const correctAnswer = requiredString(value, 'correct_answer');
-    const wrongAnswers = required(value, 'incorrect_answers', 'an array of strings', isJsonArray);
-    const count = wrongAnswers.length;
-    const incorrectAnswers = new Array<string>(count);
-    const answers = new Array<string>(count + 1);
-    for (let index = 0; index < count; index += 1) {
-      const element = wrongAnswers[index]!;
-      if (!isString(element)) {
-        throw new DecodingFailure(
-          `expected a string, found ${describeJsonValue(element)}`,
-          `incorrect_answers[${index}]`,
-        );
-      }
-      incorrectAnswers[index] = element;
-      answers[index] = element;
-    }
-    answers[count] = correctAnswer;
+    const values = questionValues(value);
+    const answers = [...values.incorrectAnswers, values.correctAnswer];
     shuffle(answers, random);
-    const point = requiredInteger(value, 'point');
-    return new Quiz({
-      question,
-      correctAnswer,
-      incorrectAnswers: Object.freeze(incorrectAnswers),
-      answers: Object.freeze(answers),
-      point,
-    });
+    return new Quiz({ ...values, answers: Object.freeze(answers) });
   }
 
   toJson(): JsonObject {
-    return new Map<string, JsonValue>([
-      ['question', this.question],
-      ['correct_answer', this.correctAnswer],
-      ['incorrect_answers', [...this.incorrectAnswers]],
-      ['answers', [...this.answers]],
-      ['point', JsonNumber.fromBigInt(this.point)],
-    ]);
+    return new Map<string, JsonValue>(
+      QUESTION_FIELDS.flatMap((row): [string, JsonValue][] => {
+        const entry: [string, JsonValue] = [row.key, encoded(row, this)];
+        return row.field === OPTIONS_AFTER ? [entry, ['answers', [...this.answers]]] : [entry];
+      }),
+    );
+  }
+}
+
+const DECODERS: {
+  readonly [Type in QuizValueType]: (object: JsonObject, key: string) => DecodedValues[Type];
+} = {
+  text: requiredString,
+  texts: requiredStrings,
+  integer: requiredInteger,
+};
+
+/** Every field of the table, read in file order: the first fault fails the question. */
+function questionValues(object: JsonObject): QuestionValues {
+  const values = QUESTION_FIELDS.map(({ key, type, field }) => [
+    field,
+    DECODERS[type](object, key),
+  ]);
+  return Object.fromEntries(values) as QuestionValues;
+}
+
+function encoded(row: QuestionFieldRow, values: QuestionValues): JsonValue {
+  switch (row.type) {
+    case 'text':
+      return values[row.field];
+    case 'texts':
+      return [...values[row.field]];
+    case 'integer':
+      return JsonNumber.fromBigInt(values[row.field]);
   }
 }
 
@@ -101,7 +103,8 @@ export class QuizData {
   /** Decodes the parsed quiz file; the first fault, wherever it is, fails the whole file. */
   static fromJson(value: JsonValue, random?: RandomSource): QuizData {
     const file = quizFile(value);
-    const adRef = requiredInteger(file, 'adRef');
+    const { key, type } = QUIZ_FILE_KEYS.adRef;
+    const adRef = DECODERS[type](file, key);
     return new QuizData(adRef, Object.freeze(QuizData.questionsFromJson(file, random)));
   }
 
@@ -110,7 +113,7 @@ export class QuizData {
    * its own shuffle of options, in file order.
    */
   static questionsFromJson(value: JsonValue, random?: RandomSource): Quiz[] {
-    const elements = required(quizFile(value), 'quiz', 'an array', isJsonArray);
+    const elements = required(quizFile(value), QUIZ_FILE_KEYS.quiz.key, 'an array', isJsonArray);
     const questions: Quiz[] = [];
     for (let index = 0; index < elements.length; index += 1) {
       const element = elements[index]!;
@@ -131,8 +134,8 @@ export class QuizData {
 
   toJson(): JsonObject {
     return new Map<string, JsonValue>([
-      ['adRef', JsonNumber.fromBigInt(this.adRef)],
-      ['quiz', this.quiz.map((question) => question.toJson())],
+      [QUIZ_FILE_KEYS.adRef.key, JsonNumber.fromBigInt(this.adRef)],
+      [QUIZ_FILE_KEYS.quiz.key, this.quiz.map((question) => question.toJson())],
     ]);
   }
 }
@@ -172,11 +175,22 @@ function requiredString(object: JsonObject, key: string): string {
   return required(object, key, 'a string', isString);
 }
 
-function requiredInteger(object: JsonObject, key: string): bigint {
-  return required(object, key, 'an integer', isInteger).toBigInt();
+/** A new list of the array's strings; an element of another type fails at its place. */
+function requiredStrings(object: JsonObject, key: string): readonly string[] {
+  const elements = required(object, key, 'an array of strings', isJsonArray);
+  const strings = new Array<string>(elements.length);
+  elements.forEach((element, index) => {
+    if (!isString(element)) {
+      throw new DecodingFailure(
+        `expected a string, found ${describeJsonValue(element)}`,
+        `${key}[${index}]`,
+      );
+    }
+    strings[index] = element;
+  });
+  return Object.freeze(strings);
 }
 
-/** A frozen list is already safe to keep; any other is copied, so the caller's stays its own. */
-function ownList<T>(list: readonly T[]): readonly T[] {
-  return Object.isFrozen(list) ? list : Object.freeze([...list]);
+function requiredInteger(object: JsonObject, key: string): bigint {
+  return required(object, key, 'an integer', isInteger).toBigInt();
 }

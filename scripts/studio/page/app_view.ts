@@ -1,15 +1,15 @@
 /**
- * The eight app texts as a form, each by what it is and where the player meets
- * it, its key beside; each can be left absent, which is not the same as empty.
+ * The app texts as a form, each by what it is and where the player meets it
+ * (the table's label), its key beside; each can be left absent, which is not the same as empty.
  */
-import { APP_TEXT_KEYS } from '../../../src/services/app_model';
-import type { AppTextKey } from '../../../src/services/app_model';
+import { APP_TEXTS } from '../../../src/services/app_texts';
+import type { AppTextKey } from '../../../src/services/app_texts';
 import { button, h } from './dom';
 import { field, setValue, showMessages } from './fields';
 import type { Field } from './fields';
 import type { Findings } from './form_checks';
 import type { AppForm } from './forms';
-import { APP_TEXT_LABELS, appTextId } from './places';
+import { appTextId } from './places';
 import type { StudioStore } from './studio_store';
 
 interface Row {
@@ -24,10 +24,10 @@ export class AppView {
 
   constructor(store: StudioStore, asText: () => void) {
     this.fileMessage = h('div', { class: 'message' });
-    const rows = APP_TEXT_KEYS.map((key) => {
+    const rows = APP_TEXTS.map(({ key, label: what }) => {
       const id = appTextId(key);
       const text = field(
-        APP_TEXT_LABELS[key],
+        what,
         (v) => store.typeAppText(key, v),
         () => store.endTyping(),
         { id, key },

@@ -7,19 +7,25 @@
  * field, and which can never change the file's shape. Keys the app does not
  * read are kept from the file as read and written back in their places.
  */
-import { APP_TEXT_KEYS } from '../../../src/services/app_model';
-import type { AppTextKey } from '../../../src/services/app_model';
+import { APP_TEXT_KEYS } from '../../../src/services/app_texts';
+import type { AppTextKey } from '../../../src/services/app_texts';
+import { QUESTION_FIELDS } from '../../../src/services/quiz_fields';
+import type { QuestionFieldRow } from '../../../src/services/quiz_fields';
 import { JsonNumber, isJsonArray, isJsonObject } from '../../../src/services/content/json_parser';
 import type { JsonObject, JsonValue } from '../../../src/services/content/json_parser';
 import { formatJson } from '../format_json';
 
-/** What a maker writes of one question. */
-export interface QuestionFields {
-  readonly question: string;
-  readonly right: string;
-  readonly wrong: readonly string[];
-  readonly points: string;
+/** What a field holds in the form: its text as typed, a number's too. */
+interface FormValues {
+  readonly text: string;
+  readonly texts: readonly string[];
+  readonly integer: string;
 }
+
+/** What a maker writes of one question, a field for each row of the question table. */
+export type QuestionFields = {
+  readonly [Row in QuestionFieldRow as Row['form']]: FormValues[Row['type']];
+};
 
 export interface QuestionForm extends QuestionFields {
   /** Which question this is through edits, moves and undo; never written to the file. */
@@ -45,15 +51,23 @@ export interface AppForm {
   readonly source: JsonObject | null;
 }
 
-/** The fields of a question, by the name of its key in the file. */
-export type QuestionField = 'question' | 'right' | 'points';
+/** The fields of a question that hold one text, by their names in the form. */
+export type QuestionField = Exclude<QuestionFieldRow, { type: 'texts' }>['form'];
 
 let lastKey = 0;
 
-/** A new question with one empty wrong answer, and a key of its own. */
+/** A new question: every field empty, a list with one empty element, and a key of its own. */
 export function emptyQuestion(): QuestionForm {
   lastKey += 1;
-  return { key: lastKey, question: '', right: '', wrong: [''], points: '', source: null };
+  const fields = questionFieldsBy((row) => (row.type === 'texts' ? [''] : ''));
+  return { key: lastKey, ...fields, source: null };
+}
+
+/** The fields with `value(row)` for each row of the table. */
+function questionFieldsBy(
+  value: (row: QuestionFieldRow) => QuestionFields[QuestionFieldRow['form']],
+): QuestionFields {
+  return Object.fromEntries(QUESTION_FIELDS.map((row) => [row.form, value(row)])) as QuestionFields;
 }
 
 export function emptyQuizForm(): QuizForm {
@@ -206,27 +220,42 @@ export function quizFormFromJson(value: JsonValue): QuizForm {
   const quiz = value.get('quiz');
   const questions = (quiz !== undefined && isJsonArray(quiz) ? quiz : [])
     .filter(isJsonObject)
-    .map((object): QuestionForm => {
-      const wrong = object.get('incorrect_answers');
-      return {
-        ...emptyQuestion(),
-        question: textOf(object.get('question')),
-        right: textOf(object.get('correct_answer')),
-        wrong: (wrong !== undefined && isJsonArray(wrong) ? wrong : []).map(textOf),
-        points: numberText(object.get('point')),
-        source: object,
-      };
-    });
+    .map((object): QuestionForm => ({
+      ...emptyQuestion(),
+      ...questionFieldsBy((row) => fieldOf(row, object.get(row.key))),
+      source: object,
+    }));
   return { adRef: numberText(value.get('adRef')), questions, source: value };
 }
 
+/** A field as read from the file's `value`: what the form shows of it. */
+function fieldOf(row: QuestionFieldRow, value: JsonValue | undefined): string | string[] {
+  switch (row.type) {
+    case 'text':
+      return textOf(value);
+    case 'texts':
+      return (value !== undefined && isJsonArray(value) ? value : []).map(textOf);
+    case 'integer':
+      return numberText(value);
+  }
+}
+
+/** A field as written to the file. */
+function fieldJson(row: QuestionFieldRow, question: QuestionFields): JsonValue {
+  switch (row.type) {
+    case 'text':
+    case 'texts':
+      return question[row.form];
+    case 'integer':
+      return numberOrText(question[row.form]);
+  }
+}
+
 export function questionJson(question: QuestionForm): JsonObject {
-  return inSourceOrder(question.source, [
-    ['question', question.question],
-    ['correct_answer', question.right],
-    ['incorrect_answers', question.wrong],
-    ['point', numberOrText(question.points)],
-  ]);
+  return inSourceOrder(
+    question.source,
+    QUESTION_FIELDS.map((row) => [row.key, fieldJson(row, question)]),
+  );
 }
 
 export function quizFormJson(form: QuizForm): JsonObject {
@@ -258,7 +287,7 @@ export function appFormJson(form: AppForm): JsonObject {
   );
 }
 
-/** All eight keys, in the file's order, an absent text written as null. */
+/** Every key of the table, in the file's order, an absent text written as null. */
 export function appFormText(form: AppForm): string {
   return formatJson(appFormJson(form));
 }

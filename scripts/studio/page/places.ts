@@ -2,38 +2,35 @@
  * Where a finding is, said as the form says it ("Question 2 › Points"), and the
  * field it belongs to; the file's own path stays beside it for the checker's users.
  */
-import type { AppTextKey } from '../../../src/services/app_model';
+import { APP_TEXTS } from '../../../src/services/app_texts';
+import type { AppTextKey } from '../../../src/services/app_texts';
 import { rangeNote } from '../../../src/services/content_warnings';
 import type { Finding } from '../../../src/services/content_warnings';
+import { QUESTION_FIELDS, QUIZ_FILE_KEYS, elementLabel } from '../../../src/services/quiz_fields';
 import type { ContentKind } from '../content_files';
-import type { QuizForm } from './forms';
+import type { QuestionField, QuestionFields, QuizForm } from './forms';
 
-/** Each app text by what it is and where the player meets it. */
-export const APP_TEXT_LABELS: Readonly<Record<AppTextKey, string>> = {
-  lastQuizWinner: 'Last winner, on the home screen',
-  heading: 'Reward heading, on the result screen after a perfect run',
-  subTitle: 'Line under the reward heading, on the result screen',
-  codeOne: 'First reward code, on the result screen',
-  codeTwo: 'Second reward code, on the result screen',
-  codeThree: 'Third reward code, on the result screen',
-  retry: 'Retry text, on the result screen when an answer was wrong',
-  nextVo: 'Closing note of the reward panel, on the result screen',
-};
-
-export const AD_REF_LABEL = 'Ad cadence: an interstitial ad on every N-th Submit';
-
-/** The ids of a question's fields, by the question's key, which moves and edits keep. */
+/**
+ * The ids of a question's fields, by the question's key, which moves and edits
+ * keep: a field of one text is named for its form name, as is each element of a list.
+ */
 export const questionIds = (key: number) => ({
   group: `q${key}`,
-  question: `q${key}-question`,
-  right: `q${key}-right`,
+  ...textFieldIds(key),
   wrong: (position: number) => `q${key}-wrong${position}`,
   addWrong: `q${key}-add-wrong`,
-  points: `q${key}-points`,
   up: `q${key}-up`,
   down: `q${key}-down`,
   remove: `q${key}-remove`,
 });
+
+function textFieldIds(key: number): Readonly<Record<QuestionField, string>> {
+  const rows = QUESTION_FIELDS.filter((row) => row.type !== 'texts');
+  return Object.fromEntries(rows.map(({ form }) => [form, `q${key}-${form}`])) as Record<
+    QuestionField,
+    string
+  >;
+}
 
 export const AD_REF_ID = 'adRef';
 export const ADD_QUESTION_ID = 'add-question';
@@ -49,52 +46,62 @@ export interface Place {
   readonly note: string | null;
 }
 
-const QUESTION_PATH =
-  /^quiz\[(\d+)\](?:\.(question|correct_answer|incorrect_answers|point)(?:\[(\d+)\])?)?$/;
+const QUESTION_PATH = new RegExp(
+  `^quiz\\[(\\d+)\\](?:\\.(${QUESTION_FIELDS.map(({ key }) => key).join('|')})(?:\\[(\\d+)\\])?)?$`,
+);
 
 /** A finding of the quiz form: where it is, by the form's own names. */
 export function quizPlace(finding: Finding, form: QuizForm): Place {
   const { path } = finding;
-  if (path === 'adRef') {
-    return { label: AD_REF_LABEL, fieldId: AD_REF_ID, note: rangeNote(finding, form.adRef) };
+  const { adRef, quiz } = QUIZ_FILE_KEYS;
+  if (path === adRef.key) {
+    return { label: adRef.label, fieldId: AD_REF_ID, note: rangeNote(finding, form.adRef) };
   }
-  if (path === 'quiz') return { label: 'The questions', fieldId: ADD_QUESTION_ID, note: null };
+  if (path === quiz.key) return { label: quiz.label, fieldId: ADD_QUESTION_ID, note: null };
   const match = QUESTION_PATH.exec(path);
   const question = match === null ? undefined : form.questions[Number(match[1])];
   if (match === null || question === undefined) return filePlace();
   const number = `Question ${Number(match[1]) + 1}`;
   const ids = questionIds(question.key);
   const [, , key, position] = match;
-  switch (key) {
-    case 'question':
-      return { label: `${number} › Question`, fieldId: ids.question, note: null };
-    case 'correct_answer':
-      return { label: `${number} › Right answer`, fieldId: ids.right, note: null };
-    case 'point':
+  const row = QUESTION_FIELDS.find((field) => field.key === key);
+  switch (row?.type) {
+    case undefined:
+      return { label: number, fieldId: ids.question, note: null };
+    case 'text':
+      return { label: `${number} › ${row.label}`, fieldId: ids[row.form], note: null };
+    case 'integer':
       return {
-        label: `${number} › Points`,
-        fieldId: ids.points,
-        note: rangeNote(finding, question.points),
+        label: `${number} › ${row.label}`,
+        fieldId: ids[row.form],
+        note: rangeNote(finding, question[row.form]),
       };
-    case 'incorrect_answers':
+    case 'texts':
       if (position === undefined) {
-        const fieldId = question.wrong.length > 0 ? ids.wrong(0) : ids.addWrong;
-        return { label: `${number} › Wrong answers`, fieldId, note: null };
+        const fieldId = question[row.form].length > 0 ? ids.wrong(0) : ids.addWrong;
+        return { label: `${number} › ${row.label}`, fieldId, note: null };
       }
       return {
-        label: `${number} › Wrong answer ${Number(position) + 1}`,
+        label: `${number} › ${elementLabel(row, Number(position))}`,
         fieldId: ids.wrong(Number(position)),
         note: null,
       };
-    default:
-      return { label: number, fieldId: ids.question, note: null };
   }
 }
 
+/**
+ * What a finding of a question, its path within the question, means for a
+ * number as typed, such as its range; null for any other.
+ */
+export function questionNote(finding: Finding, question: QuestionFields): string | null {
+  const row = QUESTION_FIELDS.find(({ key }) => key === finding.path);
+  return row?.type === 'integer' ? rangeNote(finding, question[row.form]) : null;
+}
+
 export function appPlace(finding: Finding): Place {
-  const key = finding.path as AppTextKey;
-  if (!(key in APP_TEXT_LABELS)) return filePlace();
-  return { label: APP_TEXT_LABELS[key], fieldId: appTextId(key), note: null };
+  const text = APP_TEXTS.find(({ key }) => key === finding.path);
+  if (text === undefined) return filePlace();
+  return { label: text.label, fieldId: appTextId(text.key), note: null };
 }
 
 function filePlace(): Place {

@@ -1,20 +1,114 @@
 /**
- * One question of the quiz form. It is made once for its question and then only
- * told what changed: its text, its place in the quiz, its findings, so that a
- * keystroke in one question touches nothing of the others.
+ * One question of the quiz form, a part for each row of the question table. It
+ * is made once for its question and then only told what changed: its text, its
+ * place in the quiz, its findings, so that a keystroke in one question touches
+ * nothing of the others.
  */
-import { rangeNote } from '../../../src/services/content_warnings';
+import { QUESTION_FIELDS, elementLabel } from '../../../src/services/quiz_fields';
+import type { QuestionFieldRow } from '../../../src/services/quiz_fields';
 import { button, h } from './dom';
 import { field, setValue, showMessages } from './fields';
 import type { Field, Shown } from './fields';
 import type { Findings } from './form_checks';
 import type { QuestionForm } from './forms';
-import { questionIds } from './places';
+import { questionIds, questionNote } from './places';
 import type { StudioStore } from './studio_store';
 
-interface WrongRow {
+type Row = QuestionFieldRow;
+type ListRow = Extract<Row, { type: 'texts' }>;
+type TextRow = Exclude<Row, ListRow>;
+
+/** The findings of a question by their path within it, with any note on what they mean. */
+type FindingsAt = (path: string) => Shown[];
+
+/** The controls of one row of the question table, in the question's group. */
+interface FieldPart {
+  readonly elements: readonly HTMLElement[];
+  show(question: QuestionForm): void;
+  showFindings(at: FindingsAt): void;
+}
+
+/** A field of one text, or of a number as typed. */
+class TextPart implements FieldPart {
+  readonly elements: readonly HTMLElement[];
+  private readonly field: Field;
+
+  constructor(
+    private readonly row: TextRow,
+    key: number,
+    store: StudioStore,
+  ) {
+    this.field = field(
+      row.label,
+      (v) => store.typeQuestionField(key, row.form, v),
+      () => store.endTyping(),
+      { id: questionIds(key)[row.form], numeric: row.type === 'integer' },
+    );
+    this.elements = [this.field.wrapper];
+  }
+
+  show(question: QuestionForm): void {
+    setValue(this.field.input, question[this.row.form]);
+  }
+
+  showFindings(at: FindingsAt): void {
+    showMessages(this.field.message, this.field.input, at(this.row.key));
+  }
+}
+
+interface ElementRow {
   readonly field: Field;
   readonly remove: HTMLButtonElement;
+}
+
+/** A list of texts, a field for each, with buttons to add and remove one. */
+class ListPart implements FieldPart {
+  readonly elements: readonly HTMLElement[];
+  private readonly list: HTMLElement;
+  private readonly message: HTMLElement;
+  private readonly rows: ElementRow[] = [];
+
+  constructor(
+    private readonly row: ListRow,
+    private readonly key: number,
+    private readonly store: StudioStore,
+  ) {
+    this.list = h('div', {});
+    this.message = h('div', { class: 'message' });
+    const add = button(`Add ${row.element.toLowerCase()}`, () => store.addWrongAnswer(key), {
+      id: questionIds(key).addWrong,
+    });
+    this.elements = [this.list, this.message, add];
+  }
+
+  show(question: QuestionForm): void {
+    const texts = question[this.row.form];
+    const ids = questionIds(this.key);
+    while (this.rows.length < texts.length) {
+      const position = this.rows.length;
+      const label = elementLabel(this.row, position);
+      const remove = button('Remove', () => this.store.removeWrongAnswer(this.key, position), {
+        'aria-label': `Remove ${label.toLowerCase()}`,
+      }) as HTMLButtonElement;
+      const row = field(
+        label,
+        (v) => this.store.typeWrongAnswer(this.key, position, v),
+        () => this.store.endTyping(),
+        { id: ids.wrong(position), beside: remove },
+      );
+      this.rows.push({ field: row, remove });
+      this.list.append(row.wrapper);
+    }
+    while (this.rows.length > texts.length) this.rows.pop()!.field.wrapper.remove();
+    texts.forEach((text, position) => setValue(this.rows[position]!.field.input, text));
+  }
+
+  showFindings(at: FindingsAt): void {
+    showMessages(this.message, null, at(this.row.key));
+    this.rows.forEach(({ field: row }, position) =>
+      showMessages(row.message, row.input, at(`${this.row.key}[${position}]`)),
+    );
+  }
 }
 
 /** A button that stays in the tab order while it can do nothing, so the focus never falls off it. */
@@ -27,12 +121,8 @@ export class QuestionView {
   readonly element: HTMLElement;
   private readonly legend: HTMLElement;
   private readonly groupMessage: HTMLElement;
-  private readonly question: Field;
-  private readonly right: Field;
-  private readonly wrongList: HTMLElement;
-  private readonly wrongMessage: HTMLElement;
-  private readonly wrongRows: WrongRow[] = [];
-  private readonly points: Field;
+  /** One part for each row of the question table, in its order. */
+  private readonly parts: readonly FieldPart[];
   private readonly up: HTMLButtonElement;
   private readonly down: HTMLButtonElement;
   private shownQuestion: QuestionForm | null = null;
@@ -42,26 +132,13 @@ export class QuestionView {
   private index = -1;
   private last = false;
 
-  constructor(
-    private readonly key: number,
-    private readonly store: StudioStore,
-  ) {
+  constructor(key: number, store: StudioStore) {
     const ids = questionIds(key);
-    const leave = () => store.endTyping();
     this.legend = h('legend', {});
     this.groupMessage = h('div', { class: 'message' });
-    this.question = field('Question', (v) => store.typeQuestionField(key, 'question', v), leave, {
-      id: ids.question,
-    });
-    this.right = field('Right answer', (v) => store.typeQuestionField(key, 'right', v), leave, {
-      id: ids.right,
-    });
-    this.wrongList = h('div', {});
-    this.wrongMessage = h('div', { class: 'message' });
-    this.points = field('Points', (v) => store.typeQuestionField(key, 'points', v), leave, {
-      id: ids.points,
-      numeric: true,
-    });
+    this.parts = QUESTION_FIELDS.map((row) =>
+      row.type === 'texts' ? new ListPart(row, key, store) : new TextPart(row, key, store),
+    );
     this.up = button('Move up', () => this.index > 0 && store.moveQuestion(key, -1), {
       id: ids.up,
     }) as HTMLButtonElement;
@@ -73,12 +150,7 @@ export class QuestionView {
       { class: 'question', id: ids.group },
       this.legend,
       this.groupMessage,
-      this.question.wrapper,
-      this.right.wrapper,
-      this.wrongList,
-      this.wrongMessage,
-      button('Add wrong answer', () => store.addWrongAnswer(key), { id: ids.addWrong }),
-      this.points.wrapper,
+      ...this.parts.flatMap((part) => part.elements),
       h(
         'div',
         { class: 'actions' },
@@ -103,10 +175,7 @@ export class QuestionView {
       this.shownLast = last;
     }
     if (question !== this.shownQuestion) {
-      setValue(this.question.input, question.question);
-      setValue(this.right.input, question.right);
-      this.updateWrong(question.wrong);
-      setValue(this.points.input, question.points);
+      for (const part of this.parts) part.show(question);
       this.shownQuestion = question;
     }
     if (findings !== this.shownFindings) {
@@ -115,44 +184,17 @@ export class QuestionView {
     }
   }
 
-  private updateWrong(wrong: readonly string[]): void {
-    const ids = questionIds(this.key);
-    while (this.wrongRows.length < wrong.length) {
-      const position = this.wrongRows.length;
-      const remove = button('Remove', () => this.store.removeWrongAnswer(this.key, position), {
-        'aria-label': `Remove wrong answer ${position + 1}`,
-      }) as HTMLButtonElement;
-      const row = field(
-        `Wrong answer ${position + 1}`,
-        (v) => this.store.typeWrongAnswer(this.key, position, v),
-        () => this.store.endTyping(),
-        { id: ids.wrong(position), beside: remove },
-      );
-      this.wrongRows.push({ field: row, remove });
-      this.wrongList.append(row.wrapper);
-    }
-    while (this.wrongRows.length > wrong.length) this.wrongRows.pop()!.field.wrapper.remove();
-    wrong.forEach((answer, position) => setValue(this.wrongRows[position]!.field.input, answer));
-  }
-
   private showFindings(question: QuestionForm, findings: Findings): void {
     const slots = new Map<string, Shown[]>();
     const add = (level: Shown['level']) => (finding: Findings['errors'][number]) => {
-      const note = finding.path === 'point' ? rangeNote(finding, question.points) : null;
       const list = slots.get(finding.path) ?? [];
-      list.push({ level, finding, note });
+      list.push({ level, finding, note: questionNote(finding, question) });
       slots.set(finding.path, list);
     };
     findings.errors.forEach(add('error'));
     findings.warnings.forEach(add('warning'));
     const at = (path: string) => slots.get(path) ?? [];
     showMessages(this.groupMessage, null, at(''));
-    showMessages(this.question.message, this.question.input, at('question'));
-    showMessages(this.right.message, this.right.input, at('correct_answer'));
-    showMessages(this.wrongMessage, null, at('incorrect_answers'));
-    this.wrongRows.forEach(({ field: row }, position) =>
-      showMessages(row.message, row.input, at(`incorrect_answers[${position}]`)),
-    );
-    showMessages(this.points.message, this.points.input, at('point'));
+    for (const part of this.parts) part.showFindings(at);
   }
 }

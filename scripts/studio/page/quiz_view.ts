@@ -6,12 +6,13 @@
  * keystroke grows with what the page holds, and a page holds PAGE_SIZE at most.
  */
 import { rangeNote } from '../../../src/services/content_warnings';
+import { QUIZ_FILE_KEYS } from '../../../src/services/quiz_fields';
 import { button, h } from './dom';
 import { field, setValue, showMessages } from './fields';
 import type { Shown } from './fields';
 import type { QuizChecks } from './form_checks';
 import type { QuizForm } from './forms';
-import { ADD_QUESTION_ID, AD_REF_ID, AD_REF_LABEL } from './places';
+import { ADD_QUESTION_ID, AD_REF_ID } from './places';
 import { QuestionView } from './question_view';
 import type { StudioStore } from './studio_store';
 
@@ -36,7 +37,7 @@ export class QuizView {
     asText: () => void,
   ) {
     this.adRef = field(
-      AD_REF_LABEL,
+      QUIZ_FILE_KEYS.adRef.label,
       (v) => store.typeAdRef(v),
       () => store.endTyping(),
       {

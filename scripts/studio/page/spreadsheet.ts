@@ -11,11 +11,12 @@
  */
 import { parse, unparse } from 'papaparse';
 
-import { rangeNote } from '../../../src/services/content_warnings';
+import { QUESTION_FIELDS, elementLabel } from '../../../src/services/quiz_fields';
 import { QuizChecks } from './form_checks';
 import type { Findings } from './form_checks';
 import { emptyQuestion } from './forms';
 import type { QuestionFields, QuestionForm } from './forms';
+import { questionNote } from './places';
 
 /** Where the text came from: a spreadsheet's copy is tab-separated, a file may use any separator. */
 export type SheetSource = 'paste' | 'file';
@@ -48,10 +49,32 @@ export interface SheetImport {
 
 type Role = 'question' | 'right' | 'wrong' | 'points';
 
-export const QUESTION_COLUMN = 'Question';
-export const RIGHT_COLUMN = 'Right answer';
-export const POINTS_COLUMN = 'Points';
-export const wrongColumn = (position: number) => `Wrong answer ${position + 1}`;
+/** A column of the rows, one for each field of the question table and each element of a list. */
+export interface SheetColumn {
+  /** As the form names the field. */
+  readonly name: string;
+  readonly numeric: boolean;
+  cell(question: QuestionFields): string;
+}
+
+/** The columns of questions whose longest list has `listLength` elements, in the table's order. */
+export function sheetColumns(listLength: number): SheetColumn[] {
+  return QUESTION_FIELDS.flatMap((row): SheetColumn[] => {
+    if (row.type !== 'texts') {
+      return [{ name: row.label, numeric: row.type === 'integer', cell: (q) => q[row.form] }];
+    }
+    return Array.from({ length: listLength }, (_, position) => ({
+      name: elementLabel(row, position),
+      numeric: false,
+      cell: (q) => q[row.form][position] ?? '',
+    }));
+  });
+}
+
+/** The length of the longest list of the questions, which the columns make room for. */
+export function longestList(questions: readonly QuestionFields[]): number {
+  return Math.max(0, ...questions.map((question) => question.wrong.length));
+}
 
 /** Header names as makers write them, compared in lower case with punctuation as spaces. */
 const HEADER_NAMES: readonly (readonly [Role, RegExp])[] = [
@@ -165,15 +188,11 @@ function headedQuestion(cells: string[], roles: readonly (Role | null)[]): Quest
 
 /** The column a finding's path within its question names, in the form's words. */
 function columnOf(path: string): string {
-  const wrong = /^incorrect_answers\[(\d+)\]$/.exec(path);
-  if (wrong) return wrongColumn(Number(wrong[1]));
-  const columns: Record<string, string> = {
-    question: QUESTION_COLUMN,
-    correct_answer: RIGHT_COLUMN,
-    incorrect_answers: 'Wrong answers',
-    point: POINTS_COLUMN,
-  };
-  return columns[path] ?? '';
+  const [, key, position] = /^([^[]*)(?:\[(\d+)\])?$/.exec(path) ?? [];
+  const row = QUESTION_FIELDS.find((field) => field.key === key);
+  if (row === undefined) return '';
+  if (position === undefined) return row.label;
+  return row.type === 'texts' ? elementLabel(row, Number(position)) : '';
 }
 
 /** The row checked as the form checks a question, by the app's own decoder and warning rules. */
@@ -183,7 +202,7 @@ function checkedRow(checks: QuizChecks, number: number, question: QuestionForm):
     list.map((finding) => ({
       column: columnOf(finding.path),
       message: finding.message,
-      note: finding.path === 'point' ? rangeNote(finding, question.points) : null,
+      note: questionNote(finding, question),
     }));
   return { number, question, errors: findings(errors), warnings: findings(warnings) };
 }
@@ -264,14 +283,8 @@ function defused(cell: string): string {
  * the question with the most wrong answers has.
  */
 export function questionsCsv(questions: readonly QuestionFields[]): string {
-  const wrongCount = Math.max(0, ...questions.map((question) => question.wrong.length));
-  const wrongColumns = Array.from({ length: wrongCount }, (_, position) => wrongColumn(position));
-  const header = [QUESTION_COLUMN, RIGHT_COLUMN, ...wrongColumns, POINTS_COLUMN];
-  const rows = questions.map((question) => [
-    question.question,
-    question.right,
-    ...wrongColumns.map((_, position) => question.wrong[position] ?? ''),
-    question.points,
-  ]);
+  const columns = sheetColumns(longestList(questions));
+  const header = columns.map((column) => column.name);
+  const rows = questions.map((question) => columns.map((column) => column.cell(question)));
   return `\ufeff${unparse([header, ...rows.map((row) => row.map(defused))], { newline: '\r\n' })}\r\n`;
 }

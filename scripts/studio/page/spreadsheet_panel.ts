@@ -6,16 +6,8 @@
  */
 import { button, h } from './dom';
 import type { QuestionFields, QuestionForm } from './forms';
-import {
-  POINTS_COLUMN,
-  QUESTION_COLUMN,
-  RIGHT_COLUMN,
-  questionsCsv,
-  readSheet,
-  sheetFileText,
-  wrongColumn,
-} from './spreadsheet';
-import type { RowFinding, SheetImport, SheetRow } from './spreadsheet';
+import { longestList, questionsCsv, readSheet, sheetColumns, sheetFileText } from './spreadsheet';
+import type { RowFinding, SheetColumn, SheetImport, SheetRow } from './spreadsheet';
 
 /** The quiz form the panel is shown with; it goes with the form when quiz.json is edited as text. */
 export interface QuestionsHost {
@@ -34,27 +26,24 @@ function findingLine(level: 'error' | 'warning', finding: RowFinding): HTMLEleme
   return h('p', { class: level }, h('strong', {}, `${level}: `), text, note);
 }
 
-function cellClass(row: SheetRow, column: string): string | undefined {
-  const kind = column === POINTS_COLUMN ? ['points'] : [];
-  if (row.errors.some((finding) => finding.column === column)) kind.push('cell-error');
-  else if (row.warnings.some((finding) => finding.column === column)) kind.push('cell-warning');
+function cellClass(row: SheetRow, column: SheetColumn): string | undefined {
+  const kind = column.numeric ? ['points'] : [];
+  if (row.errors.some((finding) => finding.column === column.name)) kind.push('cell-error');
+  else if (row.warnings.some((finding) => finding.column === column.name))
+    kind.push('cell-warning');
   return kind.length > 0 ? kind.join(' ') : undefined;
 }
 
 function rowsTable(rows: readonly SheetRow[]): HTMLElement {
-  const wrongCount = Math.max(0, ...rows.map((row) => row.question.wrong.length));
-  const wrongColumns = Array.from({ length: wrongCount }, (_, position) => wrongColumn(position));
-  const columns = [QUESTION_COLUMN, RIGHT_COLUMN, ...wrongColumns, POINTS_COLUMN];
+  const columns = sheetColumns(longestList(rows.map((row) => row.question)));
   const head = h(
     'tr',
     {},
     h('th', { scope: 'col' }, 'Row'),
-    ...columns.map((column) => h('th', { scope: 'col' }, column)),
+    ...columns.map((column) => h('th', { scope: 'col' }, column.name)),
     h('th', { scope: 'col' }, 'Checks'),
   );
   const body = rows.map((row) => {
-    const { question, right, wrong, points } = row.question;
-    const cells = [question, right, ...wrongColumns.map((_, at) => wrong[at] ?? ''), points];
     const findings = [
       ...row.errors.map((finding) => findingLine('error', finding)),
       ...row.warnings.map((finding) => findingLine('warning', finding)),
@@ -63,7 +52,9 @@ function rowsTable(rows: readonly SheetRow[]): HTMLElement {
       'tr',
       {},
       h('th', { scope: 'row' }, String(row.number)),
-      ...cells.map((cell, at) => h('td', { class: cellClass(row, columns[at]!) }, cell)),
+      ...columns.map((column) =>
+        h('td', { class: cellClass(row, column) }, column.cell(row.question)),
+      ),
       h('td', { class: 'checks' }, ...(findings.length > 0 ? findings : ['No findings.'])),
     );
   });

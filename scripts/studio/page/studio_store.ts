@@ -3,7 +3,7 @@
  * each one undoable. The page draws from it and tells it what the maker did; it
  * knows nothing of the page, so its rules are tested on their own.
  */
-import type { AppTextKey } from '../../../src/services/app_model';
+import type { AppTextKey } from '../../../src/services/app_texts';
 import type { Finding } from '../../../src/services/content_warnings';
 import type { ContentKind } from '../content_files';
 import type { Encoding } from '../content_store';

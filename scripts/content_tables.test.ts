@@ -1,0 +1,133 @@
+/**
+ * A row added to a content table reaches every part that reads the table: the
+ * app's decoding and writing, the checker, and the studio's form, places and
+ * spreadsheet columns. The tables here each get one row more than the app's.
+ */
+import type * as AppTexts from '../src/services/app_texts';
+import { AppData } from '../src/services/app_model';
+import { appWarnings, findingText } from '../src/services/content_warnings';
+import { parseJson, stringifyJson } from '../src/services/content/json_parser';
+import type { JsonValue } from '../src/services/content/json_parser';
+import type * as QuizFields from '../src/services/quiz_fields';
+import { Quiz } from '../src/services/quiz_model';
+import { checkFile, summaryLine } from './published/file_report';
+import { QuizChecks } from './studio/page/form_checks';
+import {
+  appFormFromJson,
+  appFormText,
+  emptyQuestion,
+  quizFormFromJson,
+  questionJson,
+} from './studio/page/forms';
+import { appPlace, quizPlace } from './studio/page/places';
+import { questionsCsv } from './studio/page/spreadsheet';
+
+jest.mock('../src/services/app_texts', () => {
+  const actual = jest.requireActual<typeof AppTexts>('../src/services/app_texts');
+  const texts = [
+    ...actual.APP_TEXTS,
+    { key: 'footer', screen: 'result', label: 'Footer, on the result screen' },
+  ];
+  return { ...actual, APP_TEXTS: texts, APP_TEXT_KEYS: texts.map(({ key }) => key) };
+});
+
+jest.mock('../src/services/quiz_fields', () => {
+  const actual = jest.requireActual<typeof QuizFields>('../src/services/quiz_fields');
+  const hint = { key: 'hint', type: 'text', field: 'hint', form: 'hint', label: 'Hint' };
+  return { ...actual, QUESTION_FIELDS: [...actual.QUESTION_FIELDS, hint] };
+});
+
+const json = (text: string): JsonValue => parseJson(text);
+const encoder = new TextEncoder();
+
+describe('a new app text, added to the table alone', () => {
+  const full = json(
+    '{"lastQuizWinner":"Ada","heading":"h","subTitle":"s","codeOne":"1","codeTwo":"2",' +
+      '"codeThree":"3","retry":"r","nextVo":"n","footer":"Bye"}',
+  );
+
+  it('is decoded, written back in its place and refused when it is not a text', () => {
+    const data = AppData.fromJson(full);
+    expect(stringifyJson(data.toJson())).toBe(stringifyJson(full));
+    expect(() => AppData.fromJson(json('{"footer":1}'))).toThrow(
+      'footer: expected a string or null, found 1',
+    );
+  });
+
+  it('is looked over by the checker and counted in its summary', () => {
+    const data = AppData.fromJson(json('{"footer":" Bye"}'));
+    expect(appWarnings(data).map(findingText)).toEqual(
+      expect.arrayContaining([
+        'heading: is missing or null: the result screen shows nothing in its place',
+        'footer: starts with whitespace: " Bye"',
+      ]),
+    );
+    const report = checkFile('app.json', encoder.encode('{"heading":"h"}'), null, null);
+    expect(report.summary && summaryLine(report.summary)).toMatch(
+      /^1 of 9 texts present; .*footer$/,
+    );
+  });
+
+  it('has its field and its place in the studio', () => {
+    expect(appFormText(appFormFromJson(full))).toContain('"footer": "Bye"');
+    expect(appPlace({ path: 'footer', message: 'is missing' })).toEqual({
+      label: 'Footer, on the result screen',
+      fieldId: 'app-footer',
+      note: null,
+    });
+  });
+});
+
+describe('a new question field, added to the table alone', () => {
+  const question = json(
+    '{"question":"Q?","correct_answer":"A","incorrect_answers":["B"],"point":1,"hint":"Think"}',
+  );
+
+  it('is decoded, written back after the others and required', () => {
+    const written = Quiz.fromJson(question).toJson();
+    expect([...written.keys()]).toEqual([
+      'question',
+      'correct_answer',
+      'incorrect_answers',
+      'answers',
+      'point',
+      'hint',
+    ]);
+    expect(written.get('hint')).toBe('Think');
+    expect(() =>
+      Quiz.fromJson(
+        json('{"question":"Q?","correct_answer":"A","incorrect_answers":[],"point":1}'),
+      ),
+    ).toThrow('hint: expected a string, but the key is missing');
+  });
+
+  it('has its field in the studio, read from the file and written back', () => {
+    const form = quizFormFromJson(
+      new Map([
+        ['adRef', json('1')],
+        ['quiz', [question]],
+      ]),
+    );
+    const read = form.questions[0]!;
+    expect(questionJson(read).get('hint')).toBe('Think');
+    expect(questionJson(emptyQuestion()).get('hint')).toBe('');
+    expect(new QuizChecks().all(form)).toEqual({ errors: [], warnings: [] });
+    expect(quizPlace({ path: 'quiz[0].hint', message: 'x' }, form)).toEqual({
+      label: 'Question 1 › Hint',
+      fieldId: `q${read.key}-hint`,
+      note: null,
+    });
+  });
+
+  it('is a column of the spreadsheet', () => {
+    const form = quizFormFromJson(
+      new Map([
+        ['adRef', json('1')],
+        ['quiz', [question]],
+      ]),
+    );
+    expect(questionsCsv(form.questions)).toBe(
+      '\ufeffQuestion,Right answer,Wrong answer 1,Points,Hint\r\nQ?,A,B,1,Think\r\n',
+    );
+  });
+});

@@ -1,0 +1,85 @@
+/**
+ * The keys of the quiz file and the fields of its questions, in file order:
+ * each key, its type, the `Quiz` field it becomes and the studio's words for it.
+ * The model decodes and writes a question from this table, and the studio's
+ * form, its places and its spreadsheet columns read it, so a new field of a
+ * known type is one row here plus what the player sees of it.
+ */
+
+/**
+ * How a value is written in the file: a string, an array of strings, or a JSON
+ * number that is a whole number in signed 64 bits.
+ */
+export type QuizValueType = 'text' | 'texts' | 'integer';
+
+export interface QuizKeyShape {
+  readonly key: string;
+  readonly type: QuizValueType | 'questions';
+  /** The studio's words for it. */
+  readonly label: string;
+}
+
+/** The quiz file's own keys; the player meets them as the ad cadence and the questions. */
+export const QUIZ_FILE_KEYS = {
+  adRef: {
+    key: 'adRef',
+    type: 'integer',
+    label: 'Ad cadence: an interstitial ad on every N-th Submit',
+  },
+  quiz: { key: 'quiz', type: 'questions', label: 'The questions' },
+} as const satisfies Readonly<Record<string, QuizKeyShape>>;
+
+export interface QuestionFieldShape extends QuizKeyShape {
+  readonly type: QuizValueType;
+  /** The `Quiz` field it is decoded into. */
+  readonly field: string;
+  /** Its name in the studio's form of a question. */
+  readonly form: string;
+  /** For a list: the studio's words for one element, numbered from 1 after them. */
+  readonly element?: string;
+}
+
+/**
+ * A question's keys, all met on the quiz screen: the question, the options made
+ * of the right and the wrong answers, and the points a right answer adds.
+ */
+export const QUESTION_FIELDS = [
+  { key: 'question', type: 'text', field: 'question', form: 'question', label: 'Question' },
+  {
+    key: 'correct_answer',
+    type: 'text',
+    field: 'correctAnswer',
+    form: 'right',
+    label: 'Right answer',
+  },
+  // The wrong answers, in file order.
+  {
+    key: 'incorrect_answers',
+    type: 'texts',
+    field: 'incorrectAnswers',
+    form: 'wrong',
+    label: 'Wrong answers',
+    element: 'Wrong answer',
+  },
+  // What a right answer adds to the score; exact over the whole signed 64-bit range.
+  { key: 'point', type: 'integer', field: 'point', form: 'points', label: 'Points' },
+] as const satisfies readonly QuestionFieldShape[];
+
+export type QuestionFieldRow = (typeof QUESTION_FIELDS)[number];
+
+/** What each type of value is once the app has decoded it. */
+export interface DecodedValues {
+  readonly text: string;
+  readonly texts: readonly string[];
+  readonly integer: bigint;
+}
+
+/** A question's decoded fields, by their `Quiz` names. */
+export type QuestionValues = {
+  readonly [Row in QuestionFieldRow as Row['field']]: DecodedValues[Row['type']];
+};
+
+/** The list-valued field's label for its `position`-th element. */
+export function elementLabel(row: { readonly element: string }, position: number): string {
+  return `${row.element} ${position + 1}`;
+}
