@@ -33,6 +33,7 @@ const LAYERS = [
   ['providers', '^src/providers/'],
   ['services', '^src/services/'],
   ['utils', '^src/utils/'],
+  ['look', '^src/look/'],
 ];
 
 const layerRules = LAYERS.slice(1).map(([name, path], index) => {

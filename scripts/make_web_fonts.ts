@@ -9,9 +9,9 @@ import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { FONT_SUBSETS, webFontFileName } from '../src/utils/look/font_subsets';
-import type { CodePointRanges, FontSubsetName } from '../src/utils/look/font_subsets';
-import { FONT_FAMILY } from '../src/utils/look/fonts';
+import { FONT_SUBSETS, webFontFileName } from '../src/look/font_subsets';
+import type { CodePointRanges, FontSubsetName } from '../src/look/font_subsets';
+import { FONT_FAMILY } from '../src/look/fonts';
 import { runMain } from './lib/cli';
 import { ROOT } from './lib/run';
 

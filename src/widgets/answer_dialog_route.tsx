@@ -4,12 +4,12 @@ import { Surface } from 'react-native-paper';
 
 import { isRightAnswer } from '../providers/quiz_provider';
 import { useQuizProvider } from '../providers/registrations';
-import { palette, spacing } from '../utils/look/palette';
+import { palette, spacing } from '../look/palette';
 import { appNavigator } from '../utils/navigation/app_navigator';
 import { useBackInterception } from '../utils/navigation/back_interception';
 import type { AppScreenProps } from '../utils/navigation/navigation_types';
 import { MyStyle } from '../utils/styles';
-import { picture } from '../utils/look/pictures';
+import { picture } from '../look/pictures';
 import { CustomDialog } from './custom_dialog';
 import { ModalRoute } from './modal_route';
 import { Spinner } from './spinner';

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { clearance } from '../testing/clearance';
 import { hideKeyboard, PHONE, showKeyboard } from '../testing/phone_screen';
-import { pictureFile } from '../utils/look/pictures';
+import { pictureFile } from '../look/pictures';
 import { BgWidget } from './bg_widget';
 
 function picture(): TestInstance {

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Keyboard } from 'react-native';
 
-import { picture } from '../utils/look/pictures';
+import { picture } from '../look/pictures';
 import { PrimaryBtn, SecondaryBtn } from './elevated_btn_widget';
 import { IconBtn } from './icon_btn_widget';
 import { NameField } from './name_field';

@@ -4,7 +4,7 @@ import type { TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { paperTheme } from '../utils/look/theme';
+import { paperTheme } from '../look/theme';
 import type { ControlProbe, DrawnTextStyle } from './controls.cases';
 import { DRAWN_TEXT_KEYS, describeControls } from './controls.cases';
 

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, ThemeProvider } from 'react-native-paper';
 
-import { palette } from '../utils/look/palette';
-import { btnTheme } from '../utils/look/theme';
+import { palette } from '../look/palette';
+import { btnTheme } from '../look/theme';
 import { MyStyle } from '../utils/styles';
 import { btnLook } from './btn_look';
 import type { BtnProps } from './btn_props';

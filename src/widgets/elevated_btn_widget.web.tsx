@@ -2,8 +2,8 @@ import { useState } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { animatedDefaultEasing, cssCurve } from '../utils/look/css_easing';
-import { palette } from '../utils/look/palette';
+import { animatedDefaultEasing, cssCurve } from '../look/css_easing';
+import { palette } from '../look/palette';
 import { MyStyle } from '../utils/styles';
 import { btnLook } from './btn_look';
 import type { BtnProps } from './btn_props';

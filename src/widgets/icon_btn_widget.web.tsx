@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { palette } from '../utils/look/palette';
+import { palette } from '../look/palette';
 import type { IconBtnProps } from './btn_props';
 import { RippleTouchable } from './ripple.web';
 

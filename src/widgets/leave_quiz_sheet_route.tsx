@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Surface } from 'react-native-paper';
 
-import { FONT_FAMILY } from '../utils/look/fonts';
-import { palette } from '../utils/look/palette';
+import { FONT_FAMILY } from '../look/fonts';
+import { palette } from '../look/palette';
 import { appNavigator } from '../utils/navigation/app_navigator';
 import { MyStyle } from '../utils/styles';
 import { ModalRoute } from './modal_route';

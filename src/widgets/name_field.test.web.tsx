@@ -1,7 +1,7 @@
 import { act, useEffect, useState } from 'react';
 
 import { renderInPage } from '../testing/dom_render.web';
-import { paperTheme } from '../utils/look/theme';
+import { paperTheme } from '../look/theme';
 import { FIELD_FONT_FAMILY, NameField } from './name_field.web';
 
 /*

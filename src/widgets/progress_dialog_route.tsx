@@ -1,4 +1,4 @@
-import { palette } from '../utils/look/palette';
+import { palette } from '../look/palette';
 import { ModalRoute } from './modal_route';
 import { Spinner } from './spinner';
 

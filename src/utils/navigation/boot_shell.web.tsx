@@ -14,7 +14,7 @@ import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { Spinner } from '../../widgets/spinner';
-import { palette } from '../look/palette';
+import { palette } from '../../look/palette';
 import { firstScriptScreen } from '../routes';
 import { attachNavigator } from './app_navigator';
 import { useBrowserBack } from './browser_back';

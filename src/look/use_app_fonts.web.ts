@@ -8,20 +8,20 @@ import { FONT_SUBSET_NAMES, FONT_SUBSETS, unicodeRange } from './font_subsets';
 /** Made by `npm run assets` from the files the Android app bundles. */
 const WEB_FONT_FILES: Record<FontFamily, Record<FontSubsetName, number>> = {
   OpenSans_400Regular: {
-    latin: require('../../../assets/fonts/OpenSans_400Regular-latin.woff2'),
-    extended: require('../../../assets/fonts/OpenSans_400Regular-extended.woff2'),
+    latin: require('../../assets/fonts/OpenSans_400Regular-latin.woff2'),
+    extended: require('../../assets/fonts/OpenSans_400Regular-extended.woff2'),
   },
   OpenSans_600SemiBold: {
-    latin: require('../../../assets/fonts/OpenSans_600SemiBold-latin.woff2'),
-    extended: require('../../../assets/fonts/OpenSans_600SemiBold-extended.woff2'),
+    latin: require('../../assets/fonts/OpenSans_600SemiBold-latin.woff2'),
+    extended: require('../../assets/fonts/OpenSans_600SemiBold-extended.woff2'),
   },
   OpenSans_700Bold: {
-    latin: require('../../../assets/fonts/OpenSans_700Bold-latin.woff2'),
-    extended: require('../../../assets/fonts/OpenSans_700Bold-extended.woff2'),
+    latin: require('../../assets/fonts/OpenSans_700Bold-latin.woff2'),
+    extended: require('../../assets/fonts/OpenSans_700Bold-extended.woff2'),
   },
   OpenSans_800ExtraBold: {
-    latin: require('../../../assets/fonts/OpenSans_800ExtraBold-latin.woff2'),
-    extended: require('../../../assets/fonts/OpenSans_800ExtraBold-extended.woff2'),
+    latin: require('../../assets/fonts/OpenSans_800ExtraBold-latin.woff2'),
+    extended: require('../../assets/fonts/OpenSans_800ExtraBold-extended.woff2'),
   },
 };
 

@@ -4,15 +4,15 @@ import { pictureSource } from './picture_source';
 
 /** Every picture the app ships, by what it shows. */
 const PICTURE_FILES = {
-  background: require('../../../assets/bg.jpg'),
-  logo: require('../../../assets/logo.png'),
-  avatar: require('../../../assets/avatar.png'),
-  logoutIcon: require('../../../assets/logout-icon.png'),
-  giftIcon: require('../../../assets/gift-icon.png'),
-  winIcon: require('../../../assets/win-icon.png'),
-  loseIcon: require('../../../assets/loose-icon.png'),
-  diamond: require('../../../assets/diamond.png'),
-  clap: require('../../../assets/clap.png'),
+  background: require('../../assets/bg.jpg'),
+  logo: require('../../assets/logo.png'),
+  avatar: require('../../assets/avatar.png'),
+  logoutIcon: require('../../assets/logout-icon.png'),
+  giftIcon: require('../../assets/gift-icon.png'),
+  winIcon: require('../../assets/win-icon.png'),
+  loseIcon: require('../../assets/loose-icon.png'),
+  diamond: require('../../assets/diamond.png'),
+  clap: require('../../assets/clap.png'),
 } satisfies Record<string, ImageRequireSource>;
 
 export type PictureName = keyof typeof PICTURE_FILES;

@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 
-import { SAMPLE_CONTENT_DIR, serveContent, setUpAppTests } from '../../testing/app_driver';
-import { advance, renderApp } from '../../testing/render_app';
+import { SAMPLE_CONTENT_DIR, serveContent, setUpAppTests } from '../testing/app_driver';
+import { advance, renderApp } from '../testing/render_app';
 
 /*
  * On Android the Open Sans files are part of the build (expo-font's config

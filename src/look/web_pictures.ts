@@ -7,5 +7,5 @@ import type { PictureName } from './pictures';
  * web build refers to this table, so the phone's bundle carries none of them.
  */
 export const AVIF_FILES: Partial<Record<PictureName, string>> = {
-  background: require('../../../assets/bg.avif') as string,
+  background: require('../../assets/bg.avif') as string,
 };
