@@ -1,6 +1,6 @@
 /**
  * Makes the web build's fonts from the Open Sans files the Android app bundles:
- * each weight as WOFF2 in two subsets (src/utils/font_subsets.ts), a sixth of
+ * each weight as WOFF2 in two subsets (src/look/font_subsets.ts), a sixth of
  * the TrueType size for Latin text, so that the first screen is not held up by
  * half a megabyte of fonts.
  */

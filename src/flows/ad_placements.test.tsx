@@ -13,7 +13,7 @@ import {
   setUpAppTests,
 } from '../testing/app_driver';
 import { advance, renderApp, stackNames } from '../testing/render_app';
-import { appNavigator } from '../utils/navigation/app_navigator';
+import { appNavigator } from '../navigation/app_navigator';
 import { BANNER_SLOT_COLOR } from '../widgets/banner_slot';
 
 /*

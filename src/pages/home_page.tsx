@@ -9,8 +9,8 @@ import {
 } from '../providers/registrations';
 import { fireAndForget } from '../utils/fire_and_forget';
 import { palette, spacing } from '../look/palette';
-import { preloadQuizScreens } from '../utils/navigation/lazy_screens';
-import { appNavigator } from '../utils/navigation/app_navigator';
+import { preloadQuizScreens } from '../later_screens/lazy_screens';
+import { appNavigator } from '../navigation/app_navigator';
 import { useBannerAd } from '../services/ads/use_banner_ad';
 import { usePrivacyOptions } from '../services/ads/use_privacy_options';
 import { MyStyle } from '../utils/styles';

@@ -5,7 +5,7 @@ import { useUserProvider } from '../providers/registrations';
 import { openOutboundLink } from '../services/external_links';
 import { useKeyboardInset } from '../look/keyboard_inset';
 import { spacing } from '../look/palette';
-import { appNavigator } from '../utils/navigation/app_navigator';
+import { appNavigator } from '../navigation/app_navigator';
 import { picture } from '../look/pictures';
 import { BgWidget } from '../widgets/bg_widget';
 import { NameField } from '../widgets/name_field';

@@ -4,7 +4,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { useQuizProvider, useWatchQuizProvider } from '../providers/registrations';
 import { palette, spacing } from '../look/palette';
-import { appNavigator } from '../utils/navigation/app_navigator';
+import { appNavigator } from '../navigation/app_navigator';
 import { fireAndForget } from '../utils/fire_and_forget';
 import { MyStyle } from '../utils/styles';
 import { useQuizPageAds } from '../services/ads/use_quiz_page_ads';

@@ -10,7 +10,7 @@ import {
 } from '../providers/registrations';
 import { openOutboundLink } from '../services/external_links';
 import { palette, spacing } from '../look/palette';
-import { appNavigator } from '../utils/navigation/app_navigator';
+import { appNavigator } from '../navigation/app_navigator';
 import { fireAndForget } from '../utils/fire_and_forget';
 import { MyStyle } from '../utils/styles';
 import { useBannerAd } from '../services/ads/use_banner_ad';

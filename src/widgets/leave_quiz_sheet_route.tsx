@@ -3,7 +3,7 @@ import { Button, Surface } from 'react-native-paper';
 
 import { FONT_FAMILY } from '../look/fonts';
 import { palette } from '../look/palette';
-import { appNavigator } from '../utils/navigation/app_navigator';
+import { appNavigator } from '../navigation/app_navigator';
 import { MyStyle } from '../utils/styles';
 import { ModalRoute } from './modal_route';
 

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
-import { attachNavigator } from './app_navigator';
-import { NavigatorRoot } from './navigator_root';
+import { attachNavigator } from '../navigation/app_navigator';
+import { NavigatorRoot } from '../navigation/navigator_root';
 import { STACK_SCREENS } from './stack_screens';
-import { stackNavigator } from './stack_navigator';
+import { stackNavigator } from '../navigation/stack_navigator';
 
 /** On the phone the navigator is part of the app's one bundle, so it starts at once. */
 export function BootShell() {

@@ -1,14 +1,14 @@
 import { act } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appRegistration, quizRegistration, userRegistration } from '../../providers/registrations';
-import { USER_KEY } from '../../providers/user_provider';
-import { inAct, renderInPage } from '../../testing/dom_render.web';
-import { appNavigator } from './app_navigator';
+import { appRegistration, quizRegistration, userRegistration } from '../providers/registrations';
+import { USER_KEY } from '../providers/user_provider';
+import { inAct, renderInPage } from '../testing/dom_render.web';
+import { appNavigator } from '../navigation/app_navigator';
 import { BootShell } from './boot_shell';
-import type { PageRouteName } from './navigation_types';
-import { ROUTE_NOT_FOUND } from './navigation_types';
-import { navigationRef } from './stack_navigator';
+import type { PageRouteName } from '../navigation/navigation_types';
+import { ROUTE_NOT_FOUND } from '../navigation/navigation_types';
+import { navigationRef } from '../navigation/stack_navigator';
 
 /*
  * The boot shell draws the first screens before the navigator has come, then

@@ -5,8 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import type { ScreenLayout } from './app_stack';
 import { AppStack } from './app_stack';
 import type { RootStackParamList, StackScreens } from './navigation_types';
-import { navigationTheme } from '../../look/navigation_theme';
-import { paperTheme } from '../../look/theme';
+import { navigationTheme } from '../look/navigation_theme';
+import { paperTheme } from '../look/theme';
 import { navigationRef } from './stack_navigator';
 
 export type StackState = NavigationState<RootStackParamList>;

@@ -13,14 +13,14 @@ import {
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
-import { Spinner } from '../../widgets/spinner';
-import { palette } from '../../look/palette';
-import { firstScriptScreen } from '../routes';
-import { attachNavigator } from './app_navigator';
-import { useBrowserBack } from './browser_back';
-import type { AppNavigator, FirstScriptRouteName, RouteName } from './navigation_types';
-import { comesFirst, isPageRouteName } from './navigation_types';
-import type { StackState } from './navigator_root';
+import { Spinner } from '../widgets/spinner';
+import { palette } from '../look/palette';
+import { firstScriptScreen } from '../utils/routes';
+import { attachNavigator } from '../navigation/app_navigator';
+import { useBrowserBack } from '../navigation/browser_back.web';
+import type { AppNavigator, FirstScriptRouteName, RouteName } from '../navigation/navigation_types';
+import { comesFirst, isPageRouteName } from '../navigation/navigation_types';
+import type { StackState } from '../navigation/navigator_root';
 import { STACK_SCREENS } from './stack_screens';
 
 /*
