@@ -2,8 +2,8 @@ import { useState } from 'react';
 import type { LayoutChangeEvent, TextStyle, ViewStyle } from 'react-native';
 import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { animatedDefaultEasing, cssCurve } from '../look/css_easing';
-import { palette } from '../look/palette';
+import { animatedDefaultEasing, cssCurve } from '../../look/css_easing';
+import { palette } from '../../look/palette';
 import type { NameFieldProps } from './name_field_props';
 
 /*

@@ -1,7 +1,7 @@
 import { Keyboard, StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { palette } from '../look/palette';
+import { palette } from '../../look/palette';
 import type { NameFieldProps } from './name_field_props';
 
 const LABEL = 'Enter your name';

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, ThemeProvider } from 'react-native-paper';
 
-import { palette } from '../look/palette';
-import { btnTheme } from '../look/theme';
-import { MyStyle } from '../utils/styles';
+import { palette } from '../../look/palette';
+import { btnTheme } from '../../look/theme';
+import { MyStyle } from '../../utils/styles';
 import { btnLook } from './btn_look';
 import type { BtnProps } from './btn_props';
 

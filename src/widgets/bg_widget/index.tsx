@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { pictureFile } from '../look/pictures';
-import { useSafeFramePadding } from '../look/safe_frame';
+import { pictureFile } from '../../look/pictures';
+import { useSafeFramePadding } from '../../look/safe_frame';
 
 /** The screen frame: the background picture, inside the safe area, behind a screen. */
 export function BgWidget({ children }: { children: ReactNode }) {

@@ -4,10 +4,10 @@ import { Text } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { clearance } from '../testing/clearance';
-import { hideKeyboard, PHONE, showKeyboard } from '../testing/phone_screen';
-import { pictureFile } from '../look/pictures';
-import { BgWidget } from './bg_widget';
+import { clearance } from '../../testing/clearance';
+import { hideKeyboard, PHONE, showKeyboard } from '../../testing/phone_screen';
+import { pictureFile } from '../../look/pictures';
+import { BgWidget } from './index';
 
 function picture(): TestInstance {
   const pictures = screen.root!.queryAll(

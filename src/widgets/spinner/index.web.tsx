@@ -1,7 +1,7 @@
 import type { ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../look/palette';
+import { palette } from '../../look/palette';
 import type { SpinnerProps } from './spinner_props';
 import { spinnerDiameter } from './spinner_props';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../look/palette';
-import { PHONE_MAX_WIDTH } from '../look/phone_width';
+import { palette } from '../../look/palette';
+import { PHONE_MAX_WIDTH } from '../../look/phone_width';
 
 export function PhoneFrame({ children }: { children: ReactNode }) {
   return (

@@ -1,8 +1,8 @@
 import { act, useEffect, useState } from 'react';
 
-import { renderInPage } from '../testing/dom_render.web';
-import { paperTheme } from '../look/theme';
-import { FIELD_FONT_FAMILY, NameField } from './name_field.web';
+import { renderInPage } from '../../testing/dom_render.web';
+import { paperTheme } from '../../look/theme';
+import { FIELD_FONT_FAMILY, NameField } from './index.web';
 
 /*
  * The field drawn into jsdom's document with react-dom, as the web build

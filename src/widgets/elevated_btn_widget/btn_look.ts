@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { palette } from '../look/palette';
+import { palette } from '../../look/palette';
 
 /** What the app's own two buttons add to the toolkit's, on every platform. */
 export const btnLook = StyleSheet.create({

@@ -2,7 +2,7 @@ import type { TestInstance } from 'test-renderer';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Spinner } from './spinner';
+import { Spinner } from './index';
 
 /*
  * The browser draws the spinner's motion from CSS rules that react-native-web

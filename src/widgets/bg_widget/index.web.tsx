@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import type { ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { asWebPicture, SCALES, scaledUri } from '../look/picture_density';
-import { pictureFile } from '../look/pictures';
-import { useSafeFramePadding } from '../look/safe_frame';
-import { AVIF_FILES } from '../look/web_pictures';
+import { asWebPicture, SCALES, scaledUri } from '../../look/picture_density';
+import { pictureFile } from '../../look/pictures';
+import { useSafeFramePadding } from '../../look/safe_frame';
+import { AVIF_FILES } from '../../look/web_pictures';
 
 type CssBackground = ViewStyle & {
   backgroundImage: string;

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { animatedDefaultEasing, cssCurve } from '../look/css_easing';
-import { palette } from '../look/palette';
-import { MyStyle } from '../utils/styles';
+import { animatedDefaultEasing, cssCurve } from '../../look/css_easing';
+import { palette } from '../../look/palette';
+import { MyStyle } from '../../utils/styles';
 import { btnLook } from './btn_look';
 import type { BtnProps } from './btn_props';
-import { RippleTouchable } from './ripple.web';
+import { RippleTouchable } from '../ripple.web';
 
 /** How the dark button rises while pressed and settles back, as the Android build's does. */
 const RAISE_EASING = cssCurve(animatedDefaultEasing, 16);
