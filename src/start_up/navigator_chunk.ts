@@ -1,7 +1,7 @@
 import { QuizPage } from '../pages/quiz_page';
 import { ResultPage } from '../pages/result_page';
-import { AnswerDialogRoute } from '../widgets/answer_dialog_route';
-import { LeaveQuizSheetRoute } from '../widgets/leave_quiz_sheet_route';
+import { AnswerDialogRoute } from '../widgets/overlays/answer_dialog_route';
+import { LeaveQuizSheetRoute } from '../widgets/overlays/leave_quiz_sheet_route';
 import type { LaterRouteName, RouteScreen } from '../navigation/navigation_types';
 
 /*

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
 import { SplashPage } from '../pages/splash_page';
-import { ProgressDialogRoute } from '../widgets/progress_dialog_route';
+import { ProgressDialogRoute } from '../widgets/overlays/progress_dialog_route';
 import { laterScreen } from '../later_screens/lazy_screens';
 import type {
   FirstScriptRouteName,

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { QuizProvider } from '../providers/quiz_provider';
+import { QuizProvider } from '../../providers/quiz_provider';
 import {
   answer,
   answerEntries,
@@ -11,8 +11,8 @@ import {
   serveContent,
   startQuiz,
   setUpAppTests,
-} from '../testing/app_driver';
-import { advance, stackNames } from '../testing/render_app';
+} from '../../testing/app_driver';
+import { advance, stackNames } from '../../testing/render_app';
 
 setUpAppTests();
 

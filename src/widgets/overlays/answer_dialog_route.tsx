@@ -2,17 +2,17 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
-import { isRightAnswer } from '../providers/quiz_provider';
-import { useQuizProvider } from '../providers/registrations';
-import { palette, spacing } from '../look/palette';
-import { appNavigator } from '../navigation/app_navigator';
-import { useBackInterception } from '../navigation/back_interception';
-import type { AppScreenProps } from '../navigation/navigation_types';
-import { MyStyle } from '../utils/styles';
-import { picture } from '../look/pictures';
-import { CustomDialog } from './custom_dialog';
+import { isRightAnswer } from '../../providers/quiz_provider';
+import { useQuizProvider } from '../../providers/registrations';
+import { palette, spacing } from '../../look/palette';
+import { appNavigator } from '../../navigation/app_navigator';
+import { useBackInterception } from '../../navigation/back_interception';
+import type { AppScreenProps } from '../../navigation/navigation_types';
+import { MyStyle } from '../../utils/styles';
+import { picture } from '../../look/pictures';
+import { CustomDialog } from '../custom_dialog';
 import { ModalRoute } from './modal_route';
-import { Spinner } from './spinner';
+import { Spinner } from '../spinner';
 
 export const ANSWER_BARRIER = palette.answerScrim;
 

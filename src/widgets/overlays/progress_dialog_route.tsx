@@ -1,6 +1,6 @@
-import { palette } from '../look/palette';
+import { palette } from '../../look/palette';
 import { ModalRoute } from './modal_route';
-import { Spinner } from './spinner';
+import { Spinner } from '../spinner';
 
 /** The spinner shown while an accepted name leads on to the home screen. */
 export function ProgressDialogRoute() {

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Surface } from 'react-native-paper';
 
-import { FONT_FAMILY } from '../look/fonts';
-import { palette } from '../look/palette';
-import { appNavigator } from '../navigation/app_navigator';
-import { MyStyle } from '../utils/styles';
+import { FONT_FAMILY } from '../../look/fonts';
+import { palette } from '../../look/palette';
+import { appNavigator } from '../../navigation/app_navigator';
+import { MyStyle } from '../../utils/styles';
 import { ModalRoute } from './modal_route';
 
 /** Asks before the player leaves a quiz; "Yes" goes home over the quiz, "No" stays. */

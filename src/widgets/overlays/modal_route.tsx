@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { appNavigator } from '../navigation/app_navigator';
+import { appNavigator } from '../../navigation/app_navigator';
 
 interface ModalRouteProps {
   /** Colour of the barrier behind the content. */
