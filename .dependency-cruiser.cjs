@@ -10,7 +10,7 @@ const TEST_CODE = [
   '^src/testing/',
   '^src/flows/',
   '^scripts/testing/',
-  '\\.(test|cases)(\\.web)?\\.tsx?$',
+  '\\.test(\\.web)?\\.tsx?$',
 ];
 
 /** The test files themselves. */

@@ -2,10 +2,10 @@ import type { ReactElement } from 'react';
 import { Keyboard } from 'react-native';
 
 import { picture } from '../look/pictures';
-import { PrimaryBtn, SecondaryBtn } from './elevated_btn_widget';
-import { IconBtn } from './icon_btn_widget';
-import { NameField } from './name_field';
-import { Spinner } from './spinner';
+import { PrimaryBtn, SecondaryBtn } from '../widgets/elevated_btn_widget';
+import { IconBtn } from '../widgets/icon_btn_widget';
+import { NameField } from '../widgets/name_field';
+import { Spinner } from '../widgets/spinner';
 
 /*
  * What the five controls of the first screens share on every platform, as
