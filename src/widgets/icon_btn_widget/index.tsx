@@ -1,7 +1,7 @@
 import { Image, StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import type { IconBtnProps } from '../elevated_btn_widget/btn_props';
+import type { IconBtnProps } from './icon_btn_props';
 
 /** A round button that shows only a picture, with the toolkit's padding around it. */
 export function IconBtn({ picture, size, label, onPressed }: IconBtnProps) {

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../look/palette';
-import type { IconBtnProps } from '../elevated_btn_widget/btn_props';
+import type { IconBtnProps } from './icon_btn_props';
 import { RippleTouchable } from '../ripple.web';
 
 /** The space the toolkit leaves around an icon on each side. */
