@@ -1,3 +1,4 @@
+// Twin of index.web.tsx: on the phone both buttons are Paper's Button.
 import { StyleSheet, View } from 'react-native';
 import { Button, ThemeProvider } from 'react-native-paper';
 

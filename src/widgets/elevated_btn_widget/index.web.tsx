@@ -1,3 +1,4 @@
+// Twin of index.tsx: on the web the same buttons are plain views with our own ripple, without Paper.
 import { useState } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';

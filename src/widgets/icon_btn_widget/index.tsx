@@ -1,3 +1,4 @@
+// Twin of index.web.tsx: on the phone the button is Paper's IconButton.
 import { Image, StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 

@@ -1,3 +1,4 @@
+// Twin of index.tsx: on the web the same button is a plain view with our own ripple, without Paper.
 import { Image, StyleSheet, View } from 'react-native';
 
 import { palette } from '../../look/palette';

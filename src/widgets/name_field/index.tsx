@@ -1,3 +1,4 @@
+// Twin of index.web.tsx: on the phone the field is Paper's outlined TextInput and HelperText.
 import { Keyboard, StyleSheet } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 

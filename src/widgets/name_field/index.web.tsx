@@ -1,3 +1,4 @@
+// Twin of index.tsx: on the web the same outlined field is built from plain views, without Paper.
 import { useState } from 'react';
 import type { LayoutChangeEvent, TextStyle, ViewStyle } from 'react-native';
 import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';

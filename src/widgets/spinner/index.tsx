@@ -1,3 +1,4 @@
+// Twin of index.web.tsx: on the phone the spinner is Paper's ActivityIndicator.
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { SpinnerProps } from './spinner_props';

@@ -1,3 +1,4 @@
+// Twin of index.tsx: on the web the same spinner is drawn with CSS animations, without Paper.
 import type { ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
