@@ -11,7 +11,7 @@ const TEST_CODE = [
   '^src/testing/',
   '^src/flows/',
   '^scripts/testing/',
-  '\\.(test|cases)(\\.web)?\\.tsx?$',
+  '\\.test(\\.web)?\\.tsx?$',
 ];
 
 /** The test files themselves. */
@@ -22,18 +22,17 @@ const TESTS = '\\.(test|e2e)(\\.web)?\\.tsx?$';
  * import is exempt: it is how a lower module loads the screens that come later.
  */
 const LAYERS = [
-  // The entry, the route table and the navigator's start-up: they put the pages together.
-  [
-    'the app shell',
-    '^(index\\.ts|src/main\\.tsx|src/utils/routes\\.tsx|src/utils/navigation/(boot_shell|stack_screens|navigator_chunk)[.])',
-  ],
+  // The entry, the route table and the app's start-up: they put the pages together.
+  ['the app shell', '^(index\\.ts|src/main\\.tsx|src/utils/routes\\.tsx|src/start_up/)'],
   ['pages', '^src/pages/'],
   // What the pages use to load the screens that come later (START's quiz screen).
-  ["the later screens' loader", '^src/utils/navigation/lazy_screens[.]'],
+  ["the later screens' loader", '^src/later_screens/'],
   ['widgets', '^src/widgets/'],
   ['providers', '^src/providers/'],
   ['services', '^src/services/'],
+  ['navigation', '^src/navigation/'],
   ['utils', '^src/utils/'],
+  ['look', '^src/look/'],
 ];
 
 const layerRules = LAYERS.slice(1).map(([name, path], index) => {

@@ -5,8 +5,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 // EXPO_PUBLIC_* values that module inlined, and Babel's environment follows the
 // build's mode, which Metro's key holds, so a build never reuses another's settings.
 const config = getDefaultConfig(__dirname);
-// The web build ships its fonts as WOFF2 (src/utils/look/use_app_fonts.web.ts)
-// and its background as AVIF (src/utils/look/web_pictures.ts).
+// The web build ships its fonts as WOFF2 (src/look/use_app_fonts.web.ts)
+// and its background as AVIF (src/look/web_pictures.ts).
 config.resolver.assetExts.push('woff2', 'avif');
 
 /**

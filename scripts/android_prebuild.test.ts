@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { FONT_FAMILY } from '../src/utils/look/fonts';
+import { FONT_FAMILY } from '../src/look/fonts';
 
 /*
  * The Android project is generated, never kept: `expo prebuild` writes it from

@@ -258,7 +258,7 @@ describe('the Android bundle', () => {
     const sources = androidSources('android-1');
     expect(
       [
-        'src/services/ads/ads_consent.native.ts',
+        'src/services/ads/ads_consent.android.ts',
         'node_modules/react-native-google-mobile-ads/src/AdsConsent.ts',
       ].filter((file) => !sources.includes(file)),
     ).toEqual([]);

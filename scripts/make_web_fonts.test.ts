@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { FONT_FAMILY } from '../src/utils/look/fonts';
-import { FONT_SUBSET_NAMES, webFontFileName } from '../src/utils/look/font_subsets';
+import { FONT_FAMILY } from '../src/look/fonts';
+import { FONT_SUBSET_NAMES, webFontFileName } from '../src/look/font_subsets';
 
 const FONTS_DIR = path.join(__dirname, '..', 'assets', 'fonts');
 

@@ -1,6 +1,6 @@
 /**
  * Makes the web build's fonts from the Open Sans files the Android app bundles:
- * each weight as WOFF2 in two subsets (src/utils/font_subsets.ts), a sixth of
+ * each weight as WOFF2 in two subsets (src/look/font_subsets.ts), a sixth of
  * the TrueType size for Latin text, so that the first screen is not held up by
  * half a megabyte of fonts.
  */
@@ -9,9 +9,9 @@ import path from 'node:path';
 
 import subsetFont from 'subset-font';
 
-import { FONT_SUBSETS, webFontFileName } from '../src/utils/look/font_subsets';
-import type { CodePointRanges, FontSubsetName } from '../src/utils/look/font_subsets';
-import { FONT_FAMILY } from '../src/utils/look/fonts';
+import { FONT_SUBSETS, webFontFileName } from '../src/look/font_subsets';
+import type { CodePointRanges, FontSubsetName } from '../src/look/font_subsets';
+import { FONT_FAMILY } from '../src/look/fonts';
 import { runMain } from './lib/cli';
 import { ROOT } from './lib/run';
 

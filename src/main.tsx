@@ -4,8 +4,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { appRegistration, quizRegistration, userRegistration } from './providers/registrations';
 import { startAdsSdk } from './services/ads/ads_sdk';
-import { useAppFonts } from './utils/look/use_app_fonts';
-import { BootShell } from './utils/navigation/boot_shell';
+import { useAppFonts } from './look/use_app_fonts';
+import { BootShell } from './start_up/boot_shell';
 import { PhoneFrame } from './widgets/phone_frame';
 
 /** The app itself, beneath the three model registrations. */

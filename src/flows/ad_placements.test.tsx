@@ -10,7 +10,7 @@ import { pressSystemBack } from '../testing/android_moves';
 import { downloadsEnded, setUpAppTests } from '../testing/app_test_lifecycle';
 import { serveContent } from '../testing/test_content_server';
 import { advance, renderApp, stackNames } from '../testing/render_app';
-import { appNavigator } from '../utils/navigation/app_navigator';
+import { appNavigator } from '../navigation/app_navigator';
 import { BANNER_SLOT_COLOR } from '../widgets/banner_slot';
 
 /*

@@ -9,11 +9,11 @@ import { SAMPLE_CONTENT_DIR } from '../../testing/content_folders';
 import { downloadsEnded, setUpAppTests } from '../testing/app_test_lifecycle';
 import { serveContent } from '../testing/test_content_server';
 import { advance, renderApp, stackNames } from '../testing/render_app';
-import { appNavigator } from '../utils/navigation/app_navigator';
-import { laterScreen } from '../utils/navigation/lazy_screens';
-import type { PageRouteName } from '../utils/navigation/navigation_types';
-import { ROUTE_NOT_FOUND } from '../utils/navigation/navigation_types';
-import { navigationRef } from '../utils/navigation/stack_navigator';
+import { appNavigator } from '../navigation/app_navigator';
+import { laterScreen } from '../later_screens/lazy_screens';
+import type { PageRouteName } from '../navigation/navigation_types';
+import { ROUTE_NOT_FOUND } from '../navigation/navigation_types';
+import { navigationRef } from '../navigation/stack_navigator';
 import { RouteManager } from '../utils/routes';
 
 setUpAppTests();

@@ -8,13 +8,13 @@ import {
   useWatchUserProvider,
 } from '../providers/registrations';
 import { fireAndForget } from '../utils/fire_and_forget';
-import { palette, spacing } from '../utils/look/palette';
-import { preloadQuizScreens } from '../utils/navigation/lazy_screens';
-import { appNavigator } from '../utils/navigation/app_navigator';
+import { palette, spacing } from '../look/palette';
+import { preloadQuizScreens } from '../later_screens/lazy_screens';
+import { appNavigator } from '../navigation/app_navigator';
 import { useBannerAd } from '../services/ads/use_banner_ad';
 import { usePrivacyOptions } from '../services/ads/use_privacy_options';
 import { MyStyle } from '../utils/styles';
-import { picture } from '../utils/look/pictures';
+import { picture } from '../look/pictures';
 import { BannerSlot } from '../widgets/banner_slot';
 import { BgWidget } from '../widgets/bg_widget';
 import { PrimaryBtn } from '../widgets/elevated_btn_widget';

@@ -4,10 +4,10 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-
 
 import { useUserProvider } from '../providers/registrations';
 import { openOutboundLink } from '../services/external_links';
-import { useKeyboardInset } from '../utils/look/keyboard_inset';
-import { spacing } from '../utils/look/palette';
-import { appNavigator } from '../utils/navigation/app_navigator';
-import { picture } from '../utils/look/pictures';
+import { useKeyboardInset } from '../look/keyboard_inset';
+import { spacing } from '../look/palette';
+import { appNavigator } from '../navigation/app_navigator';
+import { picture } from '../look/pictures';
 import { BgWidget } from '../widgets/bg_widget';
 import { NameField } from '../widgets/name_field';
 import { PrimaryBtn, SecondaryBtn } from '../widgets/elevated_btn_widget';

@@ -3,12 +3,12 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useQuizProvider, useWatchQuizProvider } from '../providers/registrations';
-import { palette, spacing } from '../utils/look/palette';
-import { appNavigator } from '../utils/navigation/app_navigator';
+import { palette, spacing } from '../look/palette';
+import { appNavigator } from '../navigation/app_navigator';
 import { fireAndForget } from '../utils/fire_and_forget';
 import { MyStyle } from '../utils/styles';
 import { useQuizPageAds } from '../services/ads/use_quiz_page_ads';
-import { picture } from '../utils/look/pictures';
+import { picture } from '../look/pictures';
 import { AnswerEntry } from '../widgets/answer_entry';
 import { BannerSlot } from '../widgets/banner_slot';
 import { BgWidget } from '../widgets/bg_widget';

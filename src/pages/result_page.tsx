@@ -9,12 +9,12 @@ import {
   useWatchUserProvider,
 } from '../providers/registrations';
 import { openOutboundLink } from '../services/external_links';
-import { palette, spacing } from '../utils/look/palette';
-import { appNavigator } from '../utils/navigation/app_navigator';
+import { palette, spacing } from '../look/palette';
+import { appNavigator } from '../navigation/app_navigator';
 import { fireAndForget } from '../utils/fire_and_forget';
 import { MyStyle } from '../utils/styles';
 import { useBannerAd } from '../services/ads/use_banner_ad';
-import { picture } from '../utils/look/pictures';
+import { picture } from '../look/pictures';
 import { BannerSlot } from '../widgets/banner_slot';
 import { BgWidget } from '../widgets/bg_widget';
 import { PrimaryBtn, SecondaryBtn } from '../widgets/elevated_btn_widget';

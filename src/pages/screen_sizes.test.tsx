@@ -11,9 +11,9 @@ import { clearance } from '../testing/clearance';
 import { LONG_WINNER } from '../testing/fixtures/long_winner';
 import { REWARD_CONTENT } from '../testing/fixtures/reward_content';
 import { PHONE, resizeWindow, restoreWindow, startOn } from '../testing/phone_screen';
-import { palette } from '../utils/look/palette';
-import { PHONE_MAX_WIDTH } from '../utils/look/phone_width';
-import { pictureFile } from '../utils/look/pictures';
+import { palette } from '../look/palette';
+import { PHONE_MAX_WIDTH } from '../look/phone_width';
+import { pictureFile } from '../look/pictures';
 
 setUpAppTests();
 

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useUserProvider } from '../providers/registrations';
-import { appNavigator } from '../utils/navigation/app_navigator';
+import { appNavigator } from '../navigation/app_navigator';
 import { BgWidget } from '../widgets/bg_widget';
 import { Spinner } from '../widgets/spinner';
 

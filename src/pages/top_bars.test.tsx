@@ -4,8 +4,8 @@ import type { TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { launchToHome, startQuiz } from '../testing/android_moves';
-import type { DrawnEnd } from './top_bars.cases';
-import { describeTopBars } from './top_bars.cases';
+import type { DrawnEnd } from '../testing/top_bar_cases';
+import { describeTopBars } from '../testing/top_bar_cases';
 
 const flat = (element: TestInstance): TextStyle =>
   StyleSheet.flatten(element.props.style as TextStyle | undefined) ?? {};

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { USER_KEY } from '../providers/user_provider';
 import { appPlayer } from '../testing/app_player';
-import type { DrawnEnd } from './top_bars.cases';
-import { describeTopBars } from './top_bars.cases';
+import type { DrawnEnd } from '../testing/top_bar_cases';
+import { describeTopBars } from '../testing/top_bar_cases';
 
 /*
  * The bars as react-native-web draws them into jsdom's page: what a browser

@@ -7,7 +7,7 @@ import type {
   OverlayParams,
   OverlayRouteName,
   PageRouteName,
-} from '../utils/navigation/navigation_types';
+} from '../navigation/navigation_types';
 import { DOWNLOAD_FAILED_MESSAGE, QuizProvider, isRightAnswer } from './quiz_provider';
 
 let server: LocalHttpServer;

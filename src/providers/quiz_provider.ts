@@ -3,7 +3,7 @@ import { QuizData } from '../services/quiz_model';
 import type { Quiz } from '../services/quiz_model';
 import { parseJson } from '../services/content/json_parser';
 import { requestRemoteFile } from '../services/content/remote_file';
-import type { AppNavigator } from '../utils/navigation/navigation_types';
+import type { AppNavigator } from '../navigation/navigation_types';
 import { shuffle } from '../utils/shuffle';
 import { ObservableModel } from './observable_model';
 

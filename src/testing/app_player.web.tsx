@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 import { act } from 'react';
 
 import { MyApp } from '../main';
-import { navigationRef } from '../utils/navigation/stack_navigator';
+import { navigationRef } from '../navigation/stack_navigator';
 import { afterThisTest } from './test_cleanups';
 import { renderInPage } from './dom_render.web';
 import type { Player, Seen } from './player';

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
-import { navigationRef } from '../utils/navigation/stack_navigator';
+import { navigationRef } from '../navigation/stack_navigator';
 
 /** Renders the whole app, with its real models and its real navigator. */
 export async function renderApp() {

@@ -1,8 +1,8 @@
 import type { TextStyle } from 'react-native';
 
-import type { FontWeight } from './look/fonts';
-import { FONT_FAMILY } from './look/fonts';
-import { palette } from './look/palette';
+import type { FontWeight } from '../look/fonts';
+import { FONT_FAMILY } from '../look/fonts';
+import { palette } from '../look/palette';
 
 export type TextStyleFactory = (
   weight: FontWeight,

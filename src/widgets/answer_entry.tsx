@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../utils/look/palette';
-import { RADIO_FILL } from '../utils/look/theme';
+import { palette } from '../look/palette';
+import { RADIO_FILL } from '../look/theme';
 import { MyStyle } from '../utils/styles';
 
 interface AnswerEntryProps {

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenBanner } from '../services/ads/use_banner_ad';
-import { palette } from '../utils/look/palette';
+import { palette } from '../look/palette';
 
 export const BANNER_SLOT_COLOR = palette.bannerSlot;
 

@@ -4,9 +4,9 @@ import type { TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { paperTheme } from '../utils/look/theme';
-import type { ControlProbe, DrawnTextStyle } from './controls.cases';
-import { DRAWN_TEXT_KEYS, describeControls } from './controls.cases';
+import { paperTheme } from '../look/theme';
+import type { ControlProbe, DrawnTextStyle } from '../testing/control_cases';
+import { DRAWN_TEXT_KEYS, describeControls } from '../testing/control_cases';
 
 /** The text style's drawn keys, as the native text view is handed them once flattened. */
 function drawnKeys(style: TextStyle): DrawnTextStyle {

@@ -1,6 +1,6 @@
 import { inAct, renderInPage } from '../testing/dom_render.web';
-import type { ControlProbe, ControlRole, DrawnTextStyle } from './controls.cases';
-import { describeControls } from './controls.cases';
+import type { ControlProbe, ControlRole, DrawnTextStyle } from '../testing/control_cases';
+import { describeControls } from '../testing/control_cases';
 
 /*
  * The controls drawn into jsdom's document with react-dom, as the web build

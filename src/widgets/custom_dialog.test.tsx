@@ -8,7 +8,7 @@ import { setUpAppTests } from '../testing/app_test_lifecycle';
 import { serveContent } from '../testing/test_content_server';
 import { resizeWindow, restoreWindow } from '../testing/phone_screen';
 import { advance } from '../testing/render_app';
-import { PHONE_MAX_WIDTH } from '../utils/look/phone_width';
+import { PHONE_MAX_WIDTH } from '../look/phone_width';
 
 setUpAppTests();
 

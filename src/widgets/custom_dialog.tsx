@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Surface } from 'react-native-paper';
 
-import { useScreenSize } from '../utils/look/screen_size';
-import { palette, spacing } from '../utils/look/palette';
+import { useScreenSize } from '../look/screen_size';
+import { palette, spacing } from '../look/palette';
 import { SecondaryBtn } from './elevated_btn_widget';
 
 interface CustomDialogProps {

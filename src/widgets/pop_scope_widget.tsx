@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
-import { appNavigator } from '../utils/navigation/app_navigator';
-import { useBackInterception } from '../utils/navigation/back_interception';
+import { appNavigator } from '../navigation/app_navigator';
+import { useBackInterception } from '../navigation/back_interception';
 
 /**
  * Guards the quiz against the system back action: it asks first, in a sheet,

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import type { TextStyle } from 'react-native';
 import { Text } from 'react-native';
 
-import { FONT_FAMILY } from '../utils/look/fonts';
+import { FONT_FAMILY } from '../look/fonts';
 import type * as StylesModule from '../utils/styles';
 import { MyStyle } from '../utils/styles';
 import { RoundedWidget } from './rounded_widget';

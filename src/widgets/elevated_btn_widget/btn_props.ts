@@ -1,0 +1,5 @@
+/** A button with a text label. */
+export interface BtnProps {
+  label: string;
+  onPressed: () => void;
+}
