@@ -1,8 +1,16 @@
 import * as fc from 'fast-check';
 
 import { checkContentText } from '../content_files';
-import { QuizChecks } from './form_checks';
-import { emptyQuestion, emptyQuizForm, quizFormText } from './forms';
+import { parseJson } from '../../../src/services/content/json_parser';
+import { QuizChecks, sourceDuplicates } from './form_checks';
+import {
+  appFormFromJson,
+  emptyQuestion,
+  emptyQuizForm,
+  quizFormFromJson,
+  quizFormText,
+  withQuestionMoved,
+} from './forms';
 import type { QuizForm } from './forms';
 import { appPlace, quizPlace } from './places';
 
@@ -99,5 +107,37 @@ describe('where a finding is', () => {
     ['retry', 'Retry text, on the result screen when an answer was wrong'],
   ])('the app text %s is "%s"', (path, label) => {
     expect(appPlace({ path, message: 'm' }).label).toBe(label);
+  });
+});
+
+describe('keys the file wrote twice', () => {
+  const KEEPS = '; the form holds that one, and saving writes it alone';
+  const text =
+    '{"adRef": 3, "adRef": 4, "quiz": [' +
+    '{"question": "One?", "correct_answer": "1", "incorrect_answers": ["2"], "point": 1},' +
+    '{"question": "Two?", "correct_answer": "2", "incorrect_answers": ["3"], "point": 1, "point": 2}]}';
+
+  it('are found at their places in the form, a moved question taking its own along', () => {
+    const form = quizFormFromJson(parseJson(text));
+    expect(sourceDuplicates(form)).toEqual([
+      {
+        path: 'adRef',
+        message: `is written 2 times in one object: the app reads only the last, 4${KEEPS}`,
+      },
+      {
+        path: 'quiz[1].point',
+        message: `is written 2 times in one object: the app reads only the last, 2${KEEPS}`,
+      },
+    ]);
+    const moved = withQuestionMoved(form, form.questions[1]!.key, -1);
+    expect(sourceDuplicates(moved).map(({ path }) => path)).toEqual(['adRef', 'quiz[0].point']);
+    expect(quizPlace(sourceDuplicates(moved)[1]!, moved).label).toBe('Question 1 › Points');
+  });
+
+  it('are found in the app content form too, and none in a form from a file without', () => {
+    const app = appFormFromJson(parseJson('{"heading": "A", "heading": "B"}'));
+    expect(sourceDuplicates(app).map(({ path }) => path)).toEqual(['heading']);
+    expect(appPlace(sourceDuplicates(app)[0]!).fieldId).toBe('app-heading');
+    expect(sourceDuplicates(quizFormFromJson(parseJson(quizFormText(form('3', [])))))).toEqual([]);
   });
 });

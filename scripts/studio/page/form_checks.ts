@@ -7,9 +7,14 @@
  * keystroke checks the one question it changed.
  */
 import { AppData } from '../../../src/services/app_model';
-import { appWarnings, failureFinding, quizWarnings } from '../../../src/services/content_warnings';
+import {
+  appWarnings,
+  duplicateKeysWithin,
+  failureFinding,
+  quizWarnings,
+} from '../../../src/services/content_warnings';
 import type { Finding } from '../../../src/services/content_warnings';
-import { JsonNumber } from '../../../src/services/content/json_parser';
+import { JsonNumber, hasDuplicatedKeys } from '../../../src/services/content/json_parser';
 import type { JsonValue } from '../../../src/services/content/json_parser';
 import { Quiz, QuizData } from '../../../src/services/quiz_model';
 import { appFormJson, numberOrText, questionJson } from './forms';
@@ -124,4 +129,27 @@ function at(index: number, finding: Finding): Finding {
 /** The app content form always decodes; its warnings are the checker's. */
 export function appFindings(form: AppForm): Findings {
   return { errors: [], warnings: appWarnings(AppData.fromJson(appFormJson(form))) };
+}
+
+/** What the studio adds to the checker's word on a key written twice. */
+const FORM_KEEPS_LAST = '; the form holds that one, and saving writes it alone';
+
+/**
+ * The keys written more than once in the file a form was read from, at the
+ * places they now have in the form (a question moved takes its own along): the
+ * form holds the last of each, as the app does, so the next save drops the others.
+ */
+export function sourceDuplicates(form: QuizForm | AppForm): Finding[] {
+  const source = form.source;
+  if (source === null || !hasDuplicatedKeys(source)) return [];
+  // The file's questions are placed by the form, which may have moved them.
+  const found = duplicateKeysWithin(source, '').filter(({ path }) => !path.startsWith('quiz['));
+  if ('questions' in form) {
+    form.questions.forEach((question, index) => {
+      if (question.source !== null) {
+        found.push(...duplicateKeysWithin(question.source, `quiz[${index}]`));
+      }
+    });
+  }
+  return found.map(({ path, message }) => ({ path, message: message + FORM_KEEPS_LAST }));
 }
