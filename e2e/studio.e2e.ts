@@ -758,15 +758,22 @@ test('a key written twice is warned of at its field, and goes once a save writes
   await question(4).getByRole('button', { name: 'Move up' }).click();
   await warning('quiz[2].point').getByRole('button', { name: 'Question 3 › Points' }).click();
   expect(await focusedId()).toBe(await textbox(question(3), 'Points').getAttribute('id'));
+  // Beside its field, as every finding is.
+  await question(3)
+    .getByText(/is written 2 times in one object: the app reads only the last, 15/)
+    .waitFor();
+  await page
+    .locator('#adRef')
+    .locator('..')
+    .getByText(/is written 2 times/)
+    .waitFor();
   await screenshot('studio-duplicate-key');
 
   await saveButton().click();
   await status()
     .getByText(/^Saved quiz\.json/)
     .waitFor();
-  await page.waitForFunction(
-    () => !document.getElementById('summary')!.textContent!.includes('is written 2 times'),
-  );
+  await page.waitForFunction(() => !document.body.textContent!.includes('is written 2 times'));
   expect(read('quiz.json').match(/"adRef"/g)).toHaveLength(1);
 });
 

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { checkContentText } from '../content_files';
 import { parseJson } from '../../../src/services/content/json_parser';
-import { QuizChecks, sourceDuplicates } from './form_checks';
+import { QuizChecks, fileDuplicates } from './form_checks';
 import {
   appFormFromJson,
   emptyQuestion,
@@ -116,10 +116,13 @@ describe('keys the file wrote twice', () => {
     '{"adRef": 3, "adRef": 4, "quiz": [' +
     '{"question": "One?", "correct_answer": "1", "incorrect_answers": ["2"], "point": 1},' +
     '{"question": "Two?", "correct_answer": "2", "incorrect_answers": ["3"], "point": 1, "point": 2}]}';
+  const repeated = (checks: QuizChecks, form: QuizForm) =>
+    checks.all(form).warnings.filter(({ message }) => message.endsWith(KEEPS));
 
   it('are found at their places in the form, a moved question taking its own along', () => {
+    const checks = new QuizChecks();
     const form = quizFormFromJson(parseJson(text));
-    expect(sourceDuplicates(form)).toEqual([
+    expect(repeated(checks, form)).toEqual([
       {
         path: 'adRef',
         message: `is written 2 times in one object: the app reads only the last, 4${KEEPS}`,
@@ -129,15 +132,30 @@ describe('keys the file wrote twice', () => {
         message: `is written 2 times in one object: the app reads only the last, 2${KEEPS}`,
       },
     ]);
+    // Beside its field, too.
+    expect(checks.question(form.questions[1]!).warnings.map(({ path }) => path)).toEqual(['point']);
     const moved = withQuestionMoved(form, form.questions[1]!.key, -1);
-    expect(sourceDuplicates(moved).map(({ path }) => path)).toEqual(['adRef', 'quiz[0].point']);
-    expect(quizPlace(sourceDuplicates(moved)[1]!, moved).label).toBe('Question 1 › Points');
+    const [, point] = repeated(checks, moved);
+    expect(point?.path).toBe('quiz[0].point');
+    expect(quizPlace(point!, moved).label).toBe('Question 1 › Points');
   });
 
-  it('are found in the app content form too, and none in a form from a file without', () => {
+  it('go once the form is saved, which writes each key once', () => {
+    const checks = new QuizChecks();
+    const form = quizFormFromJson(parseJson(text));
+    checks.saved(form);
+    expect(repeated(checks, form)).toEqual([]);
+    // A file read anew that repeats them again says so again.
+    expect(repeated(checks, quizFormFromJson(parseJson(text)))).toHaveLength(2);
+  });
+
+  it('are found in the app content file too, and none in a file without', () => {
     const app = appFormFromJson(parseJson('{"heading": "A", "heading": "B"}'));
-    expect(sourceDuplicates(app).map(({ path }) => path)).toEqual(['heading']);
-    expect(appPlace(sourceDuplicates(app)[0]!).fieldId).toBe('app-heading');
-    expect(sourceDuplicates(quizFormFromJson(parseJson(quizFormText(form('3', [])))))).toEqual([]);
+    const [heading] = fileDuplicates(app.source);
+    expect(heading?.path).toBe('heading');
+    expect(appPlace(heading!).fieldId).toBe('app-heading');
+    expect(fileDuplicates(quizFormFromJson(parseJson(quizFormText(form('3', [])))).source)).toEqual(
+      [],
+    );
   });
 });

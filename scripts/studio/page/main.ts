@@ -17,7 +17,7 @@ import { button, h } from './dom';
 import type { Shown } from './fields';
 import { Drafts } from './drafts';
 import type { Draft, DraftFile, KeptDraft } from './drafts';
-import { NO_FINDINGS, QuizChecks, appFindings, sourceDuplicates } from './form_checks';
+import { NO_FINDINGS, QuizChecks, appFindings, fileDuplicates } from './form_checks';
 import type { Findings } from './form_checks';
 import { appFormFromJson, emptyAppForm, emptyQuizForm, quizFormFromJson } from './forms';
 import type { AppForm, QuizForm } from './forms';
@@ -189,26 +189,20 @@ function findingsOf(files: Files, kind: ContentKind): Findings {
     return editor.loadError === null ? NO_FINDINGS : { errors: [editor.loadError], warnings: [] };
   }
   if (editor.mode === 'text') return checkContentText(kind, editor.text);
-  if (kind === 'quiz' && files.quiz.mode === 'form') {
-    return withDuplicates(quizChecks.all(files.quiz.form), files.quiz.form);
-  }
+  if (kind === 'quiz' && files.quiz.mode === 'form') return quizChecks.all(files.quiz.form);
   if (kind === 'app' && files.app.mode === 'form') return appFormFindings(files.app.form);
   return NO_FINDINGS;
 }
 
-/** The sources of the forms saved since they were read: the file no longer repeats their keys. */
-const savedSources = new WeakSet<object>();
+/** The app content files as read that a save has written over: they repeat no key now. */
+const writtenApp = new WeakSet<object>();
 
-function withDuplicates(found: Findings, form: QuizForm | AppForm): Findings {
-  if (form.source === null || savedSources.has(form.source)) return found;
-  const duplicates = sourceDuplicates(form);
-  return duplicates.length === 0
-    ? found
-    : { ...found, warnings: [...duplicates, ...found.warnings] };
-}
-
+/** The checker's findings, and the keys the file as read repeats while it is on disk. */
 function appFormFindings(form: AppForm): Findings {
-  return withDuplicates(appFindings(form), form);
+  const found = appFindings(form);
+  if (form.source === null || writtenApp.has(form.source)) return found;
+  const repeated = fileDuplicates(form.source);
+  return repeated.length === 0 ? found : { ...found, warnings: [...repeated, ...found.warnings] };
 }
 
 function placeOf(files: Files, kind: ContentKind, finding: Finding): Place {
@@ -755,7 +749,8 @@ async function saveNow(over?: Partial<Record<ContentKind, string>>): Promise<voi
     if (outcome.saved) {
       const saved = files[kind];
       if (saved.mode === 'form' && saved.form.source !== null) {
-        savedSources.add(saved.form.source);
+        if ('questions' in saved.form) quizChecks.saved(saved.form);
+        else writtenApp.add(saved.form.source);
         // Drawn again, so the fields no longer say the file repeats a key.
         views[kind].editor = null;
       }
