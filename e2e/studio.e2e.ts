@@ -636,7 +636,9 @@ test('the draft opens at the question with the focus at once, and an edit does n
   await page.getByRole('checkbox', { name: /opens at the question being edited/ }).check();
   // Into Question 3 without typing: the preview opens there at once.
   await textbox(question(3), 'Question').click();
-  await says.getByText(/, the quiz as Question 3 alone\.$/).waitFor();
+  await says
+    .getByText(/, the quiz as Question 3 alone\. An edit shows when the app next reads/)
+    .waitFor();
   const app = page.frameLocator('iframe[title="App preview"]');
   await app.getByRole('textbox', { name: 'Enter your name' }).fill('Ada');
   await app.getByRole('button', { name: 'CONTINUE' }).click();
@@ -658,10 +660,10 @@ test('the draft opens at the question with the focus at once, and an edit does n
 
   // Ticking the box, with the focus last in Question 5, opens the preview there.
   await page.getByRole('checkbox', { name: /opens at the question being edited/ }).uncheck();
-  await says.getByText(/not saved: quiz\.json and app_content\.json\.$/).waitFor();
+  await says.getByText(/not saved: quiz\.json and app_content\.json\. An edit/).waitFor();
   await textbox(question(5), 'Right answer').click();
   await page.getByRole('checkbox', { name: /opens at the question being edited/ }).check();
-  await says.getByText(/, the quiz as Question 5 alone\.$/).waitFor();
+  await says.getByText(/, the quiz as Question 5 alone\. An edit/).waitFor();
   await app.getByRole('button', { name: 'START' }).click();
   await app.getByRole('heading', { name: /88 keys/ }).waitFor();
 });

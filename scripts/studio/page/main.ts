@@ -510,7 +510,11 @@ function previewText(state: PreviewState): string {
   }
   const names = state.draftFiles.map((kind) => CONTENT_FILE_NAMES[kind]).join(' and ');
   const at = state.question === null ? '' : `, the quiz as Question ${state.question + 1} alone`;
-  return `The preview shows this page's draft, not saved: ${names}${at}.`;
+  // The preview is not reloaded for an edit, so the maker is told when it shows.
+  return (
+    `The preview shows this page's draft, not saved: ${names}${at}. ` +
+    'An edit shows when the app next reads its files, such as at START, or at Reload preview.'
+  );
 }
 
 function schedulePreview() {
