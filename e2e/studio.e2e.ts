@@ -286,6 +286,50 @@ test("a file changed on disk is not overwritten; Reload takes only that file and
 
 const APP_HEADING = (JSON.parse(APP) as { heading: string }).heading;
 
+test('Reload from disk, then Undo, then Save says first that it replaces the version on disk', async () => {
+  await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
+  expectedErrors = [/status of 409 \(Conflict\)/];
+  await textbox(question(1), 'Right answer').fill('Saturn');
+  const elsewhere = QUIZ.replace('"Three"', '"Three!"');
+  fs.writeFileSync(path.join(dir, 'quiz.json'), elsewhere);
+  await saveButton().click();
+  await page.getByRole('button', { name: 'Reload from disk' }).click();
+  await status().getByText('Reloaded quiz.json from disk; Undo brings your edits back.').waitFor();
+  await page.getByRole('button', { name: 'Undo', exact: true }).click();
+  expect(await textbox(question(1), 'Right answer').inputValue()).toBe('Saturn');
+
+  await saveButton().click();
+  await status()
+    .getByText(
+      /^quiz\.json not saved: your edits were made before the version on disk\. This replaces the version on disk from \d\d:\d\d\./,
+    )
+    .waitFor();
+  await screenshot('studio-replaces-version');
+  expect(read('quiz.json')).toBe(elsewhere);
+  // Ctrl+S asks again rather than saving.
+  await page.keyboard.press('Control+s');
+  await status()
+    .getByText(/This replaces the version on disk from/)
+    .waitFor();
+  expect(read('quiz.json')).toBe(elsewhere);
+
+  await page.getByRole('button', { name: 'Save mine over it' }).click();
+  await status()
+    .getByText(/^Saved quiz\.json; the version before is kept as /)
+    .waitFor();
+  expect(JSON.parse(read('quiz.json')).quiz[0].correct_answer).toBe('Saturn');
+  // Undo past the page's own save saves against what it wrote, with no question.
+  await textbox(question(1), 'Right answer').fill('Saturn!');
+  await saveButton().click();
+  await status()
+    .getByText(/^Saved quiz\.json; the version before is kept as /)
+    .waitFor();
+  await page.getByRole('button', { name: 'Undo', exact: true }).click();
+  await saveButton().click();
+  await page.locator('#unsaved').getByText('No unsaved edits').waitFor();
+  expect(JSON.parse(read('quiz.json')).quiz[0].correct_answer).toBe('Saturn');
+});
+
 test('two saves in a row: the second waits for the first and saves against its versions', async () => {
   await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
   // The first save is held on its way until the second has been asked for.
@@ -376,11 +420,13 @@ test('unsaved edits: leaving asks first, and a reload or a restart of the studio
   const asked = new Promise<string>((resolve) =>
     page.once('dialog', (dialog) => {
       resolve(dialog.type());
-      void dialog.dismiss();
+      void dialog.accept();
     }),
   );
+  const closed = new Promise((resolve) => page.once('close', resolve));
   await page.close({ runBeforeUnload: true });
   expect(await asked).toBe('beforeunload');
+  await closed;
 
   // The studio starts again on its port, with a new token; the page is opened anew.
   const { port } = new URL(studio.url);
@@ -419,6 +465,63 @@ test('unsaved edits: leaving asks first, and a reload or a restart of the studio
   expect(await page.getByRole('region', { name: 'Kept draft' }).isHidden()).toBe(true);
 });
 
+test("two tabs keep a draft each: a tab's reload never offers the other's edits, a closed tab's are offered", async () => {
+  await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
+  const other = await context.newPage();
+  listen(other);
+  await other.goto(studio.url);
+  await other.locator('#summary li').first().waitFor();
+  await other
+    .getByRole('group', { name: 'Question 3', exact: true })
+    .getByRole('textbox', { name: 'Right answer', exact: true })
+    .fill('Helium');
+  const keptDrafts = () =>
+    page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.startsWith('kovalin-studio-draft:')),
+    );
+  await page.waitForFunction(() =>
+    Object.keys(localStorage).some((key) => key.startsWith('kovalin-studio-draft:')),
+  );
+
+  await textbox(question(1), 'Right answer').fill('Saturn');
+  await saveButton().click();
+  await status()
+    .getByText(/^Saved quiz\.json/)
+    .waitFor();
+  const offer = page.getByRole('region', { name: 'Kept draft' });
+  /** Reloads this page and waits until it has offered a draft or not: its last step of loading. */
+  const reload = async () => {
+    const loaded = page.waitForResponse((response) => response.url().endsWith('/studio/preview'));
+    await page.reload();
+    await loaded;
+  };
+  await reload();
+  expect(await offer.isHidden()).toBe(true);
+  expect(await textbox(question(3), 'Right answer').inputValue()).toBe('Nitrogen');
+
+  // Once the other tab is closed, its edits are offered, and said to be its.
+  await other.close();
+  await reload();
+  await offer
+    .getByText(
+      /^This browser kept unsaved edits of quiz\.json from .+, in a studio tab since closed\.$/,
+    )
+    .waitFor();
+  await screenshot('studio-kept-draft');
+  // One line of words and its two buttons, with no empty line among them.
+  expect(await offer.evaluate((region) => region.getBoundingClientRect().height)).toBeLessThan(60);
+  expect(await offer.innerText()).toMatch(
+    /^This browser kept [^\n]+\.\nRestore them\nDiscard them$/,
+  );
+  await offer.getByRole('button', { name: 'Restore them' }).click();
+  expect(await textbox(question(3), 'Right answer').inputValue()).toBe('Helium');
+  // They are this tab's own now: its reload offers them as such.
+  await reload();
+  await offer.getByText(/^This browser kept unsaved edits of quiz\.json from /).waitFor();
+  expect(await offer.textContent()).not.toContain('since closed');
+  expect(await keptDrafts()).toHaveLength(1);
+});
+
 test('a Latin-1 file is converted only when asked, showing what changes, and otherwise kept byte for byte', async () => {
   const latin1 = Buffer.from(
     QUIZ.replace('Which planet has the shortest day in our solar system?', 'Où est le café ?'),
@@ -448,6 +551,18 @@ test('a Latin-1 file is converted only when asked, showing what changes, and oth
     .getByText(/^Saved quiz\.json/)
     .waitFor();
   expect(JSON.parse(read('quiz.json')).quiz[0].question).toBe('Où est le café ?');
+});
+
+test('with neither file in UTF-8, the draft preview says it shows the saved files until one is converted', async () => {
+  const latin1 = (text: string) => Buffer.from(text.replace('Mira', 'Mirà'), 'latin1');
+  await openStudio({ 'quiz.json': latin1(QUIZ), 'app_content.json': latin1(APP) });
+  await page.getByRole('radio', { name: 'draft' }).check();
+  await page
+    .locator('#preview-says')
+    .getByText('The preview shows the saved files: convert a file to UTF-8 to preview its draft.', {
+      exact: true,
+    })
+    .waitFor();
 });
 
 test('a file with a byte-order mark is reported as one and converted without it', async () => {
@@ -486,6 +601,71 @@ test('the preview shows the saved files or the draft, as its switch says, at the
 
   await page.getByRole('radio', { name: 'saved' }).check();
   await page.locator('#preview-says').getByText('The preview shows the saved files.').waitFor();
+});
+
+/** Counts, in the page, each answer to a preview request once the page has acted on it. */
+const COUNT_PREVIEWS = `(() => {
+  const send = window.fetch.bind(window);
+  window.previewsHandled = 0;
+  window.fetch = async (url, init) => {
+    const response = await send(url, init);
+    if (!String(url).endsWith('/studio/preview') || init?.method !== 'POST') return response;
+    const json = response.json.bind(response);
+    response.json = async () => {
+      const body = await json();
+      setTimeout(() => (window.previewsHandled += 1));
+      return body;
+    };
+    return response;
+  };
+})()`;
+
+test('the draft opens at the question with the focus at once, and an edit does not reload the preview', async () => {
+  await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
+  await page.addInitScript(COUNT_PREVIEWS);
+  await page.reload();
+  await page.locator('#summary li').first().waitFor();
+  const handled = () =>
+    page.evaluate(() => (window as unknown as { previewsHandled: number }).previewsHandled);
+  let reloads = 0;
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) reloads += 1;
+  });
+  const says = page.locator('#preview-says');
+  await page.getByRole('radio', { name: 'draft' }).check();
+  await page.getByRole('checkbox', { name: /opens at the question being edited/ }).check();
+  // Into Question 3 without typing: the preview opens there at once.
+  await textbox(question(3), 'Question').click();
+  await says
+    .getByText(/, the quiz as Question 3 alone\. An edit shows when the app next reads/)
+    .waitFor();
+  const app = page.frameLocator('iframe[title="App preview"]');
+  await app.getByRole('textbox', { name: 'Enter your name' }).fill('Ada');
+  await app.getByRole('button', { name: 'CONTINUE' }).click();
+  await app.getByRole('button', { name: 'START' }).click();
+  await app
+    .getByRole('heading', { name: 'Which gas makes up most of the air we breathe?' })
+    .waitFor();
+
+  // An edit is sent as the draft, and the player stays where they are.
+  const before = { handled: await handled(), reloads };
+  await textbox(question(3), 'Question').fill('Which gas is this draft about?');
+  await page.waitForFunction(
+    (count) => (window as unknown as { previewsHandled: number }).previewsHandled > count,
+    before.handled,
+  );
+  expect(reloads).toBe(before.reloads);
+  expect(await app.getByText('Question 1/1').isVisible()).toBe(true);
+  expect(preview.draftText('quiz')).toContain('Which gas is this draft about?');
+
+  // Ticking the box, with the focus last in Question 5, opens the preview there.
+  await page.getByRole('checkbox', { name: /opens at the question being edited/ }).uncheck();
+  await says.getByText(/not saved: quiz\.json and app_content\.json\. An edit/).waitFor();
+  await textbox(question(5), 'Right answer').click();
+  await page.getByRole('checkbox', { name: /opens at the question being edited/ }).check();
+  await says.getByText(/, the quiz as Question 5 alone\. An edit/).waitFor();
+  await app.getByRole('button', { name: 'START' }).click();
+  await app.getByRole('heading', { name: /88 keys/ }).waitFor();
 });
 
 test('a long quiz shows a page of questions at a time, and a finding or Add question goes to its page', async () => {
@@ -560,6 +740,44 @@ const CROSS_ORIGIN_FORM = `(target) => {
   document.body.append(form);
   form.submit();
 }`;
+
+test('a key written twice is warned of at its field, and goes once a save writes it once', async () => {
+  const twice = QUIZ.replace('"adRef": 3,', '"adRef": 2,\n  "adRef": 3,').replace(
+    '"point": 15',
+    '"point": 5,\n      "point": 15',
+  );
+  await openStudio({ 'quiz.json': twice, 'app_content.json': APP });
+  const summary = page.locator('#summary');
+  const warning = (path: string) =>
+    summary.locator('li', { hasText: `quiz.json ${path} is written 2 times` });
+  await warning('adRef')
+    .getByText(
+      'is written 2 times in one object: the app reads only the last, 3; the form holds that one, and saving writes it alone',
+    )
+    .waitFor();
+  expect(await page.locator('#adRef').inputValue()).toBe('3');
+  // A moved question takes its warning along, to its new place.
+  await question(4).getByRole('button', { name: 'Move up' }).click();
+  await warning('quiz[2].point').getByRole('button', { name: 'Question 3 › Points' }).click();
+  expect(await focusedId()).toBe(await textbox(question(3), 'Points').getAttribute('id'));
+  // Beside its field, as every finding is.
+  await question(3)
+    .getByText(/is written 2 times in one object: the app reads only the last, 15/)
+    .waitFor();
+  await page
+    .locator('#adRef')
+    .locator('..')
+    .getByText(/is written 2 times/)
+    .waitFor();
+  await screenshot('studio-duplicate-key');
+
+  await saveButton().click();
+  await status()
+    .getByText(/^Saved quiz\.json/)
+    .waitFor();
+  await page.waitForFunction(() => !document.body.textContent!.includes('is written 2 times'));
+  expect(read('quiz.json').match(/"adRef"/g)).toHaveLength(1);
+});
 
 test('a page of another origin cannot save, nor read the token', async () => {
   await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });

@@ -186,6 +186,15 @@ describe('files that decode but spoil play', () => {
         ),
       ],
     ],
+    [
+      // The app reads the last of each; the others are never seen.
+      'warnings/duplicate_keys.json',
+      'ok warnings/duplicate_keys.json (quiz): 1 question, 20 points in total, adRef 4',
+      [
+        'warning adRef: is written 2 times in one object: the app reads only the last, 4',
+        'warning quiz[0].point: is written 3 times in one object: the app reads only the last, 20',
+      ],
+    ],
     ['valid/quiz.json', 'ok valid/quiz.json (quiz): 3 questions, 20 points in total, adRef 2', []],
     [
       // A missing last winner is a normal state and an empty text a deliberate one.
@@ -207,7 +216,7 @@ describe('files that decode but spoil play', () => {
   it('passes the run: warnings do not fail it', () => {
     expect(run.status).toBe(0);
     expect(run.stderr).toBe('');
-    expect(run.stdout).toMatch(/^13 files checked: 0 failed, 25 warnings$/m);
+    expect(run.stdout).toMatch(/^14 files checked: 0 failed, 27 warnings$/m);
   });
 
   it.each(cases)('%s', (file, status, warnings) => {

@@ -7,6 +7,7 @@ import { AppData } from '../../src/services/app_model';
 import { APP_TEXT_KEYS } from '../../src/services/app_texts';
 import {
   appWarnings,
+  duplicateKeyWarnings,
   failureFinding,
   quizWarnings,
   rangeNote,
@@ -77,10 +78,11 @@ export function checkFile(
             'none of the eight app content keys is here; a quiz file needs "adRef" and "quiz" (check it with --quiz)',
         });
       }
-      return decoded(file, 'app', appSummary(data), warnings);
+      return decoded(file, 'app', appSummary(data), [...duplicateKeyWarnings(value), ...warnings]);
     }
     const data = QuizData.fromJson(value);
-    return decoded(file, 'quiz', quizSummary(data), quizWarnings(data));
+    const warnings = [...duplicateKeyWarnings(value), ...quizWarnings(data)];
+    return decoded(file, 'quiz', quizSummary(data), warnings);
   } catch (error) {
     const errors = [withRangeNote(failureFinding(error), parsed)];
     return { file, kind, ok: false, summary: null, errors, warnings: [] };

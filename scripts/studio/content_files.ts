@@ -4,7 +4,12 @@
  * Shared by the page and the server, so the two can never disagree.
  */
 import { AppData } from '../../src/services/app_model';
-import { appWarnings, failureFinding, quizWarnings } from '../../src/services/content_warnings';
+import {
+  appWarnings,
+  duplicateKeyWarnings,
+  failureFinding,
+  quizWarnings,
+} from '../../src/services/content_warnings';
 import type { Finding } from '../../src/services/content_warnings';
 import { parseJson } from '../../src/services/content/json_parser';
 import type { JsonValue } from '../../src/services/content/json_parser';
@@ -36,7 +41,7 @@ export function checkContentText(kind: ContentKind, text: string): FileCheck {
       kind === 'quiz'
         ? quizWarnings(QuizData.fromJson(value))
         : appWarnings(AppData.fromJson(value));
-    return { value, errors: [], warnings };
+    return { value, errors: [], warnings: [...duplicateKeyWarnings(value), ...warnings] };
   } catch (error) {
     return { value: null, errors: [failureFinding(error)], warnings: [] };
   }

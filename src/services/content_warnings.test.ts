@@ -3,6 +3,7 @@ import { parseJson } from './content/json_parser';
 import { QuizData } from './quiz_model';
 import {
   appWarnings,
+  duplicateKeyWarnings,
   failureFinding,
   findingText,
   quizWarnings,
@@ -175,5 +176,29 @@ describe('rangeNote', () => {
     expect(
       rangeNote({ path: 'codeOne', message: `expected a string, found ${value}` }, value),
     ).toBe(null);
+  });
+});
+
+describe('duplicateKeyWarnings', () => {
+  it.each([
+    ['none', '{"adRef":3,"quiz":[]}', []],
+    [
+      'a key at the top, one in a question and one deeper, each at its path in file order',
+      '{"adRef":3,"adRef":4,"quiz":[{"point":1},{"point":1,"extra":{"a":[],"a":"x"},"point":2}]}',
+      [
+        'adRef: is written 2 times in one object: the app reads only the last, 4',
+        'quiz[1].point: is written 2 times in one object: the app reads only the last, 2',
+        'quiz[1].extra.a: is written 2 times in one object: the app reads only the last, "x"',
+      ],
+    ],
+  ])('%s', (_what, text, expected) => {
+    expect(duplicateKeyWarnings(parseJson(text)).map(findingText)).toEqual(expected);
+  });
+
+  it('walks a file nested deeper than the call stack would allow', () => {
+    const depth = 100_000;
+    const text = `${'{"a":'.repeat(depth)}{"b":1,"b":2}${'}'.repeat(depth)}`;
+    const [warning] = duplicateKeyWarnings(parseJson(text));
+    expect(warning?.path).toBe(`${'a.'.repeat(depth)}b`);
   });
 });

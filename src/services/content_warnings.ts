@@ -2,7 +2,14 @@ import type { AppData } from './app_model';
 import { APP_TEXTS, APP_TEXT_KEYS } from './app_texts';
 import type { AppTextKey } from './app_texts';
 import { DecodingFailure } from './content/decoding_failure';
-import { describeJsonValue } from './content/json_parser';
+import {
+  describeJsonValue,
+  duplicatedKeys,
+  hasDuplicatedKeys,
+  isJsonArray,
+  isJsonObject,
+} from './content/json_parser';
+import type { JsonValue } from './content/json_parser';
 import type { Quiz, QuizData } from './quiz_model';
 
 /** Something found at a place in a content file; `path` is empty for the file as a whole. */
@@ -156,6 +163,41 @@ export function appWarnings(data: AppData): Finding[] {
     } else {
       warnings.push(...whitespaceWarnings(key, text));
     }
+  }
+  return warnings;
+}
+
+/**
+ * The keys written more than once in one object of a file as parsed: the app
+ * reads only the last of each, and never sees the others.
+ */
+export function duplicateKeyWarnings(root: JsonValue): Finding[] {
+  return hasDuplicatedKeys(root) ? duplicateKeysWithin(root, '') : [];
+}
+
+/** The same, for a part of a parsed file at `path` in it. */
+export function duplicateKeysWithin(value: JsonValue, path: string): Finding[] {
+  const warnings: Finding[] = [];
+  // Walked with a stack, as the parser is, so any depth it parsed is walked too.
+  const open: [JsonValue, string][] = [[value, path]];
+  for (let next = open.pop(); next !== undefined; next = open.pop()) {
+    const [item, at] = next;
+    const children: [JsonValue, string][] = [];
+    if (isJsonObject(item)) {
+      for (const { key, values } of duplicatedKeys(item)) {
+        const last = values[values.length - 1]!;
+        warnings.push(
+          finding(
+            at === '' ? key : `${at}.${key}`,
+            `is written ${values.length} times in one object: the app reads only the last, ${describeJsonValue(last)}`,
+          ),
+        );
+      }
+      for (const [key, child] of item) children.push([child, at === '' ? key : `${at}.${key}`]);
+    } else if (isJsonArray(item)) {
+      item.forEach((child, index) => children.push([child, `${at}[${index}]`]));
+    }
+    for (let index = children.length - 1; index >= 0; index -= 1) open.push(children[index]!);
   }
   return warnings;
 }

@@ -1,8 +1,16 @@
 import * as fc from 'fast-check';
 
 import { checkContentText } from '../content_files';
-import { QuizChecks } from './form_checks';
-import { emptyQuestion, emptyQuizForm, quizFormText } from './forms';
+import { parseJson } from '../../../src/services/content/json_parser';
+import { QuizChecks, fileDuplicates } from './form_checks';
+import {
+  appFormFromJson,
+  emptyQuestion,
+  emptyQuizForm,
+  quizFormFromJson,
+  quizFormText,
+  withQuestionMoved,
+} from './forms';
 import type { QuizForm } from './forms';
 import { appPlace, questionIds, quizPlace } from './places';
 
@@ -114,5 +122,55 @@ describe('where a finding is', () => {
     ['retry', 'Retry text, on the result screen when an answer was wrong'],
   ])('the app text %s is "%s"', (path, label) => {
     expect(appPlace({ path, message: 'm' }).label).toBe(label);
+  });
+});
+
+describe('keys the file wrote twice', () => {
+  const KEEPS = '; the form holds that one, and saving writes it alone';
+  const text =
+    '{"adRef": 3, "adRef": 4, "quiz": [' +
+    '{"question": "One?", "correct_answer": "1", "incorrect_answers": ["2"], "point": 1},' +
+    '{"question": "Two?", "correct_answer": "2", "incorrect_answers": ["3"], "point": 1, "point": 2}]}';
+  const repeated = (checks: QuizChecks, form: QuizForm) =>
+    checks.all(form).warnings.filter(({ message }) => message.endsWith(KEEPS));
+
+  it('are found at their places in the form, a moved question taking its own along', () => {
+    const checks = new QuizChecks();
+    const form = quizFormFromJson(parseJson(text));
+    expect(repeated(checks, form)).toEqual([
+      {
+        path: 'adRef',
+        message: `is written 2 times in one object: the app reads only the last, 4${KEEPS}`,
+      },
+      {
+        path: 'quiz[1].point',
+        message: `is written 2 times in one object: the app reads only the last, 2${KEEPS}`,
+      },
+    ]);
+    // Beside its field, too.
+    expect(checks.question(form.questions[1]!).warnings.map(({ path }) => path)).toEqual(['point']);
+    const moved = withQuestionMoved(form, form.questions[1]!.key, -1);
+    const [, point] = repeated(checks, moved);
+    expect(point?.path).toBe('quiz[0].point');
+    expect(quizPlace(point!, moved).label).toBe('Question 1 › Points');
+  });
+
+  it('go once the form is saved, which writes each key once', () => {
+    const checks = new QuizChecks();
+    const form = quizFormFromJson(parseJson(text));
+    checks.saved(form);
+    expect(repeated(checks, form)).toEqual([]);
+    // A file read anew that repeats them again says so again.
+    expect(repeated(checks, quizFormFromJson(parseJson(text)))).toHaveLength(2);
+  });
+
+  it('are found in the app content file too, and none in a file without', () => {
+    const app = appFormFromJson(parseJson('{"heading": "A", "heading": "B"}'));
+    const [heading] = fileDuplicates(app.source);
+    expect(heading?.path).toBe('heading');
+    expect(appPlace(heading!).fieldId).toBe('app-heading');
+    expect(fileDuplicates(quizFormFromJson(parseJson(quizFormText(form('3', [])))).source)).toEqual(
+      [],
+    );
   });
 });

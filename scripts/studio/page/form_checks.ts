@@ -7,10 +7,15 @@
  * keystroke checks the one question it changed.
  */
 import { AppData } from '../../../src/services/app_model';
-import { appWarnings, failureFinding, quizWarnings } from '../../../src/services/content_warnings';
+import {
+  appWarnings,
+  duplicateKeysWithin,
+  failureFinding,
+  quizWarnings,
+} from '../../../src/services/content_warnings';
 import type { Finding } from '../../../src/services/content_warnings';
-import { JsonNumber } from '../../../src/services/content/json_parser';
-import type { JsonValue } from '../../../src/services/content/json_parser';
+import { JsonNumber, hasDuplicatedKeys } from '../../../src/services/content/json_parser';
+import type { JsonObject, JsonValue } from '../../../src/services/content/json_parser';
 import { Quiz, QuizData } from '../../../src/services/quiz_model';
 import { appFormJson, numberOrText, questionJson } from './forms';
 import type { AppForm, QuestionForm, QuizForm } from './forms';
@@ -80,26 +85,53 @@ const NO_QUESTIONS = 'has no questions: the quiz screen shows its spinner for go
 /** Remembers each question's findings for as long as the question is the same object. */
 export class QuizChecks {
   private readonly byQuestion = new WeakMap<QuestionForm, Findings>();
-  private keptKeys: { adRef: string; empty: boolean; findings: Findings } | null = null;
+  private keptKeys: {
+    adRef: string;
+    empty: boolean;
+    source: JsonObject | null;
+    findings: Findings;
+  } | null = null;
+  /** The objects of the file as read that a save has written over: it repeats no key of theirs now. */
+  private readonly written = new WeakSet<JsonObject>();
 
-  /** A question's findings, paths within the question. */
+  /**
+   * A question's findings, paths within the question; with the keys the file
+   * repeated in it, at the question's place now, while the file on disk does.
+   */
   question(question: QuestionForm): Findings {
     let found = this.byQuestion.get(question);
     if (found === undefined) {
-      found = checkQuestion(question);
+      const { source } = question;
+      const repeated = source === null || this.written.has(source) ? [] : repeatedKeys(source, '');
+      found = withWarnings(checkQuestion(question), repeated);
       this.byQuestion.set(question, found);
     }
     return found;
   }
 
-  /** The findings of the file's own keys, `adRef` and `quiz`. */
+  /** The findings of the file's own keys, `adRef` and `quiz`, and of any it repeated. */
   fileKeys(form: QuizForm): Findings {
     const empty = form.questions.length === 0;
+    const { adRef, source } = form;
     const kept = this.keptKeys;
-    if (kept !== null && kept.adRef === form.adRef && kept.empty === empty) return kept.findings;
-    const findings = checkFileKeys(form.adRef, form.questions.length);
-    this.keptKeys = { adRef: form.adRef, empty, findings };
+    if (kept?.adRef === adRef && kept.empty === empty && kept.source === source) {
+      return kept.findings;
+    }
+    const repeated = source === null || this.written.has(source) ? [] : fileDuplicates(source);
+    const findings = withWarnings(checkFileKeys(adRef, form.questions.length), repeated);
+    this.keptKeys = { adRef, empty, source, findings };
     return findings;
+  }
+
+  /** `form` is now on disk, written by the form: no key is repeated there any more. */
+  saved(form: QuizForm): void {
+    if (form.source !== null) this.written.add(form.source);
+    for (const question of form.questions) {
+      if (question.source === null) continue;
+      this.written.add(question.source);
+      this.byQuestion.delete(question);
+    }
+    this.keptKeys = null;
   }
 
   /** Every finding of the file, in file order, paths from the file. */
@@ -124,4 +156,29 @@ function at(index: number, finding: Finding): Finding {
 /** The app content form always decodes; its warnings are the checker's. */
 export function appFindings(form: AppForm): Findings {
   return { errors: [], warnings: appWarnings(AppData.fromJson(appFormJson(form))) };
+}
+
+/** What the studio adds to the checker's word on a key written twice. */
+const FORM_KEEPS_LAST = '; the form holds that one, and saving writes it alone';
+
+/**
+ * The keys written more than once in `value`, a part at `path` of the file a
+ * form was read from: the form holds the last of each, as the app does, so the
+ * next save drops the others.
+ */
+function repeatedKeys(value: JsonObject, path: string): Finding[] {
+  return duplicateKeysWithin(value, path).map((finding) => ({
+    path: finding.path,
+    message: finding.message + FORM_KEEPS_LAST,
+  }));
+}
+
+/** The same for the file's own object, outside its questions, which a quiz form places itself. */
+export function fileDuplicates(source: JsonObject | null): Finding[] {
+  if (source === null || !hasDuplicatedKeys(source)) return [];
+  return repeatedKeys(source, '').filter(({ path }) => !path.startsWith('quiz['));
+}
+
+function withWarnings(findings: Findings, more: readonly Finding[]): Findings {
+  return more.length === 0 ? findings : { ...findings, warnings: [...more, ...findings.warnings] };
 }

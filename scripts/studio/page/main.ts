@@ -16,11 +16,12 @@ import { AppView } from './app_view';
 import { button, h } from './dom';
 import type { Shown } from './fields';
 import { Drafts } from './drafts';
-import type { Draft, DraftFile } from './drafts';
-import { NO_FINDINGS, QuizChecks, appFindings } from './form_checks';
+import type { Draft, DraftFile, KeptDraft } from './drafts';
+import { NO_FINDINGS, QuizChecks, appFindings, fileDuplicates } from './form_checks';
 import type { Findings } from './form_checks';
 import { appFormFromJson, emptyAppForm, emptyQuizForm, quizFormFromJson } from './forms';
 import type { AppForm, QuizForm } from './forms';
+import { MadeFrom } from './made_from';
 import { AD_REF_ID, appPlace, appTextId, quizPlace, textId } from './places';
 import type { Place } from './places';
 import { publishedPanel } from './published_panel';
@@ -29,6 +30,7 @@ import { spreadsheetPanel } from './spreadsheet_panel';
 import { StudioClient } from './studio_client';
 import { StudioStore, editorText } from './studio_store';
 import type { Editor, Files } from './studio_store';
+import { holdThisTab, openTabs } from './studio_tabs';
 import { TextView, convertButtonId, convertView } from './text_view';
 
 const folder = document.body.dataset.folder ?? '';
@@ -36,7 +38,9 @@ const previewUrl = document.body.dataset.preview ?? '';
 const client = new StudioClient(
   document.querySelector('meta[name="studio-token"]')?.getAttribute('content') ?? '',
 );
-const drafts = new Drafts(folder, window.localStorage);
+const thisTab = holdThisTab();
+/** Set once this tab's id is known, before the files are loaded. */
+let drafts: Drafts | undefined;
 
 /** The whole-file summary waits for a pause in the typing; each field's own messages do not. */
 const SUMMARY_DELAY_MS = 150;
@@ -47,10 +51,17 @@ const PREVIEW_DELAY_MS = 600;
 interface Disk {
   version: string;
   encoding: Encoding | null;
+  /** When this page read or wrote that version. */
+  at: number;
 }
 const disk: Record<ContentKind, Disk> = {
-  quiz: { version: 'absent', encoding: null },
-  app: { version: 'absent', encoding: null },
+  quiz: { version: 'absent', encoding: null, at: 0 },
+  app: { version: 'absent', encoding: null, at: 0 },
+};
+/** The version on disk each state of each file was made from. */
+const madeFrom: Record<ContentKind, MadeFrom<object>> = {
+  quiz: new MadeFrom(),
+  app: new MadeFrom(),
 };
 
 const quizChecks = new QuizChecks();
@@ -180,8 +191,19 @@ function findingsOf(files: Files, kind: ContentKind): Findings {
   }
   if (editor.mode === 'text') return checkContentText(kind, editor.text);
   if (kind === 'quiz' && files.quiz.mode === 'form') return quizChecks.all(files.quiz.form);
-  if (kind === 'app' && files.app.mode === 'form') return appFindings(files.app.form);
+  if (kind === 'app' && files.app.mode === 'form') return appFormFindings(files.app.form);
   return NO_FINDINGS;
+}
+
+/** The app content files as read that a save has written over: they repeat no key now. */
+const writtenApp = new WeakSet<object>();
+
+/** The checker's findings, and the keys the file as read repeats while it is on disk. */
+function appFormFindings(form: AppForm): Findings {
+  const found = appFindings(form);
+  if (form.source === null || writtenApp.has(form.source)) return found;
+  const repeated = fileDuplicates(form.source);
+  return repeated.length === 0 ? found : { ...found, warnings: [...repeated, ...found.warnings] };
 }
 
 function placeOf(files: Files, kind: ContentKind, finding: Finding): Place {
@@ -211,7 +233,7 @@ function draw(files: Files) {
     if (view.mode === 'form') {
       if (view.quiz !== null && files.quiz.mode === 'form') view.quiz.update(files.quiz.form);
       if (view.app !== null && files.app.mode === 'form') {
-        view.app.update(files.app.form, appFindings(files.app.form));
+        view.app.update(files.app.form, appFormFindings(files.app.form));
       }
     } else if (view.mode === 'text' && editor.mode === 'text') {
       const check = findingsOf(files, kind);
@@ -342,7 +364,8 @@ function keptDraft(current: StudioStore): Draft {
     const editor = current.files[kind];
     const text = editorText(current.files, kind);
     if (!current.hasUnsavedEdits(kind) || text === null || editor.mode === 'convert') continue;
-    files[kind] = { mode: editor.mode, text, version: disk[kind].version };
+    const version = madeFrom[kind].of(editor) ?? disk[kind].version;
+    files[kind] = { mode: editor.mode, text, version };
   }
   return { at: Date.now(), files };
 }
@@ -352,7 +375,7 @@ function writeDraft() {
   draftTimer = undefined;
   const current = store;
   // While a kept draft is offered, it stays as it is until the maker chooses.
-  if (current === undefined || !draftOffer.hidden) return;
+  if (current === undefined || drafts === undefined || !draftOffer.hidden) return;
   if (!drafts.write(keptDraft(current))) {
     say('Your edits are too large to keep in this browser as a draft: save them.');
   }
@@ -371,41 +394,55 @@ function editorOfDraft(kind: ContentKind, file: DraftFile): Files[ContentKind] {
     : { mode: 'form', form: appFormFromJson(value) };
 }
 
-/** Offers back the edits kept from before, when they differ from what is on disk. */
-function offerDraft(current: StudioStore) {
-  const draft = drafts.read();
-  if (draft === null) return;
+/**
+ * Offers back the edits this tab kept before its reload, or else those of a
+ * tab since closed, when they differ from what is on disk. The drafts of the
+ * other tabs open now are theirs, and left alone.
+ */
+async function offerDraft(current: StudioStore, kept: Drafts) {
+  const offered = kept.offered(await openTabs());
+  if (offered === null) return;
+  const { draft } = offered;
   const kinds = CONTENT_KINDS.filter((kind) => {
     const file = draft.files[kind];
     return file !== undefined && file.text !== editorText(current.files, kind);
   });
   if (kinds.length === 0) {
-    drafts.write(null);
+    kept.forget(offered);
     return;
   }
   const names = kinds.map((kind) => CONTENT_FILE_NAMES[kind]).join(' and ');
-  const when = new Date(draft.at).toLocaleString();
   const restore = () => {
     for (const kind of kinds) {
       const file = draft.files[kind]!;
-      current.replace(kind, editorOfDraft(kind, file), false);
+      const editor = editorOfDraft(kind, file);
       // Saved against what the edits were made from, so a change on disk since then shows.
-      disk[kind].version = file.version;
+      madeFrom[kind].read(editor, file.version);
+      current.replace(kind, editor, false);
     }
+    // The edits are this tab's now, kept under its own name.
+    kept.forget(offered);
     draftOffer.hidden = true;
     writeDraft();
     say(`Restored the unsaved edits of ${names}.`);
   };
   const discard = () => {
-    drafts.write(null);
+    kept.forget(offered);
     draftOffer.hidden = true;
   };
   draftOffer.replaceChildren(
-    h('p', {}, `This browser kept unsaved edits of ${names} from ${when}.`),
+    // A line of its own among the buttons, not a paragraph, which reads as an empty line after it.
+    h('span', {}, offerText(kept, offered, names)),
     button('Restore them', restore, { class: 'primary', id: 'restore-draft' }),
     button('Discard them', discard, { id: 'discard-draft' }),
   );
   draftOffer.hidden = false;
+}
+
+function offerText(kept: Drafts, offered: KeptDraft, names: string): string {
+  const when = new Date(offered.draft.at).toLocaleString();
+  const whose = kept.isOwn(offered) ? '' : ', in a studio tab since closed';
+  return `This browser kept unsaved edits of ${names} from ${when}${whose}.`;
 }
 
 // ---- The preview: the saved files, or the page's draft
@@ -415,6 +452,15 @@ let atQuestion = false;
 let previewTimer: ReturnType<typeof setTimeout> | undefined;
 /** The question last edited, by its key, for the preview to open at. */
 let editedQuestion: number | null = null;
+/**
+ * What the preview was last loaded to show. The app reads its files anew at
+ * each screen, so an edit needs no reload, which would take the maker back to
+ * the home screen; only a change of what is shown does.
+ */
+let previewLoaded: { show: 'saved' | 'draft'; question: number | null } = {
+  show: 'saved',
+  question: null,
+};
 
 function previewRequest(current: StudioStore): PreviewRequest {
   if (previewShows === 'saved') return { show: 'saved' };
@@ -443,18 +489,33 @@ async function sendPreview() {
     });
     if (!response.ok) throw new Error(`the studio answered ${response.status}`);
     const state = (await response.json()) as PreviewState;
-    previewSays.textContent =
-      state.show === 'saved'
-        ? 'The preview shows the saved files.'
-        : `The preview shows this page's draft, not saved: ${state.draftFiles
-            .map((kind) => CONTENT_FILE_NAMES[kind])
-            .join(
-              ' and ',
-            )}${state.question === null ? '' : `, the quiz as Question ${state.question + 1} alone`}.`;
-    reloadPreview();
+    previewSays.textContent = previewText(state);
+    const shows = {
+      show: state.draftFiles.length === 0 ? ('saved' as const) : state.show,
+      question: state.question === null ? null : editedQuestion,
+    };
+    if (shows.show !== previewLoaded.show || shows.question !== previewLoaded.question) {
+      previewLoaded = shows;
+      reloadPreview();
+    }
   } catch (error) {
     previewSays.textContent = `The preview could not be changed: ${error instanceof Error ? error.message : String(error)}`;
   }
+}
+
+function previewText(state: PreviewState): string {
+  if (state.show === 'saved') return 'The preview shows the saved files.';
+  // Neither file is UTF-8 until converted, so the draft has nothing to show.
+  if (state.draftFiles.length === 0) {
+    return 'The preview shows the saved files: convert a file to UTF-8 to preview its draft.';
+  }
+  const names = state.draftFiles.map((kind) => CONTENT_FILE_NAMES[kind]).join(' and ');
+  const at = state.question === null ? '' : `, the quiz as Question ${state.question + 1} alone`;
+  // The preview is not reloaded for an edit, so the maker is told when it shows.
+  return (
+    `The preview shows this page's draft, not saved: ${names}${at}. ` +
+    'An edit shows when the app next reads its files, such as at START, or at Reload preview.'
+  );
 }
 
 function schedulePreview() {
@@ -519,6 +580,7 @@ async function fetchFiles(kind?: ContentKind): Promise<FilesAnswer> {
 }
 
 function onChange(current: StudioStore, focusId: string | null) {
+  for (const kind of CONTENT_KINDS) madeFrom[kind].shown(current.files[kind]);
   draw(current.files);
   drawHeader();
   scheduleSummary();
@@ -528,23 +590,27 @@ function onChange(current: StudioStore, focusId: string | null) {
 }
 
 async function load(): Promise<void> {
+  const kept = new Drafts(folder, await thisTab, window.localStorage);
+  drafts = kept;
   const files = await fetchFiles();
   if (files.quiz === undefined || files.app === undefined)
     throw new Error('the studio sent no files');
-  for (const kind of CONTENT_KINDS) {
-    disk[kind] = { version: files[kind]!.version, encoding: files[kind]!.encoding };
-  }
   const opened: Files = {
     quiz: editorFor('quiz', files.quiz),
     app: editorFor('app', files.app),
   } as Files;
+  for (const kind of CONTENT_KINDS) {
+    const { version, encoding } = files[kind]!;
+    disk[kind] = { version, encoding, at: Date.now() };
+    madeFrom[kind].read(opened[kind], version);
+  }
   const current = new StudioStore(opened);
   store = current;
   current.subscribe(({ focusId }) => onChange(current, focusId));
   draw(current.files);
   drawHeader();
   drawSummary();
-  offerDraft(current);
+  await offerDraft(current, kept);
   await followPreview();
 }
 
@@ -574,9 +640,16 @@ async function reloadChanged(): Promise<void> {
   const reloaded: string[] = [];
   for (const kind of CONTENT_KINDS) {
     const stored = now[kind];
-    if (stored === undefined || stored.version === disk[kind].version) continue;
-    disk[kind] = { version: stored.version, encoding: stored.encoding };
-    current.replace(kind, editorFor(kind, stored), true);
+    if (stored === undefined) continue;
+    // A file shown as it is on disk stays; so do edits made from the version on disk.
+    const from = madeFrom[kind].of(current.files[kind]);
+    if (stored.version === disk[kind].version && (from === null || from === stored.version)) {
+      continue;
+    }
+    disk[kind] = { version: stored.version, encoding: stored.encoding, at: Date.now() };
+    const editor = editorFor(kind, stored);
+    madeFrom[kind].read(editor, stored.version);
+    current.replace(kind, editor, true);
     reloaded.push(CONTENT_FILE_NAMES[kind]);
   }
   conflictActions.hidden = true;
@@ -613,6 +686,8 @@ async function saveNow(over?: Partial<Record<ContentKind, string>>): Promise<voi
   const files = current.files;
   const request: Partial<Record<ContentKind, SaveRequest>> = {};
   const held: string[] = [];
+  /** The files whose edits were made from another version than the one on disk. */
+  const older: Partial<Record<ContentKind, string>> = {};
   for (const kind of CONTENT_KINDS) {
     const name = CONTENT_FILE_NAMES[kind];
     const text = editorText(files, kind);
@@ -627,6 +702,12 @@ async function saveNow(over?: Partial<Record<ContentKind, string>>): Promise<voi
       held.push(`${name} not saved: it has an error at ${label}: ${findingText(error)}.`);
       continue;
     }
+    const from = madeFrom[kind].of(files[kind]);
+    if (over?.[kind] === undefined && from !== null && from !== disk[kind].version) {
+      older[kind] = disk[kind].version;
+      held.push(replacesText(kind));
+      continue;
+    }
     const encoding = disk[kind].encoding;
     request[kind] = {
       text,
@@ -635,8 +716,12 @@ async function saveNow(over?: Partial<Record<ContentKind, string>>): Promise<voi
     };
   }
   const kinds = CONTENT_KINDS.filter((kind) => request[kind] !== undefined);
+  const asks = Object.keys(older).length > 0;
   if (kinds.length === 0) {
-    if (held.length > 0) say(held.join(' '), 'refused-error');
+    if (asks) {
+      offerConflict(older);
+      say(held.join(' '));
+    } else if (held.length > 0) say(held.join(' '), 'refused-error');
     // A second Ctrl+S after a save leaves its word standing.
     else if (statusKind !== 'saved') say('No unsaved edits: nothing to save.');
     return;
@@ -667,7 +752,15 @@ async function saveNow(over?: Partial<Record<ContentKind, string>>): Promise<voi
     if (outcome === undefined) continue;
     const wasAbsent = disk[kind].version === 'absent';
     if (outcome.saved) {
-      disk[kind] = { version: result.versions[kind], encoding: 'utf-8' };
+      const saved = files[kind];
+      if (saved.mode === 'form' && saved.form.source !== null) {
+        if ('questions' in saved.form) quizChecks.saved(saved.form);
+        else writtenApp.add(saved.form.source);
+        // Drawn again, so the fields no longer say the file repeats a key.
+        views[kind].editor = null;
+      }
+      madeFrom[kind].saved(files[kind], request[kind]!.version, result.versions[kind]);
+      disk[kind] = { version: result.versions[kind], encoding: 'utf-8', at: Date.now() };
       current.markSaved(kind, files[kind]);
     } else if (outcome.reason === 'changed') {
       changed = true;
@@ -678,24 +771,46 @@ async function saveNow(over?: Partial<Record<ContentKind, string>>): Promise<voi
   lines.push(...held);
   writeDraft();
   if (changed) {
-    const versions = result.versions;
-    conflictActions.replaceChildren(
-      button('Reload from disk', () => {
-        reloadChanged().catch(failedToLoad);
-      }),
-      button('Save mine over it', () => save(versions)),
-    );
-    conflictActions.hidden = false;
+    offerConflict({ ...older, ...result.versions });
     lines.push(
       'Your edits are still here. Reload from disk takes the other version of the file that changed ' +
         '(Undo brings yours back), or save yours over it (the other is kept as a backup).',
     );
+  } else if (asks) {
+    offerConflict(older);
   } else {
     conflictActions.hidden = true;
   }
   const allSaved = kinds.every((kind) => result.files[kind]?.saved === true) && held.length === 0;
-  say(lines.join(' '), allSaved ? 'saved' : held.length > 0 ? 'refused-error' : 'other');
-  if (allSaved) reloadPreview();
+  const refusedError = held.length > 0 && !asks;
+  say(lines.join(' '), allSaved ? 'saved' : refusedError ? 'refused-error' : 'other');
+  // A preview of the draft shows these texts already, and stays where the maker is in it.
+  if (allSaved && previewShows === 'saved') reloadPreview();
+}
+
+/** What a save of edits made before the version on disk would do, said before it is done. */
+function replacesText(kind: ContentKind): string {
+  const time = new Date(disk[kind].at).toLocaleTimeString([], {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  return (
+    `${CONTENT_FILE_NAMES[kind]} not saved: your edits were made before the version on disk. ` +
+    `This replaces the version on disk from ${time}. Save mine over it (that version is kept ` +
+    'as a backup), or Reload from disk to take it.'
+  );
+}
+
+/** The maker's two ways on from a save that would replace a version they have not seen saved. */
+function offerConflict(versions: Partial<Record<ContentKind, string>>) {
+  conflictActions.replaceChildren(
+    button('Reload from disk', () => {
+      reloadChanged().catch(failedToLoad);
+    }),
+    button('Save mine over it', () => save(versions)),
+  );
+  conflictActions.hidden = false;
 }
 
 // ---- The page
@@ -797,7 +912,10 @@ function start() {
     const group =
       event.target instanceof Element ? event.target.closest('fieldset.question') : null;
     const key = group === null ? NaN : Number(group.id.slice(1));
-    if (!Number.isNaN(key)) editedQuestion = key;
+    if (Number.isNaN(key) || key === editedQuestion) return;
+    editedQuestion = key;
+    // The preview opens at the question with the focus as soon as it has it.
+    if (previewShows === 'draft' && atQuestion) void sendPreview();
   });
   window.addEventListener('beforeunload', (event) => {
     if (store === undefined || !CONTENT_KINDS.some((kind) => store!.hasUnsavedEdits(kind))) return;

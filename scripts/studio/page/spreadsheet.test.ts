@@ -51,6 +51,11 @@ describe('reading rows into questions', () => {
       [question('Q1', 'R', ['W1'], '1'), question('Q2', 'R', ['W1', 'W2'], '2')],
     ],
     [
+      'no header, a selection wider than the data: Points its last non-empty cell',
+      'Which?\tThis\tW1\tW2\t5\t\t\nHow?\tSo\t\tW2\t3\t\t\t\n',
+      [question('Which?', 'This', ['W1', 'W2'], '5'), question('How?', 'So', ['', 'W2'], '3')],
+    ],
+    [
       'a header row with more wrong columns than a row fills; an empty cell between answers kept',
       'Question,Right answer,Wrong answer 1,Wrong answer 2,Wrong answer 3,Points\r\n' +
         'A,B,,D,,7\r\nE,F,,,,8\r\n',

@@ -139,9 +139,12 @@ function questionOf(parts: {
   };
 }
 
-/** Without a header: question, right answer, the wrong answers, and each row's last cell its Points. */
+/**
+ * Without a header: question, right answer, the wrong answers, and each row's
+ * last non-empty cell its Points, as a selection wider than the data ends in empty cells.
+ */
 function positionalQuestion(cells: string[]): QuestionForm {
-  const [question, right, ...rest] = cells;
+  const [question, right, ...rest] = withoutTrailingEmpty(cells);
   const points = rest.pop();
   return questionOf({ question, right, wrong: rest, points });
 }

@@ -4,7 +4,13 @@ import path from 'node:path';
 
 import { decodeBody } from './charset';
 import { DecodingFailure } from './decoding_failure';
-import { JsonNumber, parseJson, stringifyJson } from './json_parser';
+import {
+  JsonNumber,
+  duplicatedKeys,
+  hasDuplicatedKeys,
+  parseJson,
+  stringifyJson,
+} from './json_parser';
 import type { JsonValue } from './json_parser';
 
 const CONFORMANCE_DIR = path.resolve(
@@ -94,6 +100,26 @@ describe('objects', () => {
     const value = parseJson('{"a":1,"b":2,"a":3}');
     expect(plain(value)).toEqual({ a: { number: '3' }, b: { number: '2' } });
     expect([...(value as Map<string, JsonValue>).keys()]).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['no key twice', '{"a":1,"b":{"c":2}}', [], []],
+    [
+      'a key twice at the top, and one three times deeper',
+      '{"a":1,"b":[{"c":2,"c":3,"c":"x"}],"a":null}',
+      [{ key: 'a', values: ['1', null] }],
+      [{ key: 'c', values: ['2', '3', 'x'] }],
+    ],
+  ])('note each key written more than once, with every value it was given: %s', (_what, text, top, inner) => {
+    const value = parseJson(text) as Map<string, JsonValue>;
+    const given = (object: JsonValue) =>
+      duplicatedKeys(object as Map<string, JsonValue>).map(({ key, values }) => ({
+        key,
+        values: values.map((item) => (item instanceof JsonNumber ? item.lexeme : item)),
+      }));
+    expect(given(value)).toEqual(top);
+    expect(given((value.get('b') as JsonValue[])[0]!)).toEqual(inner);
+    expect(hasDuplicatedKeys(value)).toBe(top.length + inner.length > 0);
   });
 
   it('treat "__proto__" as a plain key and change no prototype', () => {

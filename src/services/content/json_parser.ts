@@ -78,10 +78,32 @@ function shorten(text: string, closing: string): string {
 
 /**
  * Parses text by RFC 8259. Nesting is walked with an explicit stack, so any depth
- * that fits in memory parses; a duplicated key keeps its last value.
+ * that fits in memory parses; a duplicated key keeps its last value, and is
+ * noted for `duplicatedKeys`.
  */
 export function parseJson(text: string): JsonValue {
   return new JsonParser(text).parse();
+}
+
+/** A key written more than once in one object, and every value it was given, in file order. */
+export interface DuplicatedKey {
+  readonly key: string;
+  readonly values: readonly JsonValue[];
+}
+
+/** The objects parsed with a key written twice or more; very few texts have one. */
+const duplicatesByObject = new WeakMap<JsonObject, readonly DuplicatedKey[]>();
+/** The values `parseJson` gave for texts with such an object anywhere in them. */
+const withDuplicates = new WeakSet<JsonObject | JsonArray>();
+
+/** The keys written more than once in `object`, as `parseJson` read it; most often none. */
+export function duplicatedKeys(object: JsonObject): readonly DuplicatedKey[] {
+  return duplicatesByObject.get(object) ?? [];
+}
+
+/** Whether any object in the text `parseJson` gave `root` for has a key written more than once. */
+export function hasDuplicatedKeys(root: JsonValue): boolean {
+  return (isJsonObject(root) || isJsonArray(root)) && withDuplicates.has(root);
 }
 
 /** Integers of up to this many digits are made once per parse and shared; they are immutable. */
@@ -100,6 +122,8 @@ class JsonParser {
 
   /** Indexed by value; made at the first small integer, which many texts never have. */
   private smallIntegers: (JsonNumber | undefined)[] | undefined;
+
+  private hasDuplicates = false;
 
   constructor(private readonly text: string) {}
 
@@ -163,6 +187,7 @@ class JsonParser {
         const depth = valueStarts.length;
         if (depth === 0) {
           if (this.pos < text.length) throw this.unexpected('the end of the text');
+          if (this.hasDuplicates) withDuplicates.add(value as JsonObject | JsonArray);
           return value;
         }
         values[valueCount++] = value;
@@ -184,6 +209,10 @@ class JsonParser {
           for (let k = keyStart, v = valueStart; v < valueCount; k += 1, v += 1) {
             object.set(keys[k]!, values[v]!);
           }
+          // A map holds each key once: fewer entries than members means a key came twice.
+          if (object.size < valueCount - valueStart) {
+            this.noteDuplicates(object, keys.slice(keyStart, keyCount), values.slice(valueStart, valueCount));
+          }
           keyCount = keyStart;
           value = object;
         }
@@ -191,6 +220,20 @@ class JsonParser {
         this.pos += 1;
       }
     }
+  }
+
+  private noteDuplicates(object: JsonObject, keys: string[], values: JsonValue[]): void {
+    const byKey = new Map<string, JsonValue[]>();
+    keys.forEach((key, index) => {
+      const given = byKey.get(key);
+      if (given === undefined) byKey.set(key, [values[index]!]);
+      else given.push(values[index]!);
+    });
+    const duplicates = [...byKey]
+      .filter(([, given]) => given.length > 1)
+      .map(([key, given]) => ({ key, values: given }));
+    duplicatesByObject.set(object, duplicates);
+    this.hasDuplicates = true;
   }
 
   /** Moves past any whitespace; gives the code of the character after it (NaN at the end). */
