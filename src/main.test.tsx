@@ -74,6 +74,21 @@ describe('main', () => {
     await screen.unmount();
   });
 
+  it('asks nothing before the root is mounted, even in a host that is already active', async () => {
+    // A new React context in a resumed host, as when the process outlives its JavaScript.
+    mobileAdsModule.initialize.mockReturnValue(new Promise(() => undefined));
+    await act(async () => consent.host.resume());
+    main.main();
+    await eventLoopTurns();
+    expect(consent.calls).toEqual([]);
+
+    await render(createElement(registeredRoot()));
+    await eventLoopTurns();
+    expect(consent.calls).toEqual(['requestInfoUpdate', 'loadAndShowConsentFormIfRequired']);
+    expect(mobileAdsModule.initialize).toHaveBeenCalledTimes(1);
+    await screen.unmount();
+  });
+
   it('drops a failed initialisation, as when the device is offline, and the app runs on', async () => {
     mobileAdsModule.initialize.mockRejectedValue(new Error('No network for the ads SDK'));
     main.main();

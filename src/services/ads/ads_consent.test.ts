@@ -348,6 +348,27 @@ describe('the privacy options', () => {
     expect(sdk.adsSdk.consent.privacyOptionsRequired()).toBe(false);
     unsubscribe();
   });
+
+  it('follow a status that changes within a run', async () => {
+    platform.freshInstall('regulated');
+    await start();
+    platform.answerForm('consent');
+    await turns();
+    // Offline, the link follows the answer the platform kept.
+    platform.fault = 'offline';
+    await start();
+    expect(sdk.adsSdk.consent.privacyOptionsRequired()).toBe(true);
+    const watcher = jest.fn();
+    const unsubscribe = sdk.adsSdk.consent.subscribe(watcher);
+
+    // Back online on a return, where no consent is required: the link goes.
+    platform.fault = null;
+    platform.region = 'unregulated';
+    await backToForeground();
+    expect(sdk.adsSdk.consent.privacyOptionsRequired()).toBe(false);
+    expect(watcher).toHaveBeenCalledTimes(1);
+    unsubscribe();
+  });
 });
 
 describe("the maker's debug settings", () => {
