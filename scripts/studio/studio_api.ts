@@ -4,7 +4,8 @@
  *
  * Every request must name the studio as its Host (127.0.0.1 or localhost at its
  * port); "token" means the TOKEN_HEADER with this start's token, "page" means
- * the token and the studio's own Origin. Anything else is answered 403.
+ * the token and the studio's own Origin. Anything else is answered 403. A
+ * request the studio fails to answer gets 500 with FailureAnswer.
  *
  * GET  /studio/           the page, with this start's token in <meta name="studio-token">.
  * GET  /studio/token      (same-origin only: Sec-Fetch-Site "same-origin", and an Origin, if
@@ -23,8 +24,11 @@
  *                         The files that are sound are written together as one step; a file
  *                         refused (an error, changed on disk, not UTF-8, not a plain file)
  *                         is left as it was, and SaveResult.files says which and why.
- *                         Status: 200 all saved; 409 one changed on disk; 422 another
- *                         refusal; 400 not a save request; 413 larger than LARGEST_BODY.
+ *                         A write the disk refuses (full, read-only, …) is undone, and the
+ *                         file refused with the reason, so that the page can say so.
+ *                         Status: 200 all saved; 409 one changed on disk; 507 the disk is
+ *                         full; 500 another refusal of the disk; 422 another refusal;
+ *                         400 not a save request; 413 larger than LARGEST_BODY.
  * GET  /studio/preview    (token) answers PreviewState: what the preview shows now.
  * POST /studio/preview    (page) sends PreviewRequest; answers PreviewState. With "draft",
  *                         the content server of `npm start` (the app's content origin, for
@@ -47,6 +51,11 @@ export const PREVIEW_PATH = `${STUDIO_PATH}preview`;
 export const TOKEN_HEADER = 'x-studio-token';
 /** The largest request body the studio reads, in bytes: far above any quiz written by hand. */
 export const LARGEST_BODY = 16 * 1024 * 1024;
+
+/** What the studio answers when it fails (500) outside a save's own refusals. */
+export interface FailureAnswer {
+  readonly message: string;
+}
 
 export interface TokenAnswer {
   readonly token: string;

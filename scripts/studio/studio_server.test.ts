@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { QUIZ_PATH, APP_CONTENT_PATH, startContentServer } from '../content_server';
+import { fillDisk } from '../testing/full_disk';
 import { rawRequest } from '../testing/raw_request';
 import type { RawReply } from '../testing/raw_request';
 import { createDraftPreview, draftOverride } from './draft_preview';
@@ -469,5 +470,50 @@ describe('at start', () => {
     expect(other.recovered).toEqual([expect.stringMatching(/a save of quiz\.json was cut short/)]);
     expect(fs.readdirSync(path.join(dir, '.kovalin-studio'))).toEqual([]);
     expect(fs.readFileSync(path.join(dir, 'quiz.json'), 'utf8')).toBe(QUIZ);
+  });
+});
+
+describe('a save the disk refuses', () => {
+  const headers = () => ({ ...own(), 'X-Studio-Token': token });
+  let emptyDisk: (() => void) | undefined;
+  afterEach(() => {
+    emptyDisk?.();
+    emptyDisk = undefined;
+    jest.restoreAllMocks();
+  });
+
+  it('answers 507 in JSON, saying the disk is full and that nothing changed', async () => {
+    emptyDisk = fillDisk(dir, 0);
+    const reply = await send('POST', '/studio/save', headers(), saveBody());
+    emptyDisk();
+    expect(reply.status).toBe(507);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(reply.body)).toMatchObject({
+      saved: false,
+      reason: 'disk-full',
+      files: {
+        quiz: {
+          saved: false,
+          reason: 'disk-full',
+          message: expect.stringMatching(
+            /^quiz\.json could not be written: the disk is full \(ENOSPC\), so nothing was changed/,
+          ),
+        },
+      },
+    });
+    expect(fs.readFileSync(path.join(dir, 'quiz.json'), 'utf8')).toBe(QUIZ);
+  });
+
+  it('answers any other failure in JSON too, with what failed', async () => {
+    const { lstatSync } = fs;
+    jest.spyOn(fs, 'lstatSync').mockImplementation((file, options) => {
+      if (String(file).endsWith('quiz.json')) {
+        throw Object.assign(new Error('EIO: i/o error, lstat'), { code: 'EIO' });
+      }
+      return lstatSync(file, options);
+    });
+    const reply = await send('GET', '/studio/files', headers());
+    expect(reply.status).toBe(500);
+    expect(JSON.parse(reply.body)).toEqual({ message: 'The studio failed: EIO: i/o error, lstat' });
   });
 });

@@ -29,7 +29,7 @@ import {
   STUDIO_PATH,
   TOKEN_PATH,
 } from './studio_api';
-import type { FilesAnswer, PreviewRequest, TokenAnswer } from './studio_api';
+import type { FailureAnswer, FilesAnswer, PreviewRequest, TokenAnswer } from './studio_api';
 
 const HOST = '127.0.0.1';
 const STYLES = fs.readFileSync(path.join(__dirname, 'page', 'studio.css'));
@@ -190,7 +190,9 @@ const TOO_LARGE = `The request is larger than the studio takes (${LARGEST_BODY /
 
 function saveStatus(result: SaveResult): number {
   if (result.saved) return 200;
-  return result.reason === 'changed' ? 409 : 422;
+  if (result.reason === 'changed') return 409;
+  if (result.reason === 'disk-full') return 507;
+  return result.reason === 'write-failed' ? 500 : 422;
 }
 
 /** Reads a body and answers it: 413 when too large, 400 when `read` finds no request in it. */
@@ -323,7 +325,10 @@ export async function startStudio(options: StudioOptions): Promise<Studio> {
   server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
     answer(req, res, context).catch((error: unknown) => {
       console.error(`Kovalin Studio: ${error instanceof Error ? error.message : String(error)}`);
-      if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'The studio failed');
+      // In JSON, as every answer the page reads, so the page can say what failed.
+      const message = `The studio failed: ${error instanceof Error ? error.message : String(error)}`;
+      const failure: FailureAnswer = { message };
+      if (!res.headersSent) sendJson(res, 500, failure);
       else res.destroy();
     });
   });

@@ -9,7 +9,7 @@ import { findingText } from '../../../src/services/content_warnings';
 import type { Finding } from '../../../src/services/content_warnings';
 import { CONTENT_FILE_NAMES, CONTENT_KINDS, checkContentText } from '../content_files';
 import type { ContentKind } from '../content_files';
-import type { Encoding, FileOutcome, SaveRequest, SaveResult, StoredFile } from '../content_store';
+import type { Encoding, FileOutcome, SaveRequest, StoredFile } from '../content_store';
 import { FILES_PATH, PREVIEW_PATH, SAVE_PATH } from '../studio_api';
 import type { FilesAnswer, PreviewRequest, PreviewState } from '../studio_api';
 import { AppView } from './app_view';
@@ -25,7 +25,7 @@ import { AD_REF_ID, appPlace, appTextId, quizPlace, textId } from './places';
 import type { Place } from './places';
 import { QuizView } from './quiz_view';
 import { spreadsheetPanel } from './spreadsheet_panel';
-import { StudioClient } from './studio_client';
+import { StudioClient, saveAnswer } from './studio_client';
 import { StudioStore, editorText } from './studio_store';
 import type { Editor, Files } from './studio_store';
 import { TextView, convertButtonId, convertView } from './text_view';
@@ -658,7 +658,7 @@ async function saveNow(over?: Partial<Record<ContentKind, string>>): Promise<voi
     say('Not saved: the studio refused the request (403). Your edits are kept in this browser.');
     return;
   }
-  const result = (await response.json()) as SaveResult;
+  const result = await saveAnswer(response);
   const lines: string[] = [];
   let changed = false;
   for (const kind of kinds) {
