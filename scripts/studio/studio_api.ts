@@ -34,10 +34,15 @@
  *                         the content server of `npm start` (the app's content origin, for
  *                         the preview beside the page and a phone alike) serves the texts
  *                         sent, kept in memory only, at the two content paths instead of the
- *                         saved files, until "saved" is sent or the studio stops. With a
+ *                         saved files, until "saved" is sent, the studio stops, or the page
+ *                         that sent it (PAGE_HEADER) has held it by no hold for
+ *                         DRAFT_GRACE_MS (draft_preview.ts). With a
  *                         `question`, the quiz is served as a quiz of that one question (when
  *                         the text decodes), so the preview's START opens on it. Send the
  *                         draft again after each edit you want to see; reload the preview.
+ * GET  /studio/preview/hold  (token) the page's hold on its draft: answered at once with a
+ *                         line, then kept open for as long as the page lives; the page names
+ *                         itself in PAGE_HEADER, here and in every request.
  */
 import type { ContentKind } from './content_files';
 import type { StoredFiles } from './content_store';
@@ -47,8 +52,11 @@ export const TOKEN_PATH = `${STUDIO_PATH}token`;
 export const FILES_PATH = `${STUDIO_PATH}files`;
 export const SAVE_PATH = `${STUDIO_PATH}save`;
 export const PREVIEW_PATH = `${STUDIO_PATH}preview`;
+export const PREVIEW_HOLD_PATH = `${STUDIO_PATH}preview/hold`;
 /** Carries the per-start token; a custom header also keeps other sites' plain form posts out. */
 export const TOKEN_HEADER = 'x-studio-token';
+/** The id a page gave itself when it opened, so that a draft goes when its page does. */
+export const PAGE_HEADER = 'x-studio-page';
 /** The largest request body the studio reads, in bytes: far above any quiz written by hand. */
 export const LARGEST_BODY = 16 * 1024 * 1024;
 

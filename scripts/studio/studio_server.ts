@@ -24,6 +24,8 @@ import { recoverInterruptedSave } from './save_journal';
 import {
   FILES_PATH,
   LARGEST_BODY,
+  PAGE_HEADER,
+  PREVIEW_HOLD_PATH,
   PREVIEW_PATH,
   SAVE_PATH,
   STUDIO_PATH,
@@ -186,6 +188,12 @@ function previewRequest(body: string): PreviewRequest | null {
   };
 }
 
+/** The id the page gave itself, or null when it names none. */
+function pageOf(req: http.IncomingMessage): string | null {
+  const page = req.headers[PAGE_HEADER];
+  return typeof page === 'string' && /^[\w-]{1,64}$/.test(page) ? page : null;
+}
+
 const TOO_LARGE = `The request is larger than the studio takes (${LARGEST_BODY / 1024 / 1024} MiB)`;
 
 function saveStatus(result: SaveResult): number {
@@ -290,7 +298,20 @@ async function answer(req: http.IncomingMessage, res: http.ServerResponse, conte
       if (!guard.fromStudioPage(req)) break;
       const request = await withBody(req, res, previewRequest, 'Not a preview request');
       if (request === null) return;
-      sendJson(res, 200, preview.show(request));
+      sendJson(res, 200, preview.show(request, pageOf(req)));
+      return;
+    }
+    case `GET ${PREVIEW_HOLD_PATH}`: {
+      if (!guard.hasToken(req)) break;
+      const page = pageOf(req);
+      if (page === null) {
+        send(res, 400, 'text/plain; charset=utf-8', `${PAGE_HEADER} names the page`);
+        return;
+      }
+      // Ends when the connection does: the page closed, reloaded or killed, or the studio stopped.
+      res.once('close', preview.hold(page));
+      res.writeHead(200, { ...COMMON_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+      res.write('held\n');
       return;
     }
     default:

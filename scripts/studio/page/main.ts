@@ -23,6 +23,7 @@ import { appFormFromJson, emptyAppForm, emptyQuizForm, quizFormFromJson } from '
 import type { AppForm, QuizForm } from './forms';
 import { AD_REF_ID, appPlace, appTextId, quizPlace, textId } from './places';
 import type { Place } from './places';
+import { holdPreview } from './preview_hold';
 import { QuizView } from './quiz_view';
 import { spreadsheetPanel } from './spreadsheet_panel';
 import { StudioClient, saveAnswer } from './studio_client';
@@ -807,6 +808,10 @@ function start() {
     if (draftTimer !== undefined) writeDraft();
   });
   load().catch(failedToLoad);
+  // A studio started again has no draft: the page's own is sent to it.
+  holdPreview(client, () => {
+    if (previewShows === 'draft') void sendPreview();
+  });
 }
 
 start();

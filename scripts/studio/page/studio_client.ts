@@ -1,13 +1,17 @@
 /**
- * The page's requests to the studio. Each carries this start's token; when the
- * studio answers 403 because it was started again, the page asks its own origin
- * for the new token (which no other site can read) and sends the request once more.
+ * The page's requests to the studio. Each carries this start's token and the
+ * page's own id; when the studio answers 403 because it was started again, the
+ * page asks its own origin for the new token (which no other site can read) and
+ * sends the request once more.
  */
 import type { SaveResult } from '../content_store';
-import { TOKEN_HEADER, TOKEN_PATH } from '../studio_api';
+import { PAGE_HEADER, TOKEN_HEADER, TOKEN_PATH } from '../studio_api';
 import type { TokenAnswer } from '../studio_api';
 
 export class StudioClient {
+  /** This page's own id, sent with every request, so that a draft it sends lasts while it does. */
+  readonly page = crypto.randomUUID();
+
   constructor(private token: string) {}
 
   async request(url: string, init: RequestInit = {}): Promise<Response> {
@@ -17,7 +21,8 @@ export class StudioClient {
   }
 
   private send(url: string, init: RequestInit): Promise<Response> {
-    return fetch(url, { ...init, headers: { ...init.headers, [TOKEN_HEADER]: this.token } });
+    const headers = { ...init.headers, [TOKEN_HEADER]: this.token, [PAGE_HEADER]: this.page };
+    return fetch(url, { ...init, headers });
   }
 
   /** True when the studio now has another token than the one sent. */
