@@ -55,7 +55,7 @@ function quizOfOne(text: string, index: number): string | null {
   );
 }
 
-export function createDraftPreview(graceMs = DRAFT_GRACE_MS): DraftPreview {
+export function createDraftPreview(): DraftPreview {
   const saved: PreviewState = { show: 'saved', draftFiles: [], question: null };
   let state = saved;
   let texts: Partial<Record<ContentKind, string>> = {};
@@ -73,7 +73,7 @@ export function createDraftPreview(graceMs = DRAFT_GRACE_MS): DraftPreview {
     clearTimeout(lapse);
     lapse = undefined;
     if (state.show === 'saved' || (owner !== null && holds.has(owner))) return;
-    lapse = setTimeout(showSaved, graceMs);
+    lapse = setTimeout(showSaved, DRAFT_GRACE_MS);
     // A draft waiting to lapse keeps no process running.
     lapse.unref?.();
   };

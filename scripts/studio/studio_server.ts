@@ -226,10 +226,12 @@ interface Context {
   readonly previewUrl: string;
   readonly script: string;
   readonly preview: DraftPreview;
+  /** The pages' holds open now, to be ended cleanly when the studio stops. */
+  readonly holds: Set<http.ServerResponse>;
 }
 
 async function answer(req: http.IncomingMessage, res: http.ServerResponse, context: Context) {
-  const { guard, contentDir, previewUrl, script, preview } = context;
+  const { guard, contentDir, previewUrl, script, preview, holds } = context;
   // Without the studio's own host name this may be a rebound DNS name: nothing is answered.
   if (!guard.hostIsStudio(req)) {
     send(res, 403, 'text/plain; charset=utf-8', 'Forbidden');
@@ -310,6 +312,8 @@ async function answer(req: http.IncomingMessage, res: http.ServerResponse, conte
       }
       // Ends when the connection does: the page closed, reloaded or killed, or the studio stopped.
       res.once('close', preview.hold(page));
+      holds.add(res);
+      res.once('close', () => holds.delete(res));
       res.writeHead(200, { ...COMMON_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
       res.write('held\n');
       return;
@@ -342,6 +346,7 @@ export async function startStudio(options: StudioOptions): Promise<Studio> {
     previewUrl: options.previewUrl,
     script,
     preview: options.preview ?? createDraftPreview(),
+    holds: new Set(),
   };
   server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
     answer(req, res, context).catch((error: unknown) => {
@@ -358,10 +363,21 @@ export async function startStudio(options: StudioOptions): Promise<Studio> {
     url: `http://localhost:${port}${STUDIO_PATH}`,
     origin,
     recovered,
-    close: () =>
-      new Promise<void>((resolve) => {
+    async close() {
+      // Each hold is ended as an answer, so its page sees the studio stop, not a broken answer.
+      await Promise.all(
+        [...context.holds].map(
+          (res) =>
+            new Promise<void>((done) => {
+              res.once('close', done);
+              res.end(done);
+            }),
+        ),
+      );
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+    },
   };
 }
