@@ -80,7 +80,6 @@ describe('a content folder', () => {
     expect(reply).toMatchObject({ status: 200, body });
     expect(reply.headers['content-type']).toBe(type);
     expect(reply.headers['cache-control']).toBe('no-store');
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
   });
 
   it.each([
@@ -127,17 +126,88 @@ describe('a content folder', () => {
   });
 
   it('answers a CORS preflight from the web app', async () => {
-    const reply = await request(server, APP_CONTENT_PATH, 'OPTIONS', {
+    const app = await serve({ contentDir, appOrigins: ['http://localhost:8081'] });
+    const reply = await request(app, APP_CONTENT_PATH, 'OPTIONS', {
       Origin: 'http://localhost:8081',
       'Access-Control-Request-Method': 'GET',
       'Access-Control-Request-Headers': 'x-requested-with',
     });
     expect(reply.status).toBe(204);
     expect(reply.headers).toMatchObject({
-      'access-control-allow-origin': '*',
+      'access-control-allow-origin': 'http://localhost:8081',
       'access-control-allow-methods': 'GET, HEAD, OPTIONS',
       'access-control-allow-headers': 'x-requested-with',
     });
+  });
+});
+
+describe('who may read the files', () => {
+  const DRAFT = '{"codeOne": "UNPUBLISHED-REWARD"}';
+  const APP_ORIGIN = 'http://localhost:8081';
+  let server: Server;
+  let port: string;
+  beforeAll(async () => {
+    // As `npm start` runs it: the bundler's page elsewhere, and a draft not yet published.
+    server = await serve({
+      contentDir,
+      appOrigins: [APP_ORIGIN],
+      override(req, res) {
+        if (req.url !== APP_CONTENT_PATH) return false;
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' }).end(DRAFT);
+        return true;
+      },
+    });
+    port = new URL(server.origin).port;
+  });
+  const asSent = (headers: Record<string, string>) => ({ Host: `127.0.0.1:${port}`, ...headers });
+
+  it.each<[string, () => Record<string, string>, () => string | undefined]>([
+    ['the app on a phone, which sends no Origin', () => asSent({}), () => undefined],
+    ['the bundler’s page', () => asSent({ Origin: APP_ORIGIN }), () => APP_ORIGIN],
+    [
+      'a page of the server’s own origin, by another of its names',
+      () => asSent({ Host: `localhost:${port}`, Origin: `http://127.0.0.1:${port}` }),
+      () => `http://127.0.0.1:${port}`,
+    ],
+    [
+      'the app opening a file from another site, as a navigation',
+      () => asSent({ 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' }),
+      () => undefined,
+    ],
+    [
+      'a request by its name localhost',
+      () => asSent({ Host: `localhost:${port}` }),
+      () => undefined,
+    ],
+  ])('serves %s', async (_who, headers, allowed) => {
+    const reply = await request(server, APP_CONTENT_PATH, 'GET', headers());
+    expect(reply).toMatchObject({ status: 200, body: DRAFT });
+    expect(reply.headers['access-control-allow-origin']).toBe(allowed());
+    expect(reply.headers.vary).toBe('Origin');
+  });
+
+  it.each<[string, string, () => Record<string, string>]>([
+    ['another site’s page', 'GET', () => asSent({ Origin: 'https://evil.example' })],
+    ['another site’s preflight', 'OPTIONS', () => asSent({ Origin: 'https://evil.example' })],
+    ['a page of another local port', 'GET', () => asSent({ Origin: 'http://localhost:9999' })],
+    ['a page whose origin is "null"', 'GET', () => asSent({ Origin: 'null' })],
+    ['a rebound DNS name', 'GET', () => asSent({ Host: `evil.example:${port}` })],
+    [
+      'a rebound DNS name, from its own page',
+      'GET',
+      () => asSent({ Host: `evil.example:${port}`, Origin: `http://evil.example:${port}` }),
+    ],
+    ['its name at another port', 'GET', () => asSent({ Host: '127.0.0.1:1' })],
+    [
+      'another site’s page loading it as a script',
+      'GET',
+      () => asSent({ 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'no-cors' }),
+    ],
+  ])('refuses %s with 403, and no draft', async (_who, method, headers) => {
+    const reply = await request(server, APP_CONTENT_PATH, method, headers());
+    expect(reply.status).toBe(403);
+    expect(reply.body).not.toContain('UNPUBLISHED');
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 

@@ -4,6 +4,12 @@
  * Used by `npm start`, the browser tests and makers previewing their own files,
  * so it answers nothing outside those folders, whatever the path or a symlink says.
  *
+ * It may serve a draft that is not published yet, reward codes included, so it
+ * answers only by its own names (never a rebound DNS name) and only the app's
+ * own pages: a request sent from any other web page is refused. The app on a
+ * phone sends no Origin, and neither does a page of the server's own origin.
+ * Alone, it lets the bundler's page at its usual port (8081) read the files.
+ *
  *   tsx scripts/content_server.ts [--content DIR] [--web DIR] [--port N] [--host H]
  */
 import fs from 'node:fs';
@@ -13,7 +19,8 @@ import path from 'node:path';
 
 import { APP_CONTENT_PATH, QUIZ_PATH } from '../src/services/content/content_origin';
 import { readOptions, runMain, wholeNumber } from './lib/cli';
-import { CONTENT_PORT } from './lib/ports';
+import { localNames, localOrigins } from './lib/local_names';
+import { CONTENT_PORT, WEB_PORT } from './lib/ports';
 import { ROOT } from './lib/run';
 
 export { APP_CONTENT_PATH, QUIZ_PATH };
@@ -125,6 +132,11 @@ export interface ServerOptions {
   webHeaders?: Record<string, string>;
   host?: string;
   port?: number;
+  /**
+   * The origins of the app's own web pages served elsewhere (the bundler's),
+   * whose requests may read the files, besides the pages of this server's own origin.
+   */
+  appOrigins?: readonly string[];
   /** one line per request: on stdout, or to this function */
   log?: boolean | ((line: string) => void);
   override?: Override;
@@ -134,6 +146,8 @@ interface Folders {
   contentDir: string;
   webDir: string | null;
   options: ServerOptions;
+  /** The port it listens on, once it does. */
+  port: () => number;
 }
 
 export function createContentServer(options: ServerOptions = {}): http.Server {
@@ -143,10 +157,12 @@ export function createContentServer(options: ServerOptions = {}): http.Server {
   if (webDir) requireFolder(webDir, 'web app');
   const log = options.log === true ? console.log : options.log || null;
 
-  return http.createServer((req, res) => {
+  const server = http.createServer((req, res) => {
     if (log) logWhenDone(req, res, log);
-    answer(req, res, { contentDir, webDir, options });
+    answer(req, res, { contentDir, webDir, options, port });
   });
+  const port = () => (server.address() as AddressInfo).port;
+  return server;
 }
 
 /** One line per request once its response is done: method, path as sent, status, duration. */
@@ -173,9 +189,16 @@ function logWhenDone(
 function answer(
   req: http.IncomingMessage,
   res: http.ServerResponse,
-  { contentDir, webDir, options }: Folders,
+  { contentDir, webDir, options, port }: Folders,
 ): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Vary', 'Origin');
+  if (!isOwnRequest(req, options, port())) {
+    sendText(res, 403, 'Forbidden');
+    return;
+  }
+  if (req.headers.origin !== undefined) {
+    res.setHeader('Access-Control-Allow-Origin', req.headers.origin);
+  }
   if (req.method === 'OPTIONS') {
     res.writeHead(204, {
       'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
@@ -210,6 +233,26 @@ function answer(
     return;
   }
   sendText(res, 404, 'Not found');
+}
+
+/**
+ * Whether a request comes from the app: it names this server by one of its own
+ * names, and is sent by no web page, by one of the app's own, or by a
+ * navigation (such as the app opening the privacy page). A file loaded into
+ * another site's page (a script or an image) comes with no Origin, but with
+ * the browser's Sec-Fetch-Site saying it is for another site.
+ */
+function isOwnRequest(req: http.IncomingMessage, options: ServerOptions, port: number): boolean {
+  const hosts = localNames(options.host).map((name) => `${name}:${port}`);
+  if (!hosts.includes((req.headers.host ?? '').toLowerCase())) return false;
+  const { origin } = req.headers;
+  if (origin !== undefined) {
+    return [...localOrigins(port, options.host), ...(options.appOrigins ?? [])].includes(origin);
+  }
+  const site = req.headers['sec-fetch-site'];
+  return (
+    (site !== 'cross-site' && site !== 'same-site') || req.headers['sec-fetch-mode'] === 'navigate'
+  );
 }
 
 function serveWeb(
@@ -307,6 +350,7 @@ async function main(): Promise<void> {
     port: wholeNumber(args.port, 'port', 0, CONTENT_PORT),
     host: args.host,
     log: true,
+    appOrigins: localOrigins(WEB_PORT),
   });
   console.log(servingLine(origin, args.content));
 }

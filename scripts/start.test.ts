@@ -1,13 +1,15 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { portHolder } from './lib/port_holder';
 
+const ROOT = path.join(__dirname, '..');
 const START = path.join(__dirname, 'start.ts');
-const CONTENT = path.join(__dirname, '..', 'content');
+const CONTENT = path.join(ROOT, 'content');
 
 interface Started {
   readonly child: ChildProcess;
@@ -90,6 +92,31 @@ describe('npm start', () => {
     }
   });
 
+  it('names every port taken at once, and starts nothing', async () => {
+    const web = await listen(0, 'localhost');
+    const studio = await listen(0, '127.0.0.1');
+    const webPort = (web.address() as net.AddressInfo).port;
+    const studioPort = (studio.address() as net.AddressInfo).port;
+    try {
+      const started = start([
+        ...['--web-port', String(webPort), '--port', '0', '--studio-port', String(studioPort)],
+      ]);
+      expect(await started.exited).toBe(1);
+      expect(started.output().split('\n')).toEqual([
+        expect.stringMatching(
+          `^Port ${webPort}, for the app's bundler, is taken by process ${process.pid} `,
+        ),
+        expect.stringMatching(
+          `^Port ${studioPort}, for Kovalin Studio, is taken by process ${process.pid} `,
+        ),
+        '',
+      ]);
+    } finally {
+      web.close();
+      studio.close();
+    }
+  });
+
   it('runs the bundler on this machine only, and stops it and itself at once on SIGTERM', async () => {
     const webPort = await freePort();
     const started = start(['--web-port', String(webPort), '--port', '0', '--studio-port', '0']);
@@ -117,4 +144,77 @@ describe('npm start', () => {
       if (bundlerPid !== 0 && isRunning(bundlerPid)) process.kill(bundlerPid, 'SIGKILL');
     }
   }, 60000);
+
+  it('stops with everything it started when npm, which runs it, is sent SIGTERM', async () => {
+    // npm passes the signal to the shell that runs the script, which ends without passing it on.
+    const { scripts } = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+      scripts: { start: string };
+    };
+    const CHECK_INSTALL = 'node scripts/ensure_deps.js && ';
+    expect(scripts.start).toMatch(new RegExp(`^${CHECK_INSTALL}`));
+    // The same command in a package of its own, which leads to this one's files; the install
+    // check is left out (it could install), its place taken by a command that does nothing.
+    const pkg = fs.mkdtempSync(path.join(os.tmpdir(), 'npm-start-'));
+    for (const name of ['scripts', 'node_modules']) {
+      fs.symlinkSync(path.join(ROOT, name), path.join(pkg, name));
+    }
+    fs.writeFileSync(
+      path.join(pkg, 'package.json'),
+      JSON.stringify({
+        private: true,
+        scripts: { start: scripts.start.replace(CHECK_INSTALL, 'true && ') },
+      }),
+    );
+    const [webPort, contentPort] = [await freePort(), await freePort()];
+    const npm = spawn(
+      'npm',
+      [
+        'start',
+        '--',
+        '--content',
+        CONTENT,
+        '--web-port',
+        String(webPort),
+        '--port',
+        String(contentPort),
+        '--studio-port',
+        '0',
+      ],
+      {
+        cwd: pkg,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, NODE_ENV: 'development' },
+      },
+    );
+    let output = '';
+    npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const left: number[] = [];
+    try {
+      await until(() => {
+        const bundler = portHolder(webPort);
+        const servers = portHolder(contentPort);
+        if (
+          !output.includes('/studio/\n') ||
+          !/expo start/.test(bundler?.command ?? '') ||
+          !servers
+        ) {
+          return false;
+        }
+        left.push(bundler!.pid, servers.pid);
+        return true;
+      });
+      npm.kill('SIGTERM');
+      await until(
+        async () =>
+          left.every((pid) => !isRunning(pid)) &&
+          !(await accepts('127.0.0.1', webPort)) &&
+          !(await accepts('127.0.0.1', contentPort)),
+      );
+    } finally {
+      npm.kill('SIGKILL');
+      for (const pid of left) if (isRunning(pid)) process.kill(pid, 'SIGKILL');
+      fs.rmSync(pkg, { recursive: true, force: true });
+    }
+  }, 90000);
 });

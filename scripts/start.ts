@@ -6,8 +6,14 @@
  * have the content server show its draft to the preview.
  *
  * The bundler listens on this machine only; `--lan` opens it to the network,
- * for a phone on the same Wi-Fi. Every port is checked before anything starts,
- * so a bundler left running by a crash is named instead of half a start.
+ * for a phone on the same Wi-Fi. The content server answers only the app: the
+ * bundler's pages (by every name the bundler is reached by) and the app on a
+ * phone. Every port is checked before anything starts, so a bundler left
+ * running by a crash is named instead of half a start, every port taken at once.
+ *
+ * It stops, with everything it started, on SIGINT or SIGTERM, and when the
+ * process that started it goes: `npm start` passes a SIGTERM only to the shell
+ * that runs this script, which ends without passing it on.
  *
  *   tsx scripts/start.ts [--content DIR] [--port N] [--host H] [--web-port N] [--studio-port N] [--lan]
  */
@@ -15,6 +21,7 @@ import { spawn } from 'node:child_process';
 
 import { servingLine, startContentServer } from './content_server';
 import { readOptions, runMain, wholeNumber } from './lib/cli';
+import { localOrigins } from './lib/local_names';
 import { ensurePortFree } from './lib/port_holder';
 import { CONTENT_PORT, STUDIO_PORT, WEB_PORT } from './lib/ports';
 import { ROOT } from './lib/run';
@@ -24,6 +31,23 @@ import type { Studio } from './studio/studio_server';
 
 /** How long the bundler has to stop on its own before it is killed. */
 const STOP_GRACE_MS = 5000;
+/** How often to look whether the process that started this one is still there. */
+const PARENT_CHECK_MS = 500;
+
+/**
+ * Whether the process that started this one is still its parent: once it
+ * has gone, this one is given to another (Linux, macOS), or the number leads
+ * to no process (Windows, which gives it to none).
+ */
+function isParentThere(parent: number): boolean {
+  if (process.ppid !== parent) return false;
+  try {
+    process.kill(parent, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
 
 async function main(): Promise<void> {
   const args = readOptions(
@@ -41,14 +65,19 @@ async function main(): Promise<void> {
   const studioPort = wholeNumber(args['studio-port'], 'studio-port', 0, STUDIO_PORT);
   const contentPort = wholeNumber(args.port, 'port', 0, CONTENT_PORT);
   // Where each will listen: the bundler as Expo binds it (every address with --lan).
-  await ensurePortFree(
-    webPort,
-    args.lan ? undefined : 'localhost',
-    "the app's bundler",
-    '--web-port',
-  );
-  await ensurePortFree(contentPort, args.host ?? '127.0.0.1', 'the content server', '--port');
-  await ensurePortFree(studioPort, '127.0.0.1', 'Kovalin Studio', '--studio-port');
+  const ports: Parameters<typeof ensurePortFree>[] = [
+    [webPort, args.lan ? undefined : 'localhost', "the app's bundler", '--web-port'],
+    [contentPort, args.host ?? '127.0.0.1', 'the content server', '--port'],
+    [studioPort, '127.0.0.1', 'Kovalin Studio', '--studio-port'],
+  ];
+  // One at a time, so that one probe never finds another's port taken; each taken port is named.
+  const taken: string[] = [];
+  for (const port of ports) {
+    await ensurePortFree(...port).catch((error: unknown) => {
+      taken.push(error instanceof Error ? error.message : String(error));
+    });
+  }
+  if (taken.length > 0) throw new Error(taken.join('\n'));
 
   const preview = createDraftPreview();
   const { origin, close } = await startContentServer({
@@ -57,6 +86,7 @@ async function main(): Promise<void> {
     host: args.host,
     log: true,
     override: draftOverride(preview),
+    appOrigins: localOrigins(webPort, undefined, args.lan),
   }).catch((error: unknown) => {
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`Could not start the content server: ${reason}`);
@@ -98,6 +128,10 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  const parent = process.ppid;
+  setInterval(() => {
+    if (!isParentThere(parent)) stop();
+  }, PARENT_CHECK_MS).unref();
   expo.on('exit', (code) => {
     // Its workers may outlive it: the whole group goes.
     signalBundler('SIGKILL');

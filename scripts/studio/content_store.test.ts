@@ -6,6 +6,7 @@ import path from 'node:path';
 import { readContentFiles, saveContentFiles } from './content_store';
 import type { SaveRequest } from './content_store';
 import { ABSENT } from './file_version';
+import { fillDisk, fullDiskError } from '../testing/full_disk';
 import { BACKUPS_KEPT, BACKUP_FOLDER, STUDIO_FOLDER, recoverInterruptedSave } from './save_journal';
 
 // With keys the app does not read, which a save keeps where they are.
@@ -345,19 +346,30 @@ describe('a file that is not UTF-8', () => {
 describe('a save cut short', () => {
   const KILLED_SAVE = path.join(__dirname, '..', 'testing', 'killed_save.ts');
 
-  function killedSave(body: object, stopAt: number, how = 'kill'): Promise<string> {
+  interface Run {
+    readonly steps?: number;
+    readonly writes?: number;
+    readonly result?: { saved: boolean; reason?: string; message?: string };
+  }
+
+  function killedSave(body: object, stopAt: number, how = 'kill'): Promise<Run> {
     return new Promise((resolve) => {
       execFile(
         process.execPath,
         ['--import', 'tsx', KILLED_SAVE, dir, JSON.stringify(body), String(stopAt), how],
-        (_error, stdout) => resolve(stdout.trim()),
+        (_error, stdout) => resolve(stdout.trim() === '' ? {} : (JSON.parse(stdout) as Run)),
       );
     });
   }
 
+  /** The backups' texts, by the file each is of. */
+  const backupTexts = () =>
+    backups().map((name) => [name.split('.json.')[0], read(`${BACKUP_FOLDER}/${name}`)]);
+
   // The steps of a save that rename or remove a file, in order: the first journal (2),
-  // the committed journal (4), the two content files (5, 6), the journal removed (7, 8).
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+  // the committed journal (4), each file's backup and then the file itself (5 to 8),
+  // the journal removed (9, 10).
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])(
     'by a kill before its step %i is finished or undone at the next start, both files as one',
     async (killAt) => {
       write('quiz.json', QUIZ);
@@ -375,8 +387,17 @@ describe('a save cut short', () => {
         '.quiz.json.5f2a9c.tmp': 'a maker’s file',
         [`${STUDIO_FOLDER}/quiz.json.0123456789ab.new`]: 'not from a save',
       });
+      // A backup for each version a finished save replaced, whole; none for a save undone.
+      expect(backupTexts()).toEqual(
+        finished
+          ? [
+              ['app_content', APP],
+              ['quiz', QUIZ],
+            ]
+          : [],
+      );
       // Before the first journal is in place, or once it is gone, there is nothing to do.
-      if (killAt <= 2 || killAt === 8) expect(notes).toEqual([]);
+      if (killAt <= 2 || killAt === 10) expect(notes).toEqual([]);
       else if (finished)
         expect(notes).toEqual([
           'Kovalin Studio: finished a save of quiz.json and app_content.json that was cut short',
@@ -387,24 +408,53 @@ describe('a save cut short', () => {
     },
   );
 
-  it('that was run to its end takes eight steps', async () => {
+  it('that was run to its end takes ten steps and six writes', async () => {
     write('quiz.json', QUIZ);
-    expect(await killedSave(request(NEW_QUIZ, NEW_APP), 0)).toBe('steps 8');
+    write('app_content.json', APP);
+    expect(await killedSave(request(NEW_QUIZ, NEW_APP), 0)).toMatchObject({
+      steps: 10,
+      writes: 6,
+      result: { saved: true },
+    });
   });
 
-  it.each([3, 4, 5, 6])(
+  // The writes of a save, in order: the first journal, the new quiz.json, the copy of the
+  // one it replaces, the same two of app_content.json, the committed journal.
+  it.each([
+    [2, 'the new quiz.json'],
+    [3, 'the copy of the quiz.json replaced, to be its backup'],
+    [5, 'the copy of the app_content.json replaced'],
+    [6, 'the committed journal'],
+  ])(
+    'by a kill halfway through write %i (%s) leaves nothing half written, once undone',
+    async (killAt) => {
+      write('quiz.json', QUIZ);
+      write('app_content.json', APP);
+      await killedSave(request(NEW_QUIZ, NEW_APP), killAt, 'kill-writing');
+      expect(recoverInterruptedSave(dir)).toEqual([
+        expect.stringMatching(/was cut short before it changed anything/),
+      ]);
+      expect(listing(dir)).toEqual({ 'quiz.json': QUIZ, 'app_content.json': APP });
+    },
+  );
+
+  it.each([3, 4, 5, 6, 7, 8])(
     'by a failure of its step %i (a full disk) is finished or undone by the save itself',
     async (failAt) => {
       write('quiz.json', QUIZ);
       write('app_content.json', APP);
-      expect(await killedSave(request(NEW_QUIZ, NEW_APP), failAt, 'fail')).toBe(
-        'ENOSPC: no space left on device',
-      );
       const finished = failAt >= 5;
+      const run = await killedSave(request(NEW_QUIZ, NEW_APP), failAt, 'fail');
+      expect(run.result).toEqual(
+        finished
+          ? expect.objectContaining({ saved: true })
+          : expect.objectContaining({ saved: false, reason: 'disk-full' }),
+      );
       expect(contentListing()).toEqual({
         'quiz.json': finished ? NEW_QUIZ : QUIZ,
         'app_content.json': finished ? NEW_APP : APP,
       });
+      expect(backupTexts()).toHaveLength(finished ? 2 : 0);
       expect(recoverInterruptedSave(dir)).toEqual([]);
     },
   );
@@ -424,6 +474,106 @@ describe('a save cut short', () => {
     expect(read('app_content.json')).toBe(NEW_APP);
     const kept = backups().filter((name) => name.startsWith('quiz.json.'));
     expect(kept.map((name) => read(`${BACKUP_FOLDER}/${name}`)).sort()).toEqual([QUIZ, NEW_QUIZ]);
+  });
+});
+
+describe('a full disk', () => {
+  let emptyDisk: (() => void) | undefined;
+  afterEach(() => emptyDisk?.());
+
+  const texts = Array.from({ length: BACKUPS_KEPT + 1 }, (_, i) => `{"heading": "Take ${i}"}\n`);
+  const backupListing = () =>
+    Object.fromEntries(
+      Object.entries(listing(dir)).filter(([name]) => name.startsWith(BACKUP_FOLDER)),
+    );
+  /** A folder whose app_content.json has been saved over BACKUPS_KEPT times, each backup whole. */
+  function savedOften(): Record<string, string> {
+    for (const text of texts) saveContentFiles(dir, request(null, text));
+    return backupListing();
+  }
+  const newQuiz = QUIZ.replace('"adRef": 3', '"adRef": 5');
+  /** The size of the journal of a save of one file, as the studio writes it. */
+  const journal = (state: string, name = 'quiz.json') =>
+    JSON.stringify({
+      state,
+      files: [
+        {
+          name,
+          temporary: `${name}.0123456789ab.new`,
+          old: `${name}.0123456789ab.old`,
+          before: 'f'.repeat(64),
+          after: 'f'.repeat(64),
+        },
+      ],
+    }).length;
+  const half = (text: string) => Math.floor(text.length / 2);
+
+  it.each([
+    ['nothing', () => 0],
+    ['half the first journal', () => Math.floor(journal('writing') / 2)],
+    ['the journal and half the new quiz.json', () => journal('writing') + half(newQuiz)],
+    [
+      'all but half the copy of the quiz.json replaced',
+      () => journal('writing') + newQuiz.length + half(QUIZ),
+    ],
+    [
+      'all but half the committed journal',
+      () =>
+        journal('writing') + newQuiz.length + QUIZ.length + Math.floor(journal('committed') / 2),
+    ],
+  ])(
+    'with room for %s refuses the save, saying so, and leaves every file and backup as it was',
+    (_what, room) => {
+      write('quiz.json', QUIZ);
+      const before = savedOften();
+      const onDisk = contentListing();
+      emptyDisk = fillDisk(dir, room());
+      const result = saveContentFiles(dir, request(newQuiz, null));
+      emptyDisk();
+      expect(result).toEqual({
+        saved: false,
+        reason: 'disk-full',
+        message:
+          'quiz.json could not be written: the disk is full (ENOSPC), so nothing was changed and ' +
+          'the file on disk is as it was; make room on the disk and save again',
+        versions: loaded().versions,
+        files: { quiz: expect.objectContaining({ saved: false, reason: 'disk-full' }) },
+      });
+      expect(contentListing()).toEqual(onDisk);
+      expect(backupListing()).toEqual(before);
+    },
+  );
+
+  it('costs no good backup: the next save, with room again, lets go of the oldest one only', () => {
+    write('quiz.json', QUIZ);
+    savedOften();
+    // Room for all but the end of the copy of the version replaced.
+    emptyDisk = fillDisk(dir, journal('writing', 'app_content.json') + NEW_APP.length + 10);
+    expect(saveContentFiles(dir, request(null, NEW_APP)).saved).toBe(false);
+    emptyDisk();
+    expect(saveContentFiles(dir, request(null, NEW_APP)).saved).toBe(true);
+    const kept = backups().filter((name) => name.startsWith('app_content.json.'));
+    expect(kept.map((name) => read(`${BACKUP_FOLDER}/${name}`))).toEqual(texts.slice(1));
+  });
+
+  it('tells a saved file from one refused when the disk fills after the save was committed', () => {
+    write('quiz.json', QUIZ);
+    write('app_content.json', APP);
+    // Every byte fits; the disk refuses the last rename of the save (a folder that cannot grow).
+    const { renameSync } = fs;
+    let renames = 0;
+    fs.renameSync = (from, to) => {
+      renames += 1;
+      if (renames === 6) throw fullDiskError();
+      renameSync(from, to);
+    };
+    emptyDisk = () => Object.assign(fs, { renameSync });
+    const result = saveContentFiles(dir, request(NEW_QUIZ, NEW_APP));
+    expect(result).toMatchObject({
+      saved: true,
+      files: { quiz: { saved: true }, app: { saved: true } },
+    });
+    expect(contentListing()).toEqual({ 'quiz.json': NEW_QUIZ, 'app_content.json': NEW_APP });
   });
 });
 

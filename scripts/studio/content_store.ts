@@ -17,7 +17,7 @@ import type { Finding } from '../../src/services/content_warnings';
 import { CONTENT_FILE_NAMES, CONTENT_KINDS, checkContentText } from './content_files';
 import type { ContentKind } from './content_files';
 import { ABSENT, versionOf } from './file_version';
-import { StudioFolderTaken, writeAsOneStep } from './save_journal';
+import { StudioFolderTaken, saveLeftUnsettled, writeAsOneStep } from './save_journal';
 
 /**
  * How a file's bytes are written: plain UTF-8, UTF-8 after a byte-order mark
@@ -56,8 +56,12 @@ export interface SaveRequest {
   readonly convertFrom?: Exclude<Encoding, 'utf-8'>;
 }
 
-/** Why a file was not saved. */
-export type Refusal = 'error' | 'changed' | 'not-a-file' | 'not-utf-8';
+/**
+ * Why a file was not saved: 'disk-full' and 'write-failed' when the disk
+ * refused the write (no room, or another system error), the save then undone.
+ */
+export type Refusal =
+  'error' | 'changed' | 'not-a-file' | 'not-utf-8' | 'disk-full' | 'write-failed';
 
 export type FileOutcome =
   | {
@@ -226,7 +230,73 @@ function decide(
   return { before, after };
 }
 
-const REFUSALS_BY_WEIGHT: readonly Refusal[] = ['changed', 'error', 'not-utf-8', 'not-a-file'];
+const REFUSALS_BY_WEIGHT: readonly Refusal[] = [
+  'changed',
+  'disk-full',
+  'write-failed',
+  'error',
+  'not-utf-8',
+  'not-a-file',
+];
+
+/** The code of an error the system gave (ENOSPC, EACCES, …), or null for any other. */
+function systemErrorCode(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const code: unknown = Reflect.get(error, 'code');
+  return typeof code === 'string' && /^E[A-Z0-9]+$/.test(code) ? code : null;
+}
+
+const FULL_DISK_CODES = new Set(['ENOSPC', 'EDQUOT']);
+const WHY_NOT_WRITTEN: Readonly<Record<string, string>> = {
+  ENOSPC: 'the disk is full',
+  EDQUOT: 'the disk quota is used up',
+  EROFS: 'the disk is read-only',
+  EACCES: 'the studio is not allowed to write in the folder',
+  EPERM: 'the studio is not allowed to write in the folder',
+};
+
+/**
+ * What a write the disk refused left of each file: the save undoes itself, so
+ * each is as it was (or, when the failure came after the save was committed,
+ * saved); each is told by what is on disk now.
+ */
+function afterFailedWrite(
+  dir: string,
+  code: string,
+  writes: readonly { kind: ContentKind; before: Buffer | null; after: Buffer }[],
+): Partial<Record<ContentKind, FileOutcome>> {
+  const now = currentVersions(dir);
+  const unsettled = saveLeftUnsettled(dir);
+  const why = `${WHY_NOT_WRITTEN[code] ?? 'the disk refused the write'} (${code})`;
+  const reason = FULL_DISK_CODES.has(code) ? 'disk-full' : 'write-failed';
+  const outcomes: Partial<Record<ContentKind, FileOutcome>> = {};
+  for (const { kind, before, after } of writes) {
+    if (!unsettled && now[kind] === versionOf(after)) {
+      outcomes[kind] = { saved: true, written: true, backup: null };
+    } else if (unsettled) {
+      outcomes[kind] = refusal(
+        kind,
+        reason,
+        `could not be written: ${why}, and the save could not be undone yet: ` +
+          'the studio finishes or undoes it at its next start',
+      );
+    } else if (now[kind] === versionOf(before)) {
+      outcomes[kind] = refusal(
+        kind,
+        reason,
+        `could not be written: ${why}, so nothing was changed and the file on disk is as it was` +
+          (reason === 'disk-full' ? '; make room on the disk and save again' : ''),
+      );
+    } else {
+      outcomes[kind] = refusal(
+        kind,
+        'changed',
+        'changed on disk since the studio loaded it (edited elsewhere)',
+      );
+    }
+  }
+  return outcomes;
+}
 
 /**
  * Saves the files the request names. Every file that can be saved is, together,
@@ -260,9 +330,15 @@ export function saveContentFiles(
         files[kind] = { saved: true, written: true, backup };
       }
     } catch (failure) {
-      if (!(failure instanceof StudioFolderTaken)) throw failure;
-      for (const { kind } of writes) {
-        files[kind] = { saved: false, reason: 'not-a-file', message: failure.message };
+      const code = systemErrorCode(failure);
+      if (failure instanceof StudioFolderTaken) {
+        for (const { kind } of writes) {
+          files[kind] = { saved: false, reason: 'not-a-file', message: failure.message };
+        }
+      } else if (code !== null) {
+        Object.assign(files, afterFailedWrite(dir, code, writes));
+      } else {
+        throw failure;
       }
     }
   }

@@ -4,7 +4,11 @@
  * content server of `npm start`), so that server is the one to answer with the
  * draft: `draftOverride` serves it there at the two content paths in place of
  * the saved files, to the preview beside the editor and a phone alike. The
- * draft lives in memory only and is never written anywhere.
+ * draft lives in memory only and is never written anywhere, and only while the
+ * page that sent it holds it (its hold, a request the page keeps open): once
+ * the page is gone (closed, reloaded, its tab killed) the saved files are
+ * served again, unless a page takes the draft over within DRAFT_GRACE_MS, as
+ * the page a reload opens does.
  */
 import { APP_CONTENT_PATH, QUIZ_PATH } from '../../src/services/content/content_origin';
 import { isJsonArray, isJsonObject, parseJson } from '../../src/services/content/json_parser';
@@ -16,10 +20,19 @@ import type { PreviewRequest, PreviewState } from './studio_api';
 
 export interface DraftPreview {
   state(): PreviewState;
-  show(request: PreviewRequest): PreviewState;
+  /** Shows what `page` (the id the page gave itself) asks for; a draft lasts while that page holds it. */
+  show(request: PreviewRequest, page?: string | null): PreviewState;
   /** The draft's text of a file, or null when the saved file is to be served. */
   draftText(kind: ContentKind): string | null;
+  /** `page` holds its draft until the answer is called (its hold has ended). */
+  hold(page: string): () => void;
 }
+
+/**
+ * How long a draft outlives the last hold of its page: time enough for a
+ * reload to open the page again and send the draft, on a busy machine too.
+ */
+export const DRAFT_GRACE_MS = 10000;
 
 /**
  * The quiz holding only its question at `index`, so the app's first question
@@ -46,12 +59,30 @@ export function createDraftPreview(): DraftPreview {
   const saved: PreviewState = { show: 'saved', draftFiles: [], question: null };
   let state = saved;
   let texts: Partial<Record<ContentKind, string>> = {};
+  /** The page whose draft is shown, and how many holds each page has open. */
+  let owner: string | null = null;
+  const holds = new Map<string, number>();
+  let lapse: ReturnType<typeof setTimeout> | undefined;
+  const showSaved = () => {
+    state = saved;
+    texts = {};
+    owner = null;
+  };
+  /** Lets the draft go once no hold of its page is left, a grace after. */
+  const watch = () => {
+    clearTimeout(lapse);
+    lapse = undefined;
+    if (state.show === 'saved' || (owner !== null && holds.has(owner))) return;
+    lapse = setTimeout(showSaved, DRAFT_GRACE_MS);
+    // A draft waiting to lapse keeps no process running.
+    lapse.unref?.();
+  };
   return {
     state: () => state,
-    show(request) {
+    show(request, page = null) {
       if (request.show === 'saved') {
-        state = saved;
-        texts = {};
+        showSaved();
+        watch();
         return state;
       }
       texts = {};
@@ -67,9 +98,24 @@ export function createDraftPreview(): DraftPreview {
         draftFiles: CONTENT_KINDS.filter((kind) => kind in texts),
         question,
       };
+      owner = page;
+      watch();
       return state;
     },
     draftText: (kind) => texts[kind] ?? null,
+    hold(page) {
+      holds.set(page, (holds.get(page) ?? 0) + 1);
+      watch();
+      let held = true;
+      return () => {
+        if (!held) return;
+        held = false;
+        const left = (holds.get(page) ?? 1) - 1;
+        if (left > 0) holds.set(page, left);
+        else holds.delete(page);
+        watch();
+      };
+    },
   };
 }
 

@@ -5,15 +5,21 @@
  *
  *   .kovalin-studio/journal.json      the save under way, while there is one
  *   .kovalin-studio/NAME.HEX.new      a new file, named in the journal, until renamed over NAME
+ *   .kovalin-studio/NAME.HEX.old      a copy of the version it replaces, named in the journal,
+ *                                     until renamed into the backups
  *   .kovalin-studio/backups/NAME.TIME.bak   the last BACKUPS_KEPT versions each save replaced
  *
- * A save writes the journal ("writing", naming its new files), then the new
- * files and the backups, then the journal again ("committed"), renames each new
- * file over its content file, and removes the journal. A journal found at start
- * is finished when committed (every new file is whole by then) and undone when
- * still writing (no content file was touched yet). The studio removes only
- * files its journal names, by the pattern it names them with; any other file,
- * in its folder or the maker's, is left alone, whatever its name looks like.
+ * A save writes the journal ("writing", naming its new files and copies), then
+ * the new files and the copies, each flushed to disk, then the journal again
+ * ("committed"), renames each copy into the backups and each new file over its
+ * content file, lets go of the oldest backups, and removes the journal. A
+ * journal found at start is finished when committed (every file it names is
+ * whole by then) and undone when still writing (no content file or backup was
+ * touched yet). So a backup is whole from the moment it has its name, and a
+ * save that fails (a full disk) or is killed before it is committed leaves none
+ * and lets go of none. The studio removes only files its journal names, by the
+ * pattern it names them with; any other file, in its folder or the maker's, is
+ * left alone, whatever its name looks like.
  */
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -31,6 +37,7 @@ const JOURNAL = 'journal.json';
 const JOURNAL_NEXT = 'journal.json.next';
 const NAMES: readonly string[] = Object.values(CONTENT_FILE_NAMES);
 const TEMPORARY = /^(quiz\.json|app_content\.json)\.[0-9a-f]{12}\.new$/;
+const OLD_COPY = /^(quiz\.json|app_content\.json)\.[0-9a-f]{12}\.old$/;
 /** An ISO time with its colons as dashes, which every file system takes in a name. */
 const STAMP = /^\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.\d{3}Z$/;
 
@@ -45,6 +52,8 @@ export interface FileWrite {
 interface JournalEntry {
   readonly name: string;
   readonly temporary: string;
+  /** The copy of the version replaced, to become its backup; null for a file not there before. */
+  readonly old: string | null;
   readonly before: string;
   readonly after: string;
 }
@@ -120,34 +129,39 @@ function backupsOf(backups: string, name: string): string[] {
 }
 
 /**
- * Keeps `bytes` as a backup of `name` named by the time, later than every
- * backup before it (so their order is their names' order, whatever the clock
- * does), and lets go of all but the last BACKUPS_KEPT. Answers its name.
+ * Renames the whole file `from` into the backups as a backup of `name`, named
+ * by the time, later than every backup before it (so their order is their
+ * names' order, whatever the clock does). Answers its name.
  */
-function keepBackup(backups: string, name: string, bytes: Buffer): string {
-  const earlier = backupsOf(backups, name);
-  const last = earlier.at(-1);
+function placeBackup(backups: string, name: string, from: string): string {
+  const last = backupsOf(backups, name).at(-1);
   let time = Date.now();
   if (last !== undefined) {
     time = Math.max(time, timeOf(last.slice(name.length + 1, -'.bak'.length)) + 1);
   }
-  let file = `${name}.${stampOf(time)}.bak`;
-  // Exclusive, so a file planted at that name (a symlink too) is passed over, never written through.
-  for (;;) {
-    try {
-      writeNewFile(path.join(backups, file), bytes);
-      break;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      time += 1;
-      file = `${name}.${stampOf(time)}.bak`;
-    }
+  // A name that is there already (a file planted there, a symlink too) is passed over, never replaced.
+  while (isTaken(path.join(backups, `${name}.${stampOf(time)}.bak`))) time += 1;
+  const file = `${name}.${stampOf(time)}.bak`;
+  fs.renameSync(from, path.join(backups, file));
+  return file;
+}
+
+function isTaken(file: string): boolean {
+  try {
+    fs.lstatSync(file);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
   }
-  const all = [...earlier, file];
+}
+
+/** Lets go of all but the last BACKUPS_KEPT backups of `name`. */
+function letGoOfOldBackups(backups: string, name: string): void {
+  const all = backupsOf(backups, name);
   for (const old of all.slice(0, Math.max(0, all.length - BACKUPS_KEPT))) {
     fs.rmSync(path.join(backups, old), { force: true });
   }
-  return file;
 }
 
 function plainFileVersion(file: string): string | null {
@@ -159,64 +173,85 @@ function plainFileVersion(file: string): string | null {
   }
 }
 
+interface Finished {
+  /** What it could not finish as the journal said, a line each. */
+  readonly notes: string[];
+  /** The backup of each version replaced, by file name. */
+  readonly kept: Map<string, string>;
+}
+
 /**
- * Renames each new file over its content file, unless the content file has
- * changed since the journal was written: that one is left as it is, and the
- * studio's version kept as a backup instead. Answers what it could not finish.
+ * Renames each copy of a version replaced into the backups, and each new file
+ * over its content file, unless the content file has changed since the journal
+ * was written: that one is left as it is, and the studio's version kept as a
+ * backup instead. Only then are the oldest backups let go of.
  */
-function finish(dir: string, folder: string, journal: Journal): string[] {
+function finish(dir: string, folder: string, journal: Journal): Finished {
   const notes: string[] = [];
+  const kept = new Map<string, string>();
   const backups = ensureFolder(dir, BACKUP_FOLDER);
   for (const entry of journal.files) {
     const target = path.join(dir, entry.name);
     const temporary = path.join(folder, entry.temporary);
+    const old = entry.old === null ? null : path.join(folder, entry.old);
+    if (old !== null && fs.existsSync(old))
+      kept.set(entry.name, placeBackup(backups, entry.name, old));
+    if (!fs.existsSync(temporary)) continue;
     const now = plainFileVersion(target);
-    if (now === entry.after || !fs.existsSync(temporary)) continue;
     if (now === entry.before) {
       fs.renameSync(temporary, target);
-    } else {
-      const kept = keepBackup(backups, entry.name, fs.readFileSync(temporary));
+    } else if (now === entry.after) {
       fs.rmSync(temporary);
+    } else {
+      const placed = placeBackup(backups, entry.name, temporary);
       notes.push(
         `${entry.name} changed elsewhere before an interrupted save could finish: it is left as it ` +
-          `is, and the saved version is kept as ${BACKUP_FOLDER}/${kept}`,
+          `is, and the saved version is kept as ${BACKUP_FOLDER}/${placed}`,
       );
     }
   }
   syncFolder(dir);
+  syncFolder(backups);
+  for (const name of new Set(journal.files.map((entry) => entry.name))) {
+    letGoOfOldBackups(backups, name);
+  }
   removeJournal(folder);
-  return notes;
+  return { notes, kept };
 }
 
 /**
  * Writes the files as one step, keeping each version replaced as a backup.
- * Answers the name of each backup, by file name.
+ * Answers the name of each backup, by file name. When it fails, the save is
+ * undone (or, once committed, finished) before the error is thrown, as far as
+ * the disk allows; what is left is settled at the next start.
  */
 export function writeAsOneStep(dir: string, writes: readonly FileWrite[]): Map<string, string> {
   const folder = ensureFolder(dir, STUDIO_FOLDER);
-  const backups = ensureFolder(dir, BACKUP_FOLDER);
-  const files = writes.map((write) => ({
-    name: write.name,
-    temporary: `${write.name}.${randomBytes(6).toString('hex')}.new`,
-    before: versionOf(write.before),
-    after: versionOf(write.after),
-  }));
+  ensureFolder(dir, BACKUP_FOLDER);
+  const files: JournalEntry[] = writes.map((write) => {
+    const id = randomBytes(6).toString('hex');
+    return {
+      name: write.name,
+      temporary: `${write.name}.${id}.new`,
+      old: write.before === null ? null : `${write.name}.${id}.old`,
+      before: versionOf(write.before),
+      after: versionOf(write.after),
+    };
+  });
   // A journal of a save that failed here before (a full disk) is settled first, never overwritten.
   recoverInterruptedSave(dir);
-  writeJournal(folder, { state: 'writing', files });
-  const kept = new Map<string, string>();
   try {
+    writeJournal(folder, { state: 'writing', files });
     writes.forEach((write, i) => {
-      writeNewFile(path.join(folder, files[i]!.temporary), write.after);
-      if (write.before !== null)
-        kept.set(write.name, keepBackup(backups, write.name, write.before));
+      const { temporary, old } = files[i]!;
+      writeNewFile(path.join(folder, temporary), write.after);
+      if (old !== null && write.before !== null) writeNewFile(path.join(folder, old), write.before);
     });
-    syncFolder(backups);
+    // The journal's rename and folder sync put the names of the files above on disk too.
     const committed: Journal = { state: 'committed', files };
     writeJournal(folder, committed);
-    finish(dir, folder, committed);
+    return finish(dir, folder, committed).kept;
   } catch (error) {
-    // Finished or undone by its journal as at a restart, as far as the disk now allows.
     try {
       recoverInterruptedSave(dir);
     } catch {
@@ -224,7 +259,11 @@ export function writeAsOneStep(dir: string, writes: readonly FileWrite[]): Map<s
     }
     throw error;
   }
-  return kept;
+}
+
+/** Whether a save is left to finish or undo (its journal is there), as after a failure that could not be settled. */
+export function saveLeftUnsettled(dir: string): boolean {
+  return fs.existsSync(path.join(dir, STUDIO_FOLDER, JOURNAL));
 }
 
 function readJournal(file: string): Journal | null {
@@ -241,15 +280,24 @@ function readJournal(file: string): Journal | null {
   const entries: JournalEntry[] = [];
   for (const entry of files as unknown[]) {
     if (typeof entry !== 'object' || entry === null) return null;
-    const [name, temporary, before, after] = ['name', 'temporary', 'before', 'after'].map(
-      (key): unknown => Reflect.get(entry, key),
-    );
+    const [name, temporary, old, before, after] = [
+      'name',
+      'temporary',
+      'old',
+      'before',
+      'after',
+    ].map((key): unknown => Reflect.get(entry, key));
     // Only names the studio itself gives: its content files, and new files in its own folder.
     if (typeof name !== 'string' || !NAMES.includes(name)) return null;
     if (typeof temporary !== 'string' || !TEMPORARY.test(temporary)) return null;
     if (!temporary.startsWith(`${name}.`)) return null;
+    // A journal from before copies were named has none.
+    if (old !== undefined && old !== null) {
+      if (typeof old !== 'string' || !OLD_COPY.test(old) || !old.startsWith(`${name}.`))
+        return null;
+    }
     if (typeof before !== 'string' || typeof after !== 'string') return null;
-    entries.push({ name, temporary, before, after });
+    entries.push({ name, temporary, old: typeof old === 'string' ? old : null, before, after });
   }
   return { state, files: entries };
 }
@@ -285,6 +333,7 @@ export function recoverInterruptedSave(dir: string): string[] {
   if (journal.state === 'writing') {
     for (const entry of journal.files) {
       fs.rmSync(path.join(folder, entry.temporary), { force: true });
+      if (entry.old !== null) fs.rmSync(path.join(folder, entry.old), { force: true });
     }
     removeJournal(folder);
     return [
@@ -294,6 +343,6 @@ export function recoverInterruptedSave(dir: string): string[] {
   }
   return [
     `Kovalin Studio: finished a save of ${names} that was cut short`,
-    ...finish(dir, folder, journal).map((note) => `Kovalin Studio: ${note}`),
+    ...finish(dir, folder, journal).notes.map((note) => `Kovalin Studio: ${note}`),
   ];
 }

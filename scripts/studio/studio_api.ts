@@ -4,7 +4,8 @@
  *
  * Every request must name the studio as its Host (127.0.0.1 or localhost at its
  * port); "token" means the TOKEN_HEADER with this start's token, "page" means
- * the token and the studio's own Origin. Anything else is answered 403.
+ * the token and the studio's own Origin. Anything else is answered 403. A
+ * request the studio fails to answer gets 500 with FailureAnswer.
  *
  * GET  /studio/           the page, with this start's token in <meta name="studio-token">.
  * GET  /studio/token      (same-origin only: Sec-Fetch-Site "same-origin", and an Origin, if
@@ -23,14 +24,19 @@
  *                         The files that are sound are written together as one step; a file
  *                         refused (an error, changed on disk, not UTF-8, not a plain file)
  *                         is left as it was, and SaveResult.files says which and why.
- *                         Status: 200 all saved; 409 one changed on disk; 422 another
- *                         refusal; 400 not a save request; 413 larger than LARGEST_BODY.
+ *                         A write the disk refuses (full, read-only, …) is undone, and the
+ *                         file refused with the reason, so that the page can say so.
+ *                         Status: 200 all saved; 409 one changed on disk; 507 the disk is
+ *                         full; 500 another refusal of the disk; 422 another refusal;
+ *                         400 not a save request; 413 larger than LARGEST_BODY.
  * GET  /studio/preview    (token) answers PreviewState: what the preview shows now.
  * POST /studio/preview    (page) sends PreviewRequest; answers PreviewState. With "draft",
  *                         the content server of `npm start` (the app's content origin, for
  *                         the preview beside the page and a phone alike) serves the texts
  *                         sent, kept in memory only, at the two content paths instead of the
- *                         saved files, until "saved" is sent or the studio stops. With a
+ *                         saved files, until "saved" is sent, the studio stops, or the page
+ *                         that sent it (PAGE_HEADER) has held it by no hold for
+ *                         DRAFT_GRACE_MS (draft_preview.ts). With a
  *                         `question`, the quiz is served as a quiz of that one question (when
  *                         the text decodes), so the preview's START opens on it. Send the
  *                         draft again after each edit you want to see; reload the preview.
@@ -39,6 +45,9 @@
  *                         fetches the two content files and the privacy page from it as the
  *                         app does, compares them with the folder's saved files, and answers
  *                         PublishedAnswer (200; 400 when the body is no such request).
+ * GET  /studio/preview/hold  (token) the page's hold on its draft: answered at once with a
+ *                         line, then kept open for as long as the page lives; the page names
+ *                         itself in PAGE_HEADER, here and in every request.
  */
 import type { ContentKind } from './content_files';
 import type { StoredFiles } from './content_store';
@@ -55,10 +64,18 @@ export const FILES_PATH = `${STUDIO_PATH}files`;
 export const SAVE_PATH = `${STUDIO_PATH}save`;
 export const PREVIEW_PATH = `${STUDIO_PATH}preview`;
 export const PUBLISHED_PATH = `${STUDIO_PATH}published`;
+export const PREVIEW_HOLD_PATH = `${STUDIO_PATH}preview/hold`;
 /** Carries the per-start token; a custom header also keeps other sites' plain form posts out. */
 export const TOKEN_HEADER = 'x-studio-token';
+/** The id a page gave itself when it opened, so that a draft goes when its page does. */
+export const PAGE_HEADER = 'x-studio-page';
 /** The largest request body the studio reads, in bytes: far above any quiz written by hand. */
 export const LARGEST_BODY = 16 * 1024 * 1024;
+
+/** What the studio answers when it fails (500) outside a save's own refusals. */
+export interface FailureAnswer {
+  readonly message: string;
+}
 
 export interface TokenAnswer {
   readonly token: string;

@@ -1,11 +1,14 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { QUIZ_PATH, APP_CONTENT_PATH, startContentServer } from '../content_server';
+import { fillDisk } from '../testing/full_disk';
 import { rawRequest } from '../testing/raw_request';
 import type { RawReply } from '../testing/raw_request';
-import { createDraftPreview, draftOverride } from './draft_preview';
+import { DRAFT_GRACE_MS, createDraftPreview, draftOverride } from './draft_preview';
+import type { DraftPreview } from './draft_preview';
 import { LARGEST_BODY } from './studio_api';
 import { startStudio } from './studio_server';
 import type { Studio } from './studio_server';
@@ -482,5 +485,163 @@ describe('at start', () => {
     expect(other.recovered).toEqual([expect.stringMatching(/a save of quiz\.json was cut short/)]);
     expect(fs.readdirSync(path.join(dir, '.kovalin-studio'))).toEqual([]);
     expect(fs.readFileSync(path.join(dir, 'quiz.json'), 'utf8')).toBe(QUIZ);
+  });
+});
+
+describe('a save the disk refuses', () => {
+  const headers = () => ({ ...own(), 'X-Studio-Token': token });
+  let emptyDisk: (() => void) | undefined;
+  afterEach(() => {
+    emptyDisk?.();
+    emptyDisk = undefined;
+    jest.restoreAllMocks();
+  });
+
+  it('answers 507 in JSON, saying the disk is full and that nothing changed', async () => {
+    emptyDisk = fillDisk(dir, 0);
+    const reply = await send('POST', '/studio/save', headers(), saveBody());
+    emptyDisk();
+    expect(reply.status).toBe(507);
+    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(reply.body)).toMatchObject({
+      saved: false,
+      reason: 'disk-full',
+      files: {
+        quiz: {
+          saved: false,
+          reason: 'disk-full',
+          message: expect.stringMatching(
+            /^quiz\.json could not be written: the disk is full \(ENOSPC\), so nothing was changed/,
+          ),
+        },
+      },
+    });
+    expect(fs.readFileSync(path.join(dir, 'quiz.json'), 'utf8')).toBe(QUIZ);
+  });
+
+  it('answers any other failure in JSON too, with what failed', async () => {
+    const { lstatSync } = fs;
+    jest.spyOn(fs, 'lstatSync').mockImplementation((file, options) => {
+      if (String(file).endsWith('quiz.json')) {
+        throw Object.assign(new Error('EIO: i/o error, lstat'), { code: 'EIO' });
+      }
+      return lstatSync(file, options);
+    });
+    const reply = await send('GET', '/studio/files', headers());
+    expect(reply.status).toBe(500);
+    expect(JSON.parse(reply.body)).toEqual({ message: 'The studio failed: EIO: i/o error, lstat' });
+  });
+});
+
+describe('a draft held by its page', () => {
+  let preview: DraftPreview;
+  let held: Studio;
+  let content: Awaited<ReturnType<typeof startContentServer>>;
+  let heldToken: string;
+  const holds: http.ClientRequest[] = [];
+
+  beforeEach(async () => {
+    // Node's own timers stay real, for the servers; the draft's grace is driven by hand.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    preview = createDraftPreview();
+    held = await startStudio({ contentDir: dir, previewUrl: 'http://localhost:48529', preview });
+    content = await startContentServer({ contentDir: dir, override: draftOverride(preview) });
+    const page = await rawRequest({ origin: held.origin, target: '/studio/', headers: host() });
+    heldToken = /name="studio-token" content="([^"]+)"/.exec(page.body)?.[1] ?? '';
+  });
+  afterEach(async () => {
+    for (const hold of holds.splice(0)) hold.destroy();
+    await content.close();
+    await held.close();
+    jest.useRealTimers();
+  });
+
+  const host = () => ({ Host: `localhost:${new URL(held.origin).port}` });
+  const pageHeaders = (page: string) => ({
+    ...host(),
+    Origin: `http://${host().Host}`,
+    'X-Studio-Token': heldToken,
+    'X-Studio-Page': page,
+  });
+  const served = async () => (await rawRequest({ origin: content.origin, target: QUIZ_PATH })).body;
+  const showDraft = (page: string, quiz: string) =>
+    rawRequest({
+      origin: held.origin,
+      target: '/studio/preview',
+      method: 'POST',
+      headers: pageHeaders(page),
+      body: JSON.stringify({ show: 'draft', quiz, question: null }),
+    });
+
+  /** Opens the page's hold; resolves once the studio has answered it. */
+  function hold(
+    page: string,
+    headers: http.OutgoingHttpHeaders = pageHeaders(page),
+  ): Promise<http.IncomingMessage> {
+    return new Promise((resolve, reject) => {
+      const { hostname, port: studioPort } = new URL(held.origin);
+      const req = http.get(
+        { hostname, port: studioPort, path: '/studio/preview/hold', headers },
+        (res) => {
+          if (res.statusCode !== 200) resolve(res);
+          else res.once('data', () => resolve(res));
+        },
+      );
+      req.on('error', reject);
+      holds.push(req);
+    });
+  }
+  /** Ends the hold, as a closed or killed tab does, and waits until the studio has seen it end. */
+  async function letGo(response: http.IncomingMessage): Promise<void> {
+    response.destroy();
+    while (jest.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  it('is served while its page holds it, and the saved files once the page is gone', async () => {
+    const response = await hold('page-a');
+    await showDraft('page-a', '{"adRef": 7, "quiz": []}');
+    jest.advanceTimersByTime(DRAFT_GRACE_MS * 3);
+    expect(await served()).toBe('{"adRef": 7, "quiz": []}');
+
+    await letGo(response);
+    fs.writeFileSync(path.join(dir, 'quiz.json'), QUIZ.replace('3', '8'));
+    jest.advanceTimersByTime(DRAFT_GRACE_MS - 1);
+    expect(await served()).toBe('{"adRef": 7, "quiz": []}');
+    jest.advanceTimersByTime(1);
+    expect(await served()).toBe(QUIZ.replace('3', '8'));
+    expect(preview.state()).toEqual({ show: 'saved', draftFiles: [], question: null });
+  });
+
+  it('outlives a reload: the page opened again takes it over within the grace', async () => {
+    const before = await hold('page-a');
+    await showDraft('page-a', '{"adRef": 7, "quiz": []}');
+    await letGo(before);
+    jest.advanceTimersByTime(DRAFT_GRACE_MS - 1);
+    // The page opened again finds the draft there, and so sends its own.
+    await hold('page-b');
+    const state = await rawRequest({
+      origin: held.origin,
+      target: '/studio/preview',
+      headers: pageHeaders('page-b'),
+    });
+    expect(JSON.parse(state.body)).toMatchObject({ show: 'draft' });
+    await showDraft('page-b', '{"adRef": 9, "quiz": []}');
+    jest.advanceTimersByTime(DRAFT_GRACE_MS * 3);
+    expect(await served()).toBe('{"adRef": 9, "quiz": []}');
+  });
+
+  it('is not kept by the hold of another page', async () => {
+    await hold('page-a');
+    await showDraft('page-b', '{"adRef": 7, "quiz": []}');
+    jest.advanceTimersByTime(DRAFT_GRACE_MS);
+    expect(await served()).toBe(QUIZ);
+  });
+
+  it.each([
+    ['without the token', 403, () => ({ ...host(), 'X-Studio-Page': 'page-a' })],
+    ['by a rebound DNS name', 403, () => ({ ...pageHeaders('page-a'), Host: 'evil.example' })],
+    ['without naming the page', 400, () => ({ ...host(), 'X-Studio-Token': heldToken })],
+  ])('is not taken %s', async (_how, status, headers) => {
+    expect((await hold('page-a', headers())).statusCode).toBe(status);
   });
 });

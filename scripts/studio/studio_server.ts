@@ -26,13 +26,15 @@ import { recoverInterruptedSave } from './save_journal';
 import {
   FILES_PATH,
   LARGEST_BODY,
+  PAGE_HEADER,
+  PREVIEW_HOLD_PATH,
   PREVIEW_PATH,
   PUBLISHED_PATH,
   SAVE_PATH,
   STUDIO_PATH,
   TOKEN_PATH,
 } from './studio_api';
-import type { FilesAnswer, PreviewRequest, TokenAnswer } from './studio_api';
+import type { FailureAnswer, FilesAnswer, PreviewRequest, TokenAnswer } from './studio_api';
 
 const HOST = '127.0.0.1';
 const STYLES = fs.readFileSync(path.join(__dirname, 'page', 'studio.css'));
@@ -191,11 +193,19 @@ function previewRequest(body: string): PreviewRequest | null {
   };
 }
 
+/** The id the page gave itself, or null when it names none. */
+function pageOf(req: http.IncomingMessage): string | null {
+  const page = req.headers[PAGE_HEADER];
+  return typeof page === 'string' && /^[\w-]{1,64}$/.test(page) ? page : null;
+}
+
 const TOO_LARGE = `The request is larger than the studio takes (${LARGEST_BODY / 1024 / 1024} MiB)`;
 
 function saveStatus(result: SaveResult): number {
   if (result.saved) return 200;
-  return result.reason === 'changed' ? 409 : 422;
+  if (result.reason === 'changed') return 409;
+  if (result.reason === 'disk-full') return 507;
+  return result.reason === 'write-failed' ? 500 : 422;
 }
 
 /** Reads a body and answers it: 413 when too large, 400 when `read` finds no request in it. */
@@ -222,10 +232,12 @@ interface Context {
   readonly script: string;
   readonly preview: DraftPreview;
   readonly published: PublishedSettings;
+  /** The pages' holds open now, to be ended cleanly when the studio stops. */
+  readonly holds: Set<http.ServerResponse>;
 }
 
 async function answer(req: http.IncomingMessage, res: http.ServerResponse, context: Context) {
-  const { guard, contentDir, previewUrl, script, preview } = context;
+  const { guard, contentDir, previewUrl, script, preview, holds } = context;
   // Without the studio's own host name this may be a rebound DNS name: nothing is answered.
   if (!guard.hostIsStudio(req)) {
     send(res, 403, 'text/plain; charset=utf-8', 'Forbidden');
@@ -294,7 +306,22 @@ async function answer(req: http.IncomingMessage, res: http.ServerResponse, conte
       if (!guard.fromStudioPage(req)) break;
       const request = await withBody(req, res, previewRequest, 'Not a preview request');
       if (request === null) return;
-      sendJson(res, 200, preview.show(request));
+      sendJson(res, 200, preview.show(request, pageOf(req)));
+      return;
+    }
+    case `GET ${PREVIEW_HOLD_PATH}`: {
+      if (!guard.hasToken(req)) break;
+      const page = pageOf(req);
+      if (page === null) {
+        send(res, 400, 'text/plain; charset=utf-8', `${PAGE_HEADER} names the page`);
+        return;
+      }
+      // Ends when the connection does: the page closed, reloaded or killed, or the studio stopped.
+      res.once('close', preview.hold(page));
+      holds.add(res);
+      res.once('close', () => holds.delete(res));
+      res.writeHead(200, { ...COMMON_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+      res.write('held\n');
       return;
     }
     case `GET ${PUBLISHED_PATH}`: {
@@ -343,11 +370,15 @@ export async function startStudio(options: StudioOptions): Promise<Studio> {
     script,
     preview: options.preview ?? createDraftPreview(),
     published: options.published ?? {},
+    holds: new Set(),
   };
   server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
     answer(req, res, context).catch((error: unknown) => {
       console.error(`Kovalin Studio: ${error instanceof Error ? error.message : String(error)}`);
-      if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'The studio failed');
+      // In JSON, as every answer the page reads, so the page can say what failed.
+      const message = `The studio failed: ${error instanceof Error ? error.message : String(error)}`;
+      const failure: FailureAnswer = { message };
+      if (!res.headersSent) sendJson(res, 500, failure);
       else res.destroy();
     });
   });
@@ -356,10 +387,21 @@ export async function startStudio(options: StudioOptions): Promise<Studio> {
     url: `http://localhost:${port}${STUDIO_PATH}`,
     origin,
     recovered,
-    close: () =>
-      new Promise<void>((resolve) => {
+    async close() {
+      // Each hold is ended as an answer, so its page sees the studio stop, not a broken answer.
+      await Promise.all(
+        [...context.holds].map(
+          (res) =>
+            new Promise<void>((done) => {
+              res.once('close', done);
+              res.end(done);
+            }),
+        ),
+      );
+      await new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+    },
   };
 }

@@ -9,7 +9,7 @@ import { findingText } from '../../../src/services/content_warnings';
 import type { Finding } from '../../../src/services/content_warnings';
 import { CONTENT_FILE_NAMES, CONTENT_KINDS, checkContentText } from '../content_files';
 import type { ContentKind } from '../content_files';
-import type { Encoding, FileOutcome, SaveRequest, SaveResult, StoredFile } from '../content_store';
+import type { Encoding, FileOutcome, SaveRequest, StoredFile } from '../content_store';
 import { FILES_PATH, PREVIEW_PATH, SAVE_PATH } from '../studio_api';
 import type { FilesAnswer, PreviewRequest, PreviewState } from '../studio_api';
 import { AppView } from './app_view';
@@ -25,9 +25,10 @@ import { MadeFrom } from './made_from';
 import { AD_REF_ID, appPlace, appTextId, quizPlace, textId } from './places';
 import type { Place } from './places';
 import { publishedPanel } from './published_panel';
+import { holdPreview } from './preview_hold';
 import { QuizView } from './quiz_view';
 import { spreadsheetPanel } from './spreadsheet_panel';
-import { StudioClient } from './studio_client';
+import { StudioClient, saveAnswer } from './studio_client';
 import { StudioStore, editorText } from './studio_store';
 import type { Editor, Files } from './studio_store';
 import { holdThisTab, openTabs } from './studio_tabs';
@@ -744,7 +745,7 @@ async function saveNow(over?: Partial<Record<ContentKind, string>>): Promise<voi
     say('Not saved: the studio refused the request (403). Your edits are kept in this browser.');
     return;
   }
-  const result = (await response.json()) as SaveResult;
+  const result = await saveAnswer(response);
   const lines: string[] = [];
   let changed = false;
   for (const kind of kinds) {
@@ -927,6 +928,10 @@ function start() {
     if (draftTimer !== undefined) writeDraft();
   });
   load().catch(failedToLoad);
+  // A studio started again has no draft: the page's own is sent to it.
+  holdPreview(client, () => {
+    if (previewShows === 'draft') void sendPreview();
+  });
 }
 
 start();
