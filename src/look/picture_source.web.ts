@@ -1,3 +1,4 @@
+// Twin of picture_source.ts: on the web the density is picked here, by the screen's pixel ratio.
 import type { ImageRequireSource, ImageSourcePropType } from 'react-native';
 import { PixelRatio } from 'react-native';
 

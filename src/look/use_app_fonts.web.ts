@@ -1,3 +1,4 @@
+// Twin of use_app_fonts.ts: the web declares each weight's WOFF2 subsets, fetched as text needs them.
 import { Asset } from 'expo-asset';
 import { useInsertionEffect } from 'react';
 

@@ -1,3 +1,4 @@
+// Twin of ad_helper.ts: on Android the ad units are the build's settings, Google's test units by default.
 import type { AdUnitIds } from './ads/ads_contract';
 
 /** Google's public test units: an unconfigured build shows test ads only. */

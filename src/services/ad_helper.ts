@@ -1,3 +1,4 @@
+// Twin of ad_helper.android.ts: off Android there are no ad units.
 import type { AdUnitIds } from './ads/ads_contract';
 import { UnsupportedPlatformError } from './ads/ads_contract';
 

@@ -1,3 +1,4 @@
+// Twin of boot_shell.web.tsx: on the phone the navigator starts at once, with every screen.
 import { useEffect } from 'react';
 
 import { attachNavigator } from '../navigation/app_navigator';

@@ -1,3 +1,4 @@
+// Twin of boot_shell.tsx: on the web the first screens draw before the navigator's script arrives.
 import type { ComponentRef, ReactNode } from 'react';
 import {
   createElement,

@@ -1,3 +1,4 @@
+// Twin of ads_consent.ts: on Android Google's consent platform is asked, and ads wait for it.
 import { AppState } from 'react-native';
 import {
   AdsConsent,

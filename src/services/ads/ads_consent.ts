@@ -1,3 +1,4 @@
+// Twin of ads_consent.android.ts: off Android there is no consent to gather.
 import { consentAlwaysAllowed } from './consent_always_allowed';
 import type { AdsConsentGate } from './ads_contract';
 

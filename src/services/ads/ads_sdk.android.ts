@@ -1,3 +1,4 @@
+// Twin of ads_sdk.ts: on Android the Google Mobile Ads SDK serves the banners and interstitials.
 import { createElement, useSyncExternalStore } from 'react';
 import mobileAds, {
   AdEventType,

@@ -1,3 +1,4 @@
+// Twin of ads_sdk.android.ts: off Android there is no ads SDK.
 import { UnsupportedPlatformError } from './ads_contract';
 import type { AdsSdk } from './ads_contract';
 import { adsConsent, gatherAdsConsent } from './ads_consent';

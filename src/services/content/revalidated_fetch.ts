@@ -1,3 +1,4 @@
+// Twin of revalidated_fetch.web.ts: on Android the request asks for revalidation in a header.
 /**
  * On Android, fetch is Expo's: it hands the request to OkHttp, whose disk cache
  * would answer from its stored copy for as long as the host's max-age allows.

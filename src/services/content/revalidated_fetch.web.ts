@@ -1,3 +1,4 @@
+// Twin of revalidated_fetch.ts: the browser revalidates by its cache mode, with no header added.
 /**
  * The browser checks its cached copy with the host (If-None-Match or
  * If-Modified-Since) before using it, whatever max-age the host sent. The cache
