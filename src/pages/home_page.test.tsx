@@ -78,6 +78,8 @@ describe('home screen: player and buttons', () => {
     await serveContent();
     await openAtHome(player, 'Ada Lovelace');
     expect(screen.getByText('Hello Ada Lovelace')).toBeVisible();
+    // The last winner's download ends within the test, its update drawn.
+    await downloadsEnded('appContent');
   });
 
   it('logs out at once, while the store is still removing the name, which is gone afterwards', async () => {

@@ -7,7 +7,7 @@ import { PixelRatio, StyleSheet } from 'react-native';
 import { appPlayer } from '../testing/app_player';
 import type { Player } from '../testing/player';
 import { openAtHome, openAtLogin, startQuiz } from '../testing/player_moves';
-import { setUpAppTests } from '../testing/app_test_lifecycle';
+import { downloadsEnded, setUpAppTests } from '../testing/app_test_lifecycle';
 import { jsonReply, serveContent } from '../testing/test_content_server';
 import { clearance } from '../testing/clearance';
 import { LONG_WINNER } from '../testing/fixtures/long_winner';
@@ -104,6 +104,8 @@ describe('a screen wider than a phone: tablets, unfolded foldables, Chromebooks'
     expect(PHONE.frame.width).toBeLessThanOrEqual(PHONE_MAX_WIDTH);
     expect(flat(column.parent!).backgroundColor).toBeUndefined();
     expect(clearance(frameBox())).toEqual({ Top: 24, Right: 12, Bottom: 48, Left: 8 });
+    // The last winner's download ends within the test, its update drawn.
+    await downloadsEnded('appContent');
   });
 });
 
