@@ -1,15 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { USER_KEY } from '../providers/user_provider';
 import type { FakeBannerAd, FakeInterstitialAd } from '../testing/ads_fake';
 import { fakeAds } from '../testing/ads_fake';
 import { SAMPLE_CONTENT_DIR } from '../../testing/content_folders';
-import { pressSystemBack } from '../testing/android_moves';
+import { appPlayer } from '../testing/app_player';
+import type { Player } from '../testing/player';
 import { downloadsEnded, setUpAppTests } from '../testing/app_test_lifecycle';
 import { serveContent } from '../testing/test_content_server';
-import { advance, renderApp, stackNames } from '../testing/render_app';
+import { stackNames } from '../testing/render_app';
 import { appNavigator } from '../navigation/app_navigator';
 import { BANNER_SLOT_COLOR } from '../widgets/banner_slot';
 
@@ -36,22 +37,24 @@ function quizFile(ref: number): string {
 }
 
 setUpAppTests();
+let player: Player;
 beforeEach(async () => {
+  player = appPlayer();
   await serveContent({ quiz: () => ({ body: quizFile(adRef) }) }, SAMPLE_CONTENT_DIR);
   adRef = 3;
   await AsyncStorage.setItem(USER_KEY, 'Ada');
 });
 
 async function openHomeScreen() {
-  await renderApp();
-  await advance(500);
+  await player.open();
+  await player.wait(500);
   expect(stackNames()).toEqual(['/homePage']);
   await downloadsEnded('appContent');
 }
 
 /** Presses START and waits for the quiz screen's one question, so its `adRef` is known. */
 async function openQuizScreen() {
-  await fireEvent.press(screen.getByText('START'));
+  await player.press('START');
   expect(stackNames().at(-1)).toBe('/quizPage');
   await screen.findByText('Question 1/1');
 }
@@ -84,15 +87,15 @@ const styleOf = (element: { props: { style?: unknown } } | null) =>
   StyleSheet.flatten(element?.props.style as never) as Record<string, unknown> | undefined;
 
 async function pressSubmit() {
-  await fireEvent.press(screen.getByText('SUBMIT'));
+  await player.press('SUBMIT');
 }
 
 /** Answers the one question and goes on to the results through the feedback dialog. */
 async function finishQuiz() {
-  await fireEvent.press(screen.getByRole('radio', { name: 'Mercury' }));
+  await player.press('Mercury');
   await pressSubmit();
-  await advance(1000);
-  await fireEvent.press(screen.getByText('Show Results'));
+  await player.wait(1000);
+  await player.press('Show Results');
   expect(stackNames()).toEqual(['/resultPage']);
   await waitFor(() => expect(fakeAds.banners.length).toBeGreaterThanOrEqual(3));
 }
@@ -126,7 +129,7 @@ describe('the banner slot', () => {
     await sdk(() => banner(0).finishLoading('failed'));
     expect(bannerBox()).toBeNull();
     expect(banner(0).released).toBe(true);
-    await advance(60000);
+    await player.wait(60000);
     expect(fakeAds.banners).toHaveLength(1);
   });
 });
@@ -168,7 +171,7 @@ describe('the banners of the screens', () => {
     await sdk(() => banner(2).finishLoading('loaded'));
     expect(only(fakeAds.liveAds())).toBe(banner(2));
 
-    await fireEvent.press(screen.getByText('RESTART'));
+    await player.press('RESTART');
     expect(stackNames()).toEqual(['/homePage']);
     expect(banner(2).released).toBe(true);
     expect(only(fakeAds.liveAds())).toBe(banner(3));
@@ -225,8 +228,8 @@ describe("the quiz screen's interstitial", () => {
     // Four presses: the count the first visit leaves is no multiple of adRef.
     expect(await pressesThatShow(4)).toEqual([3]);
 
-    await pressSystemBack();
-    await fireEvent.press(screen.getByText('Yes'));
+    await player.back();
+    await player.press('Yes');
     await openQuizScreen();
     const second = fakeAds.interstitials.length - 1;
     await sdk(() => interstitial(second).finishLoading('loaded'));

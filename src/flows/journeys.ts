@@ -7,8 +7,14 @@ import { slowStore } from '../testing/device_fakes';
 import { jsonReply, serveContent } from '../testing/test_content_server';
 import type { Player } from '../testing/player';
 import { REWARD_CONTENT } from '../testing/fixtures/reward_content';
+import {
+  openAtHome,
+  openAtLogin,
+  playQuiz,
+  questionOnScreen,
+  startQuiz,
+} from '../testing/player_moves';
 import { answerKeyOf } from '../../testing/answer_key';
-import type { KeyEntry } from '../../testing/answer_key';
 
 /*
  * The player's journeys through the whole app, written once and run by both
@@ -45,64 +51,6 @@ const KEY = answerKeyOf(QUIZ_FILE);
 
 const CONTENT = REWARD_CONTENT;
 const CODES = [CONTENT.codeOne, CONTENT.codeTwo, CONTENT.codeThree];
-
-type Verdict = 'right' | 'wrong';
-
-function questionOnScreen(player: Player): KeyEntry {
-  const shown = KEY.get(player.heading());
-  if (shown === undefined) throw new Error(`"${player.heading()}" is not a question of the quiz`);
-  return shown;
-}
-
-/** Waits out the splash screen. */
-async function pastSplash(player: Player) {
-  await player.wait(500);
-}
-
-/** Starts the app with `name` stored and waits for the home screen. */
-async function openAtHome(player: Player, name = 'Ada') {
-  await AsyncStorage.setItem(USER_KEY, name);
-  await player.open();
-  await pastSplash(player);
-  await player.seeing(`Hello ${name}`);
-}
-
-/** START, and the first question once the quiz has downloaded. */
-async function startQuiz(player: Player) {
-  await player.press('START');
-  await player.seeing('Question 1/3');
-}
-
-/**
- * Answers the question on screen as told, through the verdict's second; returns
- * the points it earned. The dialog is left open on its verdict.
- */
-async function answer(player: Player, verdict: Verdict): Promise<number> {
-  const question = questionOnScreen(player);
-  await player.press(question[verdict]);
-  await player.press('SUBMIT');
-  expect(player.dialogs()).toEqual(['Please wait']);
-  expect(player.sees('Please wait...')).toBe(true);
-  await player.wait(1000);
-  const title = verdict === 'right' ? 'Congratulation!' : 'Oops!';
-  expect(player.dialogs()).toEqual([title]);
-  expect(player.sees(verdict === 'right' ? 'You are correct' : 'You are wrong')).toBe(true);
-  return verdict === 'right' ? Number(question.point) : 0;
-}
-
-/** Plays the whole quiz as told and waits for the result screen; returns the score. */
-async function playQuiz(player: Player, verdicts: Verdict[]): Promise<number> {
-  let score = 0;
-  for (const [index, verdict] of verdicts.entries()) {
-    expect(player.sees(`Question ${index + 1}/3`)).toBe(true);
-    expect(player.sees(`Score: ${score}`)).toBe(true);
-    score += await answer(player, verdict);
-    await player.press(index === verdicts.length - 1 ? 'Show Results' : 'Continue');
-  }
-  await player.seeing(`Correct Answers: ${verdicts.filter((v) => v === 'right').length}/3`);
-  expect(player.sees(`Total Score: ${score}`)).toBe(true);
-  return score;
-}
 
 /** The back action with one screen left: the app hands it to the system, and is left. */
 async function leavesOnBack(player: Player) {
@@ -149,8 +97,8 @@ export function describeJourneys(newPlayer: () => Player): void {
       expect(await AsyncStorage.getItem(USER_KEY)).toBe('Ada');
       await player.seeing('Last Winner: Noor');
 
-      await startQuiz(player);
-      const score = await playQuiz(player, ['right', 'wrong', 'right']);
+      await startQuiz(player, QUESTIONS.length);
+      const score = await playQuiz(player, KEY, ['right', 'wrong', 'right']);
       expect(score).toBeGreaterThan(0);
       expect(player.sees('Congratulations!\nAda\nYou have completed the quiz')).toBe(true);
       await player.seeing(CONTENT.retry);
@@ -158,8 +106,8 @@ export function describeJourneys(newPlayer: () => Player): void {
 
       await player.press('RESTART');
       await player.seeing('Hello Ada');
-      await startQuiz(player);
-      expect(await playQuiz(player, ['right', 'right', 'right'])).toBe(35);
+      await startQuiz(player, QUESTIONS.length);
+      expect(await playQuiz(player, KEY, ['right', 'right', 'right'])).toBe(35);
       for (const text of [CONTENT.heading, CONTENT.subTitle, ...CODES, CONTENT.nextVo]) {
         await player.seeing(text);
       }
@@ -206,7 +154,7 @@ export function describeJourneys(newPlayer: () => Player): void {
     it('on the quiz asks first: No stays, back closes the sheet, Yes goes to a new home over it', async () => {
       await serveContent({ quiz: QUIZ, appContent: jsonReply(CONTENT) });
       await openAtHome(player);
-      await startQuiz(player);
+      await startQuiz(player, QUESTIONS.length);
       const question = player.heading();
 
       await player.back();
@@ -234,8 +182,8 @@ export function describeJourneys(newPlayer: () => Player): void {
     it('on the verdict dialog is ignored, while it waits and on its verdict', async () => {
       await serveContent({ quiz: QUIZ, appContent: jsonReply(CONTENT) });
       await openAtHome(player);
-      await startQuiz(player);
-      const { right, point } = questionOnScreen(player);
+      await startQuiz(player, QUESTIONS.length);
+      const { right, point } = questionOnScreen(player, KEY);
       await player.press(right);
       await player.press('SUBMIT');
       await player.back();
@@ -254,8 +202,7 @@ export function describeJourneys(newPlayer: () => Player): void {
 
     it('on the progress dialog closes it; the second later the home screen replaces the login screen', async () => {
       await serveContent({ quiz: QUIZ, appContent: jsonReply(CONTENT) });
-      await player.open();
-      await pastSplash(player);
+      await openAtLogin(player);
       await player.typeName('Ada');
       await player.press('CONTINUE');
       expect(player.dialogs()).toEqual(['Please wait']);
@@ -335,7 +282,7 @@ export function describeJourneys(newPlayer: () => Player): void {
       });
       await openAtHome(player);
       await player.seeing('Last Winner: Noor');
-      await startQuiz(player);
+      await startQuiz(player, QUESTIONS.length);
       await player.back();
       await player.press('Yes');
       await downloadsEnded('appContent', 2);
@@ -348,8 +295,7 @@ export function describeJourneys(newPlayer: () => Player): void {
   describe('a double tap', () => {
     it('on CONTINUE opens one dialog, which the home screen replaces', async () => {
       await serveContent({ quiz: QUIZ, appContent: jsonReply(CONTENT) });
-      await player.open();
-      await pastSplash(player);
+      await openAtLogin(player);
       await player.typeName('Ada');
       await player.doubleTap('CONTINUE');
       expect(player.dialogs()).toEqual(['Please wait']);
@@ -387,8 +333,8 @@ export function describeJourneys(newPlayer: () => Player): void {
     it('on SUBMIT scores the answer once and opens one verdict', async () => {
       await serveContent({ quiz: QUIZ, appContent: jsonReply(CONTENT) });
       await openAtHome(player);
-      await startQuiz(player);
-      const { right, point } = questionOnScreen(player);
+      await startQuiz(player, QUESTIONS.length);
+      const { right, point } = questionOnScreen(player, KEY);
       await player.press(right);
       await player.doubleTap('SUBMIT');
       expect(player.dialogs()).toEqual(['Please wait']);

@@ -1,22 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
+import { getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 
 import { USER_KEY } from '../providers/user_provider';
 import type { Reply } from '../testing/test_content_server';
-import {
-  launchToHome,
-  launchToLogin,
-  press,
-  pressSystemBack,
-  startQuiz,
-} from '../testing/android_moves';
+import { appPlayer } from '../testing/app_player';
+import type { Player } from '../testing/player';
+import { openAtHome, openAtLogin, startQuiz } from '../testing/player_moves';
 import { downloadsEnded, setUpAppTests } from '../testing/app_test_lifecycle';
 import { slowStore } from '../testing/device_fakes';
 import { jsonReply, serveContent } from '../testing/test_content_server';
 import { advance, stackNames } from '../testing/render_app';
 import { MyStyle } from '../utils/styles';
+import { answerKey } from '../../testing/answer_key';
 
 setUpAppTests();
+
+const QUESTIONS = answerKey().size;
+let player: Player;
+beforeEach(() => {
+  player = appPlayer();
+});
 
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 
@@ -26,15 +29,11 @@ const CONTENT = {
 };
 const WITH_WINNER = jsonReply({ ...CONTENT, lastQuizWinner: 'Noor' });
 
-async function logOut() {
-  await fireEvent.press(screen.getByLabelText('Log out'));
-}
-
 describe('home screen: last winner', () => {
   it('reads "Last Winner: " with nothing after it until the download completes', async () => {
     const server = await serveContent({ appContent: WITH_WINNER });
     const release = server.hold('appContent');
-    await launchToHome();
+    await openAtHome(player);
     await waitFor(() => expect(server.requests('appContent')).toBe(1));
     expect(screen.getByText('Last Winner: ', exactly)).toBeVisible();
     expect(screen.queryByText(/No one yet/)).toBeNull();
@@ -68,7 +67,7 @@ describe('home screen: last winner', () => {
     { file: 'is broken', reply: { body: '{"lastQuizWinner": 7}' }, line: 'Last Winner: ' },
   ])('shows "$line" when the downloaded file $file', async ({ reply, line }) => {
     await serveContent({ appContent: reply });
-    await launchToHome();
+    await openAtHome(player);
     await downloadsEnded('appContent');
     expect(screen.getByText(line, exactly)).toBeVisible();
   });
@@ -77,15 +76,17 @@ describe('home screen: last winner', () => {
 describe('home screen: player and buttons', () => {
   it('greets the player by the stored name', async () => {
     await serveContent();
-    await launchToHome('Ada Lovelace');
+    await openAtHome(player, 'Ada Lovelace');
     expect(screen.getByText('Hello Ada Lovelace')).toBeVisible();
+    // The last winner's download ends within the test, its update drawn.
+    await downloadsEnded('appContent');
   });
 
   it('logs out at once, while the store is still removing the name, which is gone afterwards', async () => {
     await serveContent();
-    await launchToHome('Ada');
+    await openAtHome(player);
     const finishRemoval = slowStore('removeItem');
-    await logOut();
+    await player.press('Log out');
 
     expect(stackNames()).toEqual(['/loginPage']);
     expect(screen.getByTestId('name-field')).toHaveDisplayValue('');
@@ -98,15 +99,15 @@ describe('home screen: player and buttons', () => {
   it.each([
     {
       path: 'from the splash screen',
-      reach: () => launchToHome(),
+      reach: () => openAtHome(player),
       before: ['/homePage'],
     },
     {
       path: 'from the login screen',
       reach: async () => {
-        await launchToLogin();
-        await fireEvent.changeText(screen.getByTestId('name-field'), 'Ada');
-        await press('CONTINUE');
+        await openAtLogin(player);
+        await player.typeName('Ada');
+        await player.press('CONTINUE');
         await waitFor(() => expect(stackNames()).toEqual(['/loginPage', '/homePage']));
       },
       before: ['/loginPage', '/homePage'],
@@ -114,9 +115,9 @@ describe('home screen: player and buttons', () => {
   ])('START pushes the quiz over home reached $path', async ({ reach, before }) => {
     await serveContent();
     await reach();
-    await press('START');
+    await player.press('START');
     expect(stackNames()).toEqual([...before, '/quizPage']);
-    await screen.findByText(/^Question 1\//);
+    await player.seeing(`Question 1/${QUESTIONS}`);
   });
 });
 
@@ -153,7 +154,7 @@ describe('home screen: rebuilds', () => {
     const server = await serveContent({ appContent: WITH_WINNER });
     const release = server.hold('appContent');
     const reads = countReads();
-    await launchToHome();
+    await openAtHome(player);
     expect(reads.sinceMark().playerPanel).toBeGreaterThan(0);
 
     reads.mark();
@@ -167,14 +168,14 @@ describe('home screen: rebuilds', () => {
   it('rebuilds only the player panel when the name changes, and an empty name reads "Hello "', async () => {
     // A second home over the quiz: logging out of it leaves the first one beneath the login screen.
     await serveContent({ appContent: WITH_WINNER });
-    await launchToHome('Ada');
-    await startQuiz();
-    await pressSystemBack();
-    await press('Yes');
+    await openAtHome(player);
+    await startQuiz(player, QUESTIONS);
+    await player.back();
+    await player.press('Yes');
     await waitFor(() => expect(screen.getByText('Last Winner: Noor')).toBeVisible());
     expect(stackNames()).toEqual(['/homePage', '/quizPage', 'leaveQuizSheet', '/homePage']);
     const finishRemoval = slowStore('removeItem');
-    await logOut();
+    await player.press('Log out');
     expect(stackNames()).toEqual(['/homePage', '/quizPage', 'leaveQuizSheet', '/loginPage']);
 
     const reads = countReads();

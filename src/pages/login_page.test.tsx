@@ -4,7 +4,9 @@ import type { TestInstance } from 'test-renderer';
 import { Linking } from 'react-native';
 
 import { USER_KEY } from '../providers/user_provider';
-import { launchToLogin, press, pressSystemBack } from '../testing/android_moves';
+import { appPlayer } from '../testing/app_player';
+import type { Player } from '../testing/player';
+import { openAtLogin } from '../testing/player_moves';
 import { downloadsEnded, setUpAppTests } from '../testing/app_test_lifecycle';
 import { serveContent } from '../testing/test_content_server';
 import { advance, nextTurn, stackNames } from '../testing/render_app';
@@ -13,9 +15,11 @@ setUpAppTests();
 
 const NAME_ERROR = 'Enter your name';
 
+let player: Player;
 beforeEach(async () => {
+  player = appPlayer();
   await serveContent();
-  await launchToLogin();
+  await openAtLogin(player);
 });
 
 function nameField() {
@@ -38,14 +42,10 @@ function documentOrder(...elements: TestInstance[]): boolean {
   );
 }
 
-async function typeName(name: string) {
-  await fireEvent.changeText(nameField(), name);
-}
-
 describe('login screen', () => {
   it('refuses an empty name: the error shows beneath the field, no dialog opens, nothing is stored', async () => {
     expect(nameErrors()).toHaveLength(0);
-    await press('CONTINUE');
+    await player.press('CONTINUE');
 
     expect(nameErrors()).toHaveLength(1);
     expect(documentOrder(nameField(), nameErrors()[0]!, screen.getByText('CONTINUE'))).toBe(true);
@@ -55,13 +55,13 @@ describe('login screen', () => {
   });
 
   it('keeps the error while the player types, until CONTINUE is pressed again', async () => {
-    await press('CONTINUE');
-    await typeName('Ada');
+    await player.press('CONTINUE');
+    await player.typeName('Ada');
     await advance(300);
     expect(nameErrors()).toHaveLength(1);
     expect(stackNames()).toEqual(['/loginPage']);
 
-    await press('CONTINUE');
+    await player.press('CONTINUE');
     expect(nameErrors()).toHaveLength(0);
     expect(stackNames()).toEqual(['/loginPage', 'progressDialog']);
     await advance(1000);
@@ -70,8 +70,8 @@ describe('login screen', () => {
   });
 
   it('accepts a name of spaces and stores it exactly as typed', async () => {
-    await typeName('   ');
-    await press('CONTINUE');
+    await player.typeName('   ');
+    await player.press('CONTINUE');
     expect(nameErrors()).toHaveLength(0);
     await advance(1000);
 
@@ -86,8 +86,8 @@ describe('login screen', () => {
   });
 
   it('shows the progress dialog for a second, then puts home over the login screen, which keeps the name', async () => {
-    await typeName('Ada');
-    await press('CONTINUE');
+    await player.typeName('Ada');
+    await player.press('CONTINUE');
     expect(stackNames()).toEqual(['/loginPage', 'progressDialog']);
     expect(await AsyncStorage.getItem(USER_KEY)).toBe('Ada');
 
@@ -99,14 +99,14 @@ describe('login screen', () => {
 
     await downloadsEnded('appContent');
 
-    await pressSystemBack();
+    await player.back();
     expect(stackNames()).toEqual(['/loginPage']);
     expect(nameField()).toHaveDisplayValue('Ada');
   });
 
   it('closes the dialog at once on a tap beside the spinner, and the second later replaces the login screen', async () => {
-    await typeName('Ada');
-    await press('CONTINUE');
+    await player.typeName('Ada');
+    await player.press('CONTINUE');
     await fireEvent.press(screen.getByTestId('modal-barrier'));
     expect(stackNames()).toEqual(['/loginPage']);
 
@@ -119,7 +119,7 @@ describe('login screen', () => {
 
   it('opens the privacy page outside the app', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue();
-    await press('Privacy Policy');
+    await player.press('Privacy Policy');
 
     const address = `${process.env.EXPO_PUBLIC_CONTENT_ORIGIN}/privacy.html`;
     expect(openURL).toHaveBeenCalledTimes(1);
@@ -131,8 +131,8 @@ describe('login screen', () => {
 
   it('stays as it was when no app can open the privacy page', async () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No activity found'));
-    await typeName('Ada');
-    await press('Privacy Policy');
+    await player.typeName('Ada');
+    await player.press('Privacy Policy');
     // A rejection that escaped would fail this test.
     await nextTurn();
     await nextTurn();

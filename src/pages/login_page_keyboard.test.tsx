@@ -3,7 +3,8 @@ import type { TestInstance } from 'test-renderer';
 import type { ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { launchToLogin } from '../testing/android_moves';
+import { appPlayer } from '../testing/app_player';
+import { openAtLogin } from '../testing/player_moves';
 import { setUpAppTests } from '../testing/app_test_lifecycle';
 import { serveContent } from '../testing/test_content_server';
 import { clearance } from '../testing/clearance';
@@ -14,7 +15,7 @@ setUpAppTests();
 beforeEach(async () => {
   startOn(PHONE);
   await serveContent();
-  await launchToLogin();
+  await openAtLogin(appPlayer());
 });
 
 afterEach(() => hideKeyboard());

@@ -2,13 +2,23 @@ import { act, getDefaultNormalizer, screen, waitFor } from '@testing-library/rea
 import { Linking } from 'react-native';
 
 import { QuizProvider } from '../providers/quiz_provider';
-import { answer, launchToHome, playQuiz, press, startQuiz } from '../testing/android_moves';
+import { appPlayer } from '../testing/app_player';
+import type { Player } from '../testing/player';
+import type { Verdict } from '../testing/player_moves';
+import { answer, openAtHome, playQuiz, startQuiz } from '../testing/player_moves';
 import { downloadsEnded, setUpAppTests } from '../testing/app_test_lifecycle';
 import { jsonReply, serveContent } from '../testing/test_content_server';
 import { stackNames } from '../testing/render_app';
 import { REWARD_CONTENT } from '../testing/fixtures/reward_content';
+import { answerKey } from '../../testing/answer_key';
 
 setUpAppTests();
+
+const KEY = answerKey();
+let player: Player;
+beforeEach(() => {
+  player = appPlayer();
+});
 
 const REWARD = REWARD_CONTENT;
 const PERFECT_RUN_TEXTS = [
@@ -20,11 +30,12 @@ const PERFECT_RUN_TEXTS = [
   REWARD.nextVo,
 ];
 
-async function finishRun(kinds: ('right' | 'wrong')[], appContent = jsonReply(REWARD)) {
+async function finishRun(verdicts: Verdict[], appContent = jsonReply(REWARD)) {
   await serveContent({ appContent });
-  await launchToHome('Ada');
-  await startQuiz();
-  const score = await playQuiz(kinds);
+  await openAtHome(player);
+  await startQuiz(player, KEY.size);
+  const score = await playQuiz(player, KEY, verdicts);
+  expect(stackNames()).toEqual(['/resultPage']);
   await downloadsEnded('appContent', 2);
   return score;
 }
@@ -62,16 +73,16 @@ describe('result screen', () => {
 
   it('takes more right answers than questions for no perfect run, and shows the retry text', async () => {
     await serveContent({ appContent: jsonReply(REWARD) });
-    await launchToHome('Ada');
-    await startQuiz();
+    await openAtHome(player);
+    await startQuiz(player, KEY.size);
     const counting = jest.spyOn(QuizProvider.prototype, 'updateCorrectAnswers');
-    await answer('right');
-    await press('Continue');
-    await answer('right');
+    await answer(player, KEY, 'right');
+    await player.press('Continue');
+    await answer(player, KEY, 'right');
     // A right answer counted a second time, as a second Submit of the same answer would.
     const quiz = counting.mock.contexts[0] as QuizProvider;
     await act(async () => quiz.updateCorrectAnswers());
-    await press('Show Results');
+    await player.press('Show Results');
     await downloadsEnded('appContent', 2);
 
     expect(await screen.findByText(REWARD.retry)).toBeVisible();
@@ -96,7 +107,7 @@ describe('result screen', () => {
   it('opens the store listing outside the app on "Share your love!"', async () => {
     await finishRun(['wrong', 'wrong']);
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue();
-    await press('Share your love!');
+    await player.press('Share your love!');
 
     expect(openURL).toHaveBeenCalledTimes(1);
     expect(openURL).toHaveBeenCalledWith(
@@ -107,17 +118,18 @@ describe('result screen', () => {
 
   it('restarts on a home screen alone, and the next quiz starts from nothing', async () => {
     const server = await serveContent({ appContent: jsonReply(REWARD) });
-    await launchToHome('Ada');
-    await startQuiz();
-    await playQuiz(['right', 'wrong']);
-    await press('RESTART');
+    await openAtHome(player);
+    await startQuiz(player, KEY.size);
+    await playQuiz(player, KEY, ['right', 'wrong']);
+    expect(stackNames()).toEqual(['/resultPage']);
+    await player.press('RESTART');
 
     expect(stackNames()).toEqual(['/homePage']);
     await waitFor(() => expect(screen.getByText('Hello Ada')).toBeVisible());
     await downloadsEnded('appContent', 3);
 
     const release = server.hold('quiz');
-    await press('START');
+    await player.press('START');
     await waitFor(() => expect(server.requests('quiz')).toBe(2));
     expect(screen.getByLabelText('Loading the quiz')).toBeVisible();
     expect(screen.queryByText(/^Question/)).toBeNull();

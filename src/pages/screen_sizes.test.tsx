@@ -4,8 +4,10 @@ import type { Metrics } from 'react-native-safe-area-context';
 import type { ViewStyle } from 'react-native';
 import { PixelRatio, StyleSheet } from 'react-native';
 
-import { launchToHome, launchToLogin, startQuiz } from '../testing/android_moves';
-import { setUpAppTests } from '../testing/app_test_lifecycle';
+import { appPlayer } from '../testing/app_player';
+import type { Player } from '../testing/player';
+import { openAtHome, openAtLogin, startQuiz } from '../testing/player_moves';
+import { downloadsEnded, setUpAppTests } from '../testing/app_test_lifecycle';
 import { jsonReply, serveContent } from '../testing/test_content_server';
 import { clearance } from '../testing/clearance';
 import { LONG_WINNER } from '../testing/fixtures/long_winner';
@@ -14,8 +16,15 @@ import { PHONE, resizeWindow, restoreWindow, startOn } from '../testing/phone_sc
 import { palette } from '../look/palette';
 import { PHONE_MAX_WIDTH } from '../look/phone_width';
 import { pictureFile } from '../look/pictures';
+import { answerKey } from '../../testing/answer_key';
 
 setUpAppTests();
+
+const QUESTIONS = answerKey().size;
+let player: Player;
+beforeEach(() => {
+  player = appPlayer();
+});
 
 afterEach(() => restoreWindow());
 
@@ -71,9 +80,9 @@ describe('a screen wider than a phone: tablets, unfolded foldables, Chromebooks'
   ])('$screen: every screen is a phone-wide column, centred', async ({ metrics, clear }) => {
     await on(metrics);
     await serveContent();
-    await launchToHome('Ada');
+    await openAtHome(player);
     const home = [screen.getByLabelText('Log out'), screen.getByText('START')];
-    await startQuiz();
+    await startQuiz(player, QUESTIONS);
     for (const element of [...home, screen.getByText('Score: 0')]) {
       const column = ancestors(element).find((node) => flat(node).maxWidth !== undefined);
       expect(column && flat(column)).toMatchObject({ width: '100%', maxWidth: PHONE_MAX_WIDTH });
@@ -88,13 +97,15 @@ describe('a screen wider than a phone: tablets, unfolded foldables, Chromebooks'
   it("on a phone the column is the screen, and the frame paints nothing under the system's bars", async () => {
     await on(PHONE);
     await serveContent();
-    await launchToHome('Ada');
+    await openAtHome(player);
     const column = ancestors(screen.getByText('START')).find(
       (node) => flat(node).maxWidth !== undefined,
     )!;
     expect(PHONE.frame.width).toBeLessThanOrEqual(PHONE_MAX_WIDTH);
     expect(flat(column.parent!).backgroundColor).toBeUndefined();
     expect(clearance(frameBox())).toEqual({ Top: 24, Right: 12, Bottom: 48, Left: 8 });
+    // The last winner's download ends within the test, its update drawn.
+    await downloadsEnded('appContent');
   });
 });
 
@@ -131,9 +142,13 @@ describe('font scale 2 on a 360 by 640 phone', () => {
   });
 
   it.each([
-    { page: 'login', open: launchToLogin, shown: 'CONTINUE' },
-    { page: 'home', open: () => launchToHome('Ada'), shown: `Last Winner: ${LONG_WINNER}` },
-    { page: 'quiz', open: () => launchToHome('Ada').then(startQuiz), shown: 'Score: 0' },
+    { page: 'login', open: () => openAtLogin(player), shown: 'CONTINUE' },
+    { page: 'home', open: () => openAtHome(player), shown: `Last Winner: ${LONG_WINNER}` },
+    {
+      page: 'quiz',
+      open: () => openAtHome(player).then(() => startQuiz(player, QUESTIONS)),
+      shown: 'Score: 0',
+    },
   ])(
     '$page: every control can be scrolled to, and no text is held to a height',
     async ({ open, shown }) => {

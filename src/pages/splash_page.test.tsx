@@ -1,23 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { USER_KEY } from '../providers/user_provider';
-import { pressSystemBack } from '../testing/android_moves';
+import { appPlayer } from '../testing/app_player';
+import type { Player } from '../testing/player';
 import { setUpAppTests } from '../testing/app_test_lifecycle';
 import { slowStore } from '../testing/device_fakes';
 import { serveContent } from '../testing/test_content_server';
-import { advance, renderApp, stackNames } from '../testing/render_app';
+import { advance, stackNames } from '../testing/render_app';
 
 setUpAppTests();
 
+let player: Player;
 beforeEach(async () => {
+  player = appPlayer();
   await serveContent();
 });
 
 describe('splash screen', () => {
   it('shows only a spinner for half a second, then the login screen when no name is stored', async () => {
-    await renderApp();
+    await player.open();
     expect(stackNames()).toEqual(['/']);
     expect(screen.getByLabelText('Loading')).toBeVisible();
     expect(screen.queryByRole('button')).toBeNull();
@@ -34,7 +36,7 @@ describe('splash screen', () => {
   ])('with a name stored and a store that $store, goes on to $next', async ({ answerMs, next }) => {
     await AsyncStorage.setItem(USER_KEY, 'Ada');
     slowStore('getItem', answerMs);
-    await renderApp();
+    await player.open();
 
     await advance(499);
     expect(stackNames()).toEqual(['/']);
@@ -50,13 +52,12 @@ describe('splash screen', () => {
     { stored: 'Ada', next: '/homePage' },
   ])('is replaced by $next, so the back button then leaves the app', async ({ stored, next }) => {
     if (stored !== null) await AsyncStorage.setItem(USER_KEY, stored);
-    await renderApp();
+    await player.open();
     await advance(500);
     expect(stackNames()).toEqual([next]);
 
-    const exitApp = jest.spyOn(BackHandler, 'exitApp');
-    await pressSystemBack();
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    await player.back();
+    expect(player.timesLeft()).toBe(1);
     expect(stackNames()).toEqual([next]);
   });
 });

@@ -3,7 +3,9 @@ import type { TestInstance } from 'test-renderer';
 import type { TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { launchToHome, startQuiz } from '../testing/android_moves';
+import { appPlayer } from '../testing/app_player';
+import { openAtHome, startQuiz } from '../testing/player_moves';
+import { answerKey } from '../../testing/answer_key';
 import type { DrawnEnd } from '../testing/top_bar_cases';
 import { describeTopBars } from '../testing/top_bar_cases';
 
@@ -50,12 +52,14 @@ function drawnEnd(end: TestInstance): DrawnEnd {
   };
 }
 
+const player = appPlayer();
+
 describeTopBars({
   async openHome(winner) {
-    await launchToHome('Ada');
-    await screen.findByText(`Last Winner: ${winner}`);
+    await openAtHome(player);
+    await player.seeing(`Last Winner: ${winner}`);
   },
-  startQuiz: () => startQuiz(),
+  startQuiz: () => startQuiz(player, answerKey().size),
   bar() {
     const bars = screen.getAllByTestId('top-bar');
     const bar = bars[bars.length - 1]!;

@@ -1,7 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { USER_KEY } from '../providers/user_provider';
 import { appPlayer } from '../testing/app_player';
+import { openAtHome, startQuiz } from '../testing/player_moves';
+import { answerKey } from '../../testing/answer_key';
 import type { DrawnEnd } from '../testing/top_bar_cases';
 import { describeTopBars } from '../testing/top_bar_cases';
 
@@ -58,14 +57,10 @@ function drawnEnd(end: HTMLElement): DrawnEnd {
 
 describeTopBars({
   async openHome(winner) {
-    await AsyncStorage.setItem(USER_KEY, 'Ada');
-    await player.open();
+    await openAtHome(player);
     await player.seeing(`Last Winner: ${winner}`);
   },
-  async startQuiz() {
-    await player.press('START');
-    await player.seeing(/^Question 1\//);
-  },
+  startQuiz: () => startQuiz(player, answerKey().size),
   bar() {
     const bars = [...document.querySelectorAll<HTMLElement>('[data-testid="top-bar"]')];
     const bar = bars[bars.length - 1]!;

@@ -35,6 +35,11 @@ function onlyOne(name: string): TestInstance {
   return found[0] as TestInstance;
 }
 
+const entries = () => screen.queryAllByRole('radio');
+
+const nameOf = (element: TestInstance) =>
+  String(element.props['aria-label'] ?? element.props.accessibilityLabel ?? '');
+
 const sees = (text: Seen) => screen.queryAllByText(text, exactly).length > 0;
 
 /** A player of the app on Android; the app is unmounted after the test. */
@@ -88,6 +93,21 @@ export function appPlayer(): Player {
       screen
         .queryAllByRole('progressbar')
         .map((spinner) => String(spinner.props.accessibilityLabel)),
+    options: () => {
+      // Testing Library's own reading of the states, as its matchers make it.
+      const checked = screen.queryAllByRole('radio', { checked: true });
+      const disabled = screen.queryAllByRole('radio', { disabled: true });
+      return entries().map((entry) => ({
+        name: nameOf(entry),
+        checked: checked.includes(entry),
+        enabled: !disabled.includes(entry),
+      }));
+    },
+    async pressOption(index) {
+      const entry = entries()[index];
+      if (entry === undefined) throw new Error(`No answer entry ${index} within reach`);
+      await fireEvent.press(entry);
+    },
     heading: () => screen.getByRole('heading').children.join(''),
     alert: () => {
       const alert = screen.queryByRole('alert');

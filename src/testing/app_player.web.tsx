@@ -167,6 +167,17 @@ export function appPlayer(): Player {
       within(root(), '[role="dialog"]').map((dialog) => dialog.getAttribute('aria-label') ?? ''),
     spinners: () =>
       within(root(), '[role="progressbar"]').map((spinner) => accessibleName(spinner)),
+    options: () =>
+      within(root(), '[role="radio"]').map((entry) => ({
+        name: accessibleName(entry),
+        checked: entry.getAttribute('aria-checked') === 'true',
+        enabled: entry.getAttribute('aria-disabled') !== 'true',
+      })),
+    async pressOption(index) {
+      const entry = within(root(), '[role="radio"]')[index];
+      if (entry === undefined) throw new Error(`No answer entry ${index} within reach`);
+      await settle(() => entry.click());
+    },
     heading: () => within(root(), '[role="heading"]')[0]?.textContent ?? '',
     alert: () => within(root(), '[role="alert"]')[0]?.textContent ?? null,
   };

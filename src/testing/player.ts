@@ -11,6 +11,14 @@
 /** A text as the player reads it: exactly, or by a pattern. */
 export type Seen = string | RegExp;
 
+/** An answer entry of the quiz screen as the player finds it. */
+export interface AnswerOption {
+  /** Its accessible name: the answer it stands for. */
+  name: string;
+  checked: boolean;
+  enabled: boolean;
+}
+
 export interface Player {
   /** Starts the app. */
   open(): Promise<void>;
@@ -42,6 +50,13 @@ export interface Player {
   dialogs(): string[];
   /** The names of the spinners within reach. */
   spinners(): string[];
+  /** The answer entries within reach, top to bottom, each with its state. */
+  options(): AnswerOption[];
+  /**
+   * Presses the answer entry at `index` of `options()`: among entries that
+   * read the same, the one meant.
+   */
+  pressOption(index: number): Promise<void>;
   /** The heading within reach, such as the question of the quiz screen. */
   heading(): string;
   /** The text of the alert within reach, or null. */

@@ -3,12 +3,14 @@ import type { TestInstance } from 'test-renderer';
 import type { ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { choose, launchToHome, press, startQuiz } from '../testing/android_moves';
+import { appPlayer } from '../testing/app_player';
+import { choose, openAtHome, startQuiz } from '../testing/player_moves';
 import { setUpAppTests } from '../testing/app_test_lifecycle';
 import { serveContent } from '../testing/test_content_server';
 import { resizeWindow, restoreWindow } from '../testing/phone_screen';
 import { advance } from '../testing/render_app';
 import { PHONE_MAX_WIDTH } from '../look/phone_width';
+import { answerKey } from '../../testing/answer_key';
 
 setUpAppTests();
 
@@ -41,11 +43,13 @@ function verdictCard() {
 }
 
 async function openVerdict() {
+  const player = appPlayer();
+  const key = answerKey();
   await serveContent();
-  await launchToHome('Ada');
-  await startQuiz();
-  await choose('right');
-  await press('SUBMIT');
+  await openAtHome(player);
+  await startQuiz(player, key.size);
+  await choose(player, key, 'right');
+  await player.press('SUBMIT');
 }
 
 describe('the answer dialogs against the screen', () => {

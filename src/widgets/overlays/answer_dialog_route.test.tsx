@@ -1,33 +1,32 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { QuizProvider } from '../../providers/quiz_provider';
-import {
-  answer,
-  answerEntries,
-  choose,
-  launchToHome,
-  press,
-  pressSystemBack,
-  startQuiz,
-} from '../../testing/android_moves';
+import { appPlayer } from '../../testing/app_player';
+import type { Player } from '../../testing/player';
+import type { Verdict } from '../../testing/player_moves';
+import { answer, choose, openAtHome, startQuiz } from '../../testing/player_moves';
 import { setUpAppTests } from '../../testing/app_test_lifecycle';
 import { serveContent } from '../../testing/test_content_server';
 import { advance, stackNames } from '../../testing/render_app';
+import { answerKey } from '../../../testing/answer_key';
 
 setUpAppTests();
 
 const WAITING = 'Please wait...';
 const WITH_DIALOG = ['/homePage', '/quizPage', 'answerDialog'];
+const KEY = answerKey();
 
+let player: Player;
 beforeEach(async () => {
+  player = appPlayer();
   await serveContent();
-  await launchToHome('Ada');
-  await startQuiz();
+  await openAtHome(player);
+  await startQuiz(player, KEY.size);
 });
 
-async function submit(kind: 'right' | 'wrong') {
-  await choose(kind);
-  await press('SUBMIT');
+async function submit(verdict: Verdict) {
+  await choose(player, KEY, verdict);
+  await player.press('SUBMIT');
 }
 
 describe('answer feedback dialog', () => {
@@ -73,7 +72,7 @@ describe('answer feedback dialog', () => {
       action: 'a tap on the barrier',
       act: () => fireEvent.press(screen.getByTestId('modal-barrier')),
     },
-    { action: 'the back button', act: pressSystemBack },
+    { action: 'the back button', act: () => player.back() },
   ])('ignores $action while waiting and on the verdict', async ({ act }) => {
     await submit('right');
     await act();
@@ -88,12 +87,12 @@ describe('answer feedback dialog', () => {
 
   it('scores and counts each answer once although the back button was pressed on the dialog', async () => {
     await submit('right');
-    await pressSystemBack();
+    await player.back();
     await screen.findByText('Congratulation!');
-    await pressSystemBack();
-    await press('Continue');
-    await answer('right');
-    await press('Show Results');
+    await player.back();
+    await player.press('Continue');
+    await answer(player, KEY, 'right');
+    await player.press('Show Results');
 
     await waitFor(() => expect(stackNames()).toEqual(['/resultPage']));
     expect(screen.getByText('Correct Answers: 2/2')).toBeVisible();
@@ -101,23 +100,22 @@ describe('answer feedback dialog', () => {
   });
 
   it('leads from a middle question with "Continue" to the next one, its answers open again', async () => {
-    await answer('wrong');
-    await press('Continue');
+    await answer(player, KEY, 'wrong');
+    await player.press('Continue');
 
     expect(stackNames()).toEqual(['/homePage', '/quizPage']);
     expect(screen.getByText('Question 2/2')).toBeVisible();
-    for (const entry of answerEntries()) {
-      expect(entry).toBeEnabled();
-      expect(entry).not.toBeChecked();
-    }
+    const entries = player.options();
+    expect(entries.length).toBeGreaterThan(0);
+    for (const entry of entries) expect(entry).toMatchObject({ enabled: true, checked: false });
   });
 
   it('leads from the last question with "Show Results" to the result screen alone', async () => {
-    await answer('wrong');
-    await press('Continue');
-    await answer('right');
+    await answer(player, KEY, 'wrong');
+    await player.press('Continue');
+    await answer(player, KEY, 'right');
     expect(screen.queryByText('Continue')).toBeNull();
-    await press('Show Results');
+    await player.press('Show Results');
 
     await waitFor(() => expect(stackNames()).toEqual(['/resultPage']));
   });
