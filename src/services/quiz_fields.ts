@@ -37,6 +37,11 @@ export interface QuestionFieldShape extends QuizKeyShape {
   readonly form: string;
   /** For a list: the studio's words for one element, numbered from 1 after them. */
   readonly element?: string;
+  /**
+   * Other names a spreadsheet's header gives its column, in lower case, besides
+   * its label, key, form name and element's words, which are always recognised.
+   */
+  readonly otherNames?: readonly string[];
 }
 
 /**
@@ -44,13 +49,21 @@ export interface QuestionFieldShape extends QuizKeyShape {
  * of the right and the wrong answers, and the points a right answer adds.
  */
 export const QUESTION_FIELDS = [
-  { key: 'question', type: 'text', field: 'question', form: 'question', label: 'Question' },
+  {
+    key: 'question',
+    type: 'text',
+    field: 'question',
+    form: 'question',
+    label: 'Question',
+    otherNames: ['questions', 'question text', 'q'],
+  },
   {
     key: 'correct_answer',
     type: 'text',
     field: 'correctAnswer',
     form: 'right',
     label: 'Right answer',
+    otherNames: ['correct', 'answer'],
   },
   // The wrong answers, in file order.
   {
@@ -60,9 +73,17 @@ export const QUESTION_FIELDS = [
     form: 'wrong',
     label: 'Wrong answers',
     element: 'Wrong answer',
+    otherNames: ['incorrect', 'incorrect answer', 'distractor'],
   },
   // What a right answer adds to the score; exact over the whole signed 64-bit range.
-  { key: 'point', type: 'integer', field: 'point', form: 'points', label: 'Points' },
+  {
+    key: 'point',
+    type: 'integer',
+    field: 'point',
+    form: 'points',
+    label: 'Points',
+    otherNames: ['pts', 'score'],
+  },
 ] as const satisfies readonly QuestionFieldShape[];
 
 export type QuestionFieldRow = (typeof QUESTION_FIELDS)[number];
