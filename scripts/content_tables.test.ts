@@ -66,6 +66,15 @@ describe('a new app text, added to the table alone', () => {
     expect(report.summary && summaryLine(report.summary)).toMatch(
       /^1 of 9 texts present; .*footer$/,
     );
+    // A quiz file with misspelt keys reads as app content, and the checker counts the texts.
+    expect(checkFile('quiz.json', encoder.encode('{"adref":1}'), null, null).warnings).toEqual([
+      {
+        path: '',
+        message:
+          'none of the nine app content keys is here; a quiz file needs "adRef" and "quiz" (check it with --quiz)',
+      },
+      ...appWarnings(AppData.fromJson(json('{}'))),
+    ]);
   });
 
   it('has its field and its place in the studio', () => {
