@@ -1,9 +1,10 @@
 /**
- * Quiz questions as spreadsheet rows, one row a question, a column for each
- * field of the question table and for each element of a list. Read from the tab-separated
- * text a spreadsheet copies or from a CSV file, each row checked as the form
- * checks a question (by the app's own decoder and warning rules) before anything
- * is added; and written back as CSV that reads in again as the same questions.
+ * Quiz questions as spreadsheet rows, one row a question and a column for each
+ * field of the question table, a list's elements each a column of their own.
+ * Read from the tab-separated text a spreadsheet copies or from a CSV file, each
+ * row checked as the form checks a question (by the app's own decoder and
+ * warning rules) before anything is added; and written back as CSV that reads
+ * in again as the same questions.
  *
  * Cells are kept exactly as written: spaces, line breaks and Points' digits.
  * The one exception is the apostrophe that a CSV written here puts before a
@@ -208,7 +209,7 @@ interface HeaderColumns {
 }
 
 /**
- * The first column of each name is read (wrong answers: every one, in column
+ * The first column of each field is read (a list's: every one, in column
  * order); any other column is named as not read, so nothing goes unseen.
  */
 function headerColumns(header: string[], rows: string[][]): HeaderColumns | null {
@@ -331,8 +332,8 @@ function defused(cell: string): string {
 
 /**
  * The questions as a CSV file: a byte-order mark, so that spreadsheets read it
- * as UTF-8; a header row; CRLF line ends; and as many Wrong answer columns as
- * the question with the most wrong answers has.
+ * as UTF-8; a header row; CRLF line ends; and as many columns for a list, such
+ * as the wrong answers, as the longest list of the questions has.
  */
 export function questionsCsv(questions: readonly QuestionFields[]): string {
   const columns = sheetColumns(longestList(questions));
