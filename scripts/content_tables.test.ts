@@ -1,7 +1,8 @@
 /**
  * A row added to a content table reaches every part that reads the table: the
- * app's decoding and writing, the checker, and the studio's form, places and
- * spreadsheet columns. The tables here each get one row more than the app's.
+ * app's decoding and writing, the checker and its messages, and the studio's
+ * form, places and spreadsheet (its columns, the rows it reads and its help).
+ * The tables here each get one row more than the app's.
  */
 import type * as AppTexts from '../src/services/app_texts';
 import { AppData } from '../src/services/app_model';

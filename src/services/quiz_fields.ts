@@ -2,8 +2,8 @@
  * The keys of the quiz file and the fields of its questions, in file order:
  * each key, its type, the `Quiz` field it becomes and the studio's words for it.
  * The model decodes and writes a question from this table, and the studio's
- * form, its places and its spreadsheet columns read it, so a new field of a
- * known type is one row here plus what the player sees of it.
+ * form, its places and its spreadsheet (columns, header names, rows) read it,
+ * so a new field of a known type is one row here plus what the player sees of it.
  */
 
 /**
