@@ -1,7 +1,8 @@
 /**
  * A row added to a content table reaches every part that reads the table: the
- * app's decoding and writing, the checker, and the studio's form, places and
- * spreadsheet columns. The tables here each get one row more than the app's.
+ * app's decoding and writing, the checker and its messages, and the studio's
+ * form, places and spreadsheet (its columns, the rows it reads and its help).
+ * The tables here each get one row more than the app's.
  */
 import type * as AppTexts from '../src/services/app_texts';
 import { AppData } from '../src/services/app_model';
@@ -20,7 +21,7 @@ import {
   questionJson,
 } from './studio/page/forms';
 import { appPlace, quizPlace } from './studio/page/places';
-import { questionsCsv } from './studio/page/spreadsheet';
+import { questionsCsv, readSheet, sheetHelp } from './studio/page/spreadsheet';
 
 jest.mock('../src/services/app_texts', () => {
   const actual = jest.requireActual<typeof AppTexts>('../src/services/app_texts');
@@ -66,6 +67,15 @@ describe('a new app text, added to the table alone', () => {
     expect(report.summary && summaryLine(report.summary)).toMatch(
       /^1 of 9 texts present; .*footer$/,
     );
+    // A quiz file with misspelt keys reads as app content, and the checker counts the texts.
+    expect(checkFile('quiz.json', encoder.encode('{"adref":1}'), null, null).warnings).toEqual([
+      {
+        path: '',
+        message:
+          'none of the nine app content keys is here; a quiz file needs "adRef" and "quiz" (check it with --quiz)',
+      },
+      ...appWarnings(AppData.fromJson(json('{}'))),
+    ]);
   });
 
   it('has its field and its place in the studio', () => {
@@ -119,15 +129,42 @@ describe('a new question field, added to the table alone', () => {
     });
   });
 
-  it('is a column of the spreadsheet', () => {
+  it('is a column of the spreadsheet, written, named in its help and read back', () => {
     const form = quizFormFromJson(
       new Map([
         ['adRef', json('1')],
         ['quiz', [question]],
       ]),
     );
-    expect(questionsCsv(form.questions)).toBe(
+    const csv = questionsCsv(form.questions);
+    expect(csv).toBe(
       '\ufeffQuestion,Right answer,Wrong answer 1,Points,Hint\r\nQ?,A,B,1,Think\r\n',
     );
+    const [row] = readSheet(csv, 'file').rows;
+    expect(row && questionJson(row.question).get('hint')).toBe('Think');
+    expect(sheetHelp()).toBe(
+      'One row a question: Question, Right answer, a column for each wrong answer, Points, Hint. ' +
+        'A header row with such names is recognised, in any order; without one, the columns ' +
+        'are read in this order, the last 2 cells of each row its Points and Hint.',
+    );
+  });
+
+  it.each([
+    [
+      'a header with the names the studio writes',
+      'Question\tRight answer\tWrong answer 1\tPoints\tHint\r\nQ?\tA\tB\t1\tThink\r\n',
+    ],
+    [
+      'a header in another order, by its key',
+      'hint\tpoints\tquestion\tanswer\twrong\nThink\t1\tQ?\tA\tB\n',
+    ],
+    ['no header: the field after Points is the last cell', 'Q?\tA\tB\t1\tThink\t\t\n'],
+  ])('is read from a pasted spreadsheet: %s', (_what, text) => {
+    const sheet = readSheet(text, 'paste');
+    expect(sheet.unread).toEqual([]);
+    expect(sheet.rows.map((row) => stringifyJson(questionJson(row.question)))).toEqual([
+      stringifyJson(question),
+    ]);
+    expect(sheet.rows[0]?.errors).toEqual([]);
   });
 });

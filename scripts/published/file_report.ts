@@ -5,6 +5,7 @@
  */
 import { AppData } from '../../src/services/app_model';
 import { APP_TEXT_KEYS } from '../../src/services/app_texts';
+import { QUIZ_FILE_KEYS } from '../../src/services/quiz_fields';
 import {
   appWarnings,
   duplicateKeyWarnings,
@@ -43,9 +44,24 @@ export interface FileReport {
   warnings: Finding[];
 }
 
+const QUIZ_KEYS = Object.values(QUIZ_FILE_KEYS).map(({ key }) => key);
+
 function kindByKeys(value: JsonValue): Kind | null {
   if (!isJsonObject(value)) return null;
-  return value.has('quiz') || value.has('adRef') ? 'quiz' : 'app';
+  return QUIZ_KEYS.some((key) => value.has(key)) ? 'quiz' : 'app';
+}
+
+/** Numbers as a message writes them in words, by their value; a larger one in digits. */
+const NUMBER_WORDS = 'zero one two three four five six seven eight nine ten'.split(' ');
+
+/** Why a file of no app content key is likely a quiz file with its keys misspelt. */
+function noAppKeys(): string {
+  const count = APP_TEXT_KEYS.length;
+  const quizKeys = new Intl.ListFormat('en').format(QUIZ_KEYS.map((key) => `"${key}"`));
+  return (
+    `none of the ${NUMBER_WORDS[count] ?? count} app content keys is here; ` +
+    `a quiz file needs ${quizKeys} (check it with --quiz)`
+  );
 }
 
 /**
@@ -72,11 +88,7 @@ export function checkFile(
       const hasAppKeys = isJsonObject(value) && APP_TEXT_KEYS.some((key) => value.has(key));
       // Any object decodes as app content, so a quiz file with misspelt keys lands here.
       if (forcedKind === null && !hasAppKeys) {
-        warnings.unshift({
-          path: '',
-          message:
-            'none of the eight app content keys is here; a quiz file needs "adRef" and "quiz" (check it with --quiz)',
-        });
+        warnings.unshift({ path: '', message: noAppKeys() });
       }
       return decoded(file, 'app', appSummary(data), [...duplicateKeyWarnings(value), ...warnings]);
     }

@@ -2,8 +2,8 @@
  * The keys of the quiz file and the fields of its questions, in file order:
  * each key, its type, the `Quiz` field it becomes and the studio's words for it.
  * The model decodes and writes a question from this table, and the studio's
- * form, its places and its spreadsheet columns read it, so a new field of a
- * known type is one row here plus what the player sees of it.
+ * form, its places and its spreadsheet (columns, header names, rows) read it,
+ * so a new field of a known type is one row here plus what the player sees of it.
  */
 
 /**
@@ -37,6 +37,11 @@ export interface QuestionFieldShape extends QuizKeyShape {
   readonly form: string;
   /** For a list: the studio's words for one element, numbered from 1 after them. */
   readonly element?: string;
+  /**
+   * Other names a spreadsheet's header gives its column, in lower case, besides
+   * its label, key, form name and element's words, which are always recognised.
+   */
+  readonly otherNames?: readonly string[];
 }
 
 /**
@@ -44,13 +49,21 @@ export interface QuestionFieldShape extends QuizKeyShape {
  * of the right and the wrong answers, and the points a right answer adds.
  */
 export const QUESTION_FIELDS = [
-  { key: 'question', type: 'text', field: 'question', form: 'question', label: 'Question' },
+  {
+    key: 'question',
+    type: 'text',
+    field: 'question',
+    form: 'question',
+    label: 'Question',
+    otherNames: ['questions', 'question text', 'q'],
+  },
   {
     key: 'correct_answer',
     type: 'text',
     field: 'correctAnswer',
     form: 'right',
     label: 'Right answer',
+    otherNames: ['correct', 'answer'],
   },
   // The wrong answers, in file order.
   {
@@ -60,9 +73,17 @@ export const QUESTION_FIELDS = [
     form: 'wrong',
     label: 'Wrong answers',
     element: 'Wrong answer',
+    otherNames: ['incorrect', 'incorrect answer', 'distractor'],
   },
   // What a right answer adds to the score; exact over the whole signed 64-bit range.
-  { key: 'point', type: 'integer', field: 'point', form: 'points', label: 'Points' },
+  {
+    key: 'point',
+    type: 'integer',
+    field: 'point',
+    form: 'points',
+    label: 'Points',
+    otherNames: ['pts', 'score'],
+  },
 ] as const satisfies readonly QuestionFieldShape[];
 
 export type QuestionFieldRow = (typeof QUESTION_FIELDS)[number];

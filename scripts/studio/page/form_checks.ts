@@ -16,6 +16,7 @@ import {
 import type { Finding } from '../../../src/services/content_warnings';
 import { JsonNumber, hasDuplicatedKeys } from '../../../src/services/content/json_parser';
 import type { JsonObject, JsonValue } from '../../../src/services/content/json_parser';
+import { QUESTION_FIELDS } from '../../../src/services/quiz_fields';
 import { Quiz, QuizData } from '../../../src/services/quiz_model';
 import { appFormJson, numberOrText, questionJson } from './forms';
 import type { AppForm, QuestionForm, QuizForm } from './forms';
@@ -42,10 +43,13 @@ function checkQuestion(question: QuestionForm): Findings {
     return { errors: [], warnings: questionWarnings(decoded) };
   } catch (error) {
     const fault = failureFinding(error);
-    // The warnings do not look at the points, so they hold while the points are wrong.
+    // The warnings do not look at the numbers, so they hold while a number is wrong.
     try {
-      const withPoints = new Map<string, JsonValue>(value).set('point', new JsonNumber('0'));
-      return { errors: [fault], warnings: questionWarnings(Quiz.fromJson(withPoints)) };
+      const withNumbers = new Map<string, JsonValue>(value);
+      for (const row of QUESTION_FIELDS) {
+        if (row.type === 'integer') withNumbers.set(row.key, new JsonNumber('0'));
+      }
+      return { errors: [fault], warnings: questionWarnings(Quiz.fromJson(withNumbers)) };
     } catch {
       return { errors: [fault], warnings: [] };
     }

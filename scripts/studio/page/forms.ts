@@ -64,7 +64,7 @@ export function emptyQuestion(): QuestionForm {
 }
 
 /** The fields with `value(row)` for each row of the table. */
-function questionFieldsBy(
+export function questionFieldsBy(
   value: (row: QuestionFieldRow) => QuestionFields[QuestionFieldRow['form']],
 ): QuestionFields {
   return Object.fromEntries(QUESTION_FIELDS.map((row) => [row.form, value(row)])) as QuestionFields;

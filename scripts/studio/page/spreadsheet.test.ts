@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { QuestionFields } from './forms';
-import { questionsCsv, readSheet, sheetFileText } from './spreadsheet';
+import { questionsCsv, readSheet, sheetFileText, sheetHelp } from './spreadsheet';
 import type { RowFinding, SheetSource } from './spreadsheet';
 
 const question = (
@@ -112,6 +112,14 @@ describe('reading rows into questions', () => {
       note: null,
     });
     expect(sheet.rows[0]?.warnings.map((w) => w.column)).toEqual(['Wrong answers']);
+  });
+
+  it('says in its help which columns it reads, and in what order without a header', () => {
+    expect(sheetHelp()).toBe(
+      'One row a question: Question, Right answer, a column for each wrong answer, Points. ' +
+        'A header row with such names is recognised, in any order; without one, the columns ' +
+        'are read in this order, the last cell of each row its Points.',
+    );
   });
 
   it('reports a quote never closed, and the row it starts in', () => {

@@ -1,9 +1,10 @@
 /**
- * Quiz questions as spreadsheet rows, one row a question: Question, Right
- * answer, one column for each wrong answer, Points. Read from the tab-separated
- * text a spreadsheet copies or from a CSV file, each row checked as the form
- * checks a question (by the app's own decoder and warning rules) before anything
- * is added; and written back as CSV that reads in again as the same questions.
+ * Quiz questions as spreadsheet rows, one row a question and a column for each
+ * field of the question table, a list's elements each a column of their own.
+ * Read from the tab-separated text a spreadsheet copies or from a CSV file, each
+ * row checked as the form checks a question (by the app's own decoder and
+ * warning rules) before anything is added; and written back as CSV that reads
+ * in again as the same questions.
  *
  * Cells are kept exactly as written: spaces, line breaks and Points' digits.
  * The one exception is the apostrophe that a CSV written here puts before a
@@ -12,9 +13,10 @@
 import { parse, unparse } from 'papaparse';
 
 import { QUESTION_FIELDS, elementLabel } from '../../../src/services/quiz_fields';
+import type { QuestionFieldRow, QuestionFieldShape } from '../../../src/services/quiz_fields';
 import { QuizChecks } from './form_checks';
 import type { Findings } from './form_checks';
-import { emptyQuestion } from './forms';
+import { emptyQuestion, questionFieldsBy } from './forms';
 import type { QuestionFields, QuestionForm } from './forms';
 import { questionNote } from './places';
 
@@ -47,7 +49,7 @@ export interface SheetImport {
   readonly problems: readonly string[];
 }
 
-type Role = 'question' | 'right' | 'wrong' | 'points';
+type Field = QuestionFieldRow;
 
 /** A column of the rows, one for each field of the question table and each element of a list. */
 export interface SheetColumn {
@@ -73,16 +75,58 @@ export function sheetColumns(listLength: number): SheetColumn[] {
 
 /** The length of the longest list of the questions, which the columns make room for. */
 export function longestList(questions: readonly QuestionFields[]): number {
-  return Math.max(0, ...questions.map((question) => question.wrong.length));
+  const lengths = QUESTION_FIELDS.flatMap((row) =>
+    row.type === 'texts' ? questions.map((question) => question[row.form].length) : [],
+  );
+  return Math.max(0, ...lengths);
 }
 
-/** Header names as makers write them, compared in lower case with punctuation as spaces. */
-const HEADER_NAMES: readonly (readonly [Role, RegExp])[] = [
-  ['question', /^(?:questions?|question text|q)$/],
-  ['right', /^(?:(?:right|correct)(?: answer)?|answer)$/],
-  ['wrong', /^(?:(?:wrong|incorrect)(?: answers?)?|distractor) ?\d*$/],
-  ['points', /^(?:points?|pts|score)$/],
-];
+/**
+ * Where a row without a header has its list: the fields before it are the row's
+ * first cells, those after it its last non-empty cells, and the list the cells between.
+ */
+const LIST_AT = QUESTION_FIELDS.findIndex((row) => row.type === 'texts');
+const BEFORE_LIST = LIST_AT < 0 ? QUESTION_FIELDS : QUESTION_FIELDS.slice(0, LIST_AT);
+const AFTER_LIST = LIST_AT < 0 ? [] : QUESTION_FIELDS.slice(LIST_AT + 1);
+
+/** What the spreadsheet panel says of the columns it reads, from the question table. */
+export function sheetHelp(): string {
+  const columns = QUESTION_FIELDS.map((row) =>
+    row.type === 'texts' ? `a column for each ${row.element.toLowerCase()}` : row.label,
+  );
+  const last = AFTER_LIST.map((row) => row.label);
+  const lastCells =
+    last.length === 0
+      ? ''
+      : last.length === 1
+        ? `, the last cell of each row its ${last[0]}`
+        : `, the last ${last.length} cells of each row its ${new Intl.ListFormat('en').format(last)}`;
+  return (
+    `One row a question: ${columns.join(', ')}. A header row with such names is recognised, ` +
+    `in any order; without one, the columns are read in this order${lastCells}.`
+  );
+}
+
+/** A header cell as compared with the names: in lower case, with punctuation as spaces. */
+function headerName(cell: string): string {
+  return cell
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();
+}
+
+/** The names a header may give each field's column, as makers write them. */
+const COLUMN_NAMES = QUESTION_FIELDS.map((row) => {
+  const shape: QuestionFieldShape = row;
+  const names = [
+    shape.label,
+    shape.key,
+    shape.form,
+    shape.element ?? '',
+    ...(shape.otherNames ?? []),
+  ];
+  return { row, names: new Set(names.filter((name) => name !== '').map(headerName)) };
+});
 
 /** What a spreadsheet runs as a formula when a cell starts with it (and a tab or carriage return). */
 const FORMULA_START = /^'*[=+\-@\t\r]/;
@@ -94,12 +138,14 @@ const NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 const SEPARATORS = { '\t': 'tab', ',': 'comma', ';': 'semicolon' } as const;
 type Separator = keyof typeof SEPARATORS;
 
-function headerRole(cell: string): Role | null {
-  const name = cell
-    .toLowerCase()
-    .replace(/[^\p{L}\p{N}]+/gu, ' ')
-    .trim();
-  return HEADER_NAMES.find(([, pattern]) => pattern.test(name))?.[0] ?? null;
+/** The field a header cell names; a list's columns may be numbered, as "Wrong answer 2". */
+function headerField(cell: string): Field | null {
+  const name = headerName(cell);
+  const unnumbered = name.replace(/ ?\d*$/, '');
+  const found = COLUMN_NAMES.find(({ row, names }) =>
+    names.has(row.type === 'texts' ? unnumbered : name),
+  );
+  return found?.row ?? null;
 }
 
 /** A1-style column letter, as the maker's spreadsheet names the column. */
@@ -116,56 +162,64 @@ function cellText(cell: string): string {
   return DEFUSED_FORMULA.test(cell) ? cell.slice(1) : cell;
 }
 
-function withoutTrailingEmpty(cells: string[]): string[] {
+function withoutTrailingEmpty(cells: readonly string[]): string[] {
   let end = cells.length;
   while (end > 0 && cells[end - 1] === '') end -= 1;
   return cells.slice(0, end);
 }
 
-function questionOf(parts: {
-  question?: string;
-  right?: string;
-  wrong: string[];
-  points?: string;
-}): QuestionForm {
-  return {
-    ...emptyQuestion(),
-    question: parts.question ?? '',
-    right: parts.right ?? '',
-    // An empty cell between two answers is kept (and reported); the empty cells a
-    // table has after a row's last answer are not answers.
-    wrong: withoutTrailingEmpty(parts.wrong),
-    points: parts.points ?? '',
-  };
+/** A row's cells by the field they are read into, a list's in column order. */
+type FieldCells = ReadonlyMap<Field, readonly string[]>;
+
+function questionOf(cells: FieldCells): QuestionForm {
+  const fields = questionFieldsBy((row) => {
+    const read = cells.get(row) ?? [];
+    // An empty cell between two elements is kept (and reported); the empty cells a
+    // table has after a row's last element are not elements.
+    return row.type === 'texts' ? withoutTrailingEmpty(read) : (read[0] ?? '');
+  });
+  return { ...emptyQuestion(), ...fields };
 }
 
 /**
- * Without a header: question, right answer, the wrong answers, and each row's
- * last non-empty cell its Points, as a selection wider than the data ends in empty cells.
+ * Without a header: the fields in the table's order, those after the list being
+ * each row's last non-empty cells, as a selection wider than the data ends in
+ * empty cells. A later list, if any, is one cell there.
  */
 function positionalQuestion(cells: string[]): QuestionForm {
-  const [question, right, ...rest] = withoutTrailingEmpty(cells);
-  const points = rest.pop();
-  return questionOf({ question, right, wrong: rest, points });
+  const filled = withoutTrailingEmpty(cells);
+  const between = filled.slice(BEFORE_LIST.length);
+  const last = between.splice(Math.max(0, between.length - AFTER_LIST.length));
+  const read = new Map<Field, string[]>();
+  BEFORE_LIST.forEach((row, index) => read.set(row, filled.slice(index, index + 1)));
+  // Too few cells leave the first of these fields empty: the last cell is the last field's.
+  const missing = AFTER_LIST.length - last.length;
+  AFTER_LIST.forEach((row, index) => {
+    const cell = last[index - missing];
+    read.set(row, cell === undefined ? [] : [cell]);
+  });
+  const list = QUESTION_FIELDS[LIST_AT];
+  if (list !== undefined) read.set(list, between);
+  return questionOf(read);
 }
 
 interface HeaderColumns {
-  readonly roles: readonly (Role | null)[];
+  readonly fields: readonly (Field | null)[];
   readonly unread: readonly string[];
 }
 
 /**
- * The first column of each name is read (wrong answers: every one, in column
+ * The first column of each field is read (a list's: every one, in column
  * order); any other column is named as not read, so nothing goes unseen.
  */
 function headerColumns(header: string[], rows: string[][]): HeaderColumns | null {
-  const seen = new Set<Role>();
+  const seen = new Set<Field>();
   const unread: string[] = [];
-  const roles = header.map((cell, index) => {
-    const role = headerRole(cell);
-    if (role !== null && (role === 'wrong' || !seen.has(role))) {
-      seen.add(role);
-      return role;
+  const fields = header.map((cell, index) => {
+    const row = headerField(cell);
+    if (row !== null && (row.type === 'texts' || !seen.has(row))) {
+      seen.add(row);
+      return row;
     }
     if (cell.trim() !== '' || rows.some((row) => (row[index] ?? '') !== '')) {
       unread.push(cell.trim() === '' ? columnLetter(index) : `${columnLetter(index)} “${cell}”`);
@@ -173,20 +227,16 @@ function headerColumns(header: string[], rows: string[][]): HeaderColumns | null
     return null;
   });
   // A question's own row may hold answers that read as names ("Right", "Wrong"),
-  // but never a question that is only the word Question.
-  return seen.has('question') && seen.size >= 2 ? { roles, unread } : null;
+  // but never a question that is only the word Question: the first field is named.
+  return seen.has(QUESTION_FIELDS[0]) && seen.size >= 2 ? { fields, unread } : null;
 }
 
-function headedQuestion(cells: string[], roles: readonly (Role | null)[]): QuestionForm {
-  const parts: { question?: string; right?: string; wrong: string[]; points?: string } = {
-    wrong: [],
-  };
-  roles.forEach((role, index) => {
-    const cell = cells[index] ?? '';
-    if (role === 'wrong') parts.wrong.push(cell);
-    else if (role !== null) parts[role] = cell;
+function headedQuestion(cells: string[], fields: readonly (Field | null)[]): QuestionForm {
+  const read = new Map<Field, string[]>();
+  fields.forEach((row, index) => {
+    if (row !== null) read.set(row, [...(read.get(row) ?? []), cells[index] ?? '']);
   });
-  return questionOf(parts);
+  return questionOf(read);
 }
 
 /** The column a finding's path within its question names, in the form's words. */
@@ -256,13 +306,13 @@ export function readSheet(text: string, source: SheetSource): SheetImport {
           others.map((row) => row.cells),
         );
   const body = columns === null ? numbered : others;
-  const width = columns?.roles.length ?? Infinity;
+  const width = columns?.fields.length ?? Infinity;
   const checks = new QuizChecks();
   const rows = body.map(({ number, cells }) => {
     const row = checkedRow(
       checks,
       number,
-      columns === null ? positionalQuestion(cells) : headedQuestion(cells, columns.roles),
+      columns === null ? positionalQuestion(cells) : headedQuestion(cells, columns.fields),
     );
     if (cells.slice(width).every((cell) => cell === '')) return row;
     const beyond = {
@@ -282,8 +332,8 @@ function defused(cell: string): string {
 
 /**
  * The questions as a CSV file: a byte-order mark, so that spreadsheets read it
- * as UTF-8; a header row; CRLF line ends; and as many Wrong answer columns as
- * the question with the most wrong answers has.
+ * as UTF-8; a header row; CRLF line ends; and as many columns for a list, such
+ * as the wrong answers, as the longest list of the questions has.
  */
 export function questionsCsv(questions: readonly QuestionFields[]): string {
   const columns = sheetColumns(longestList(questions));

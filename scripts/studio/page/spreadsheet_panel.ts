@@ -6,7 +6,14 @@
  */
 import { button, h } from './dom';
 import type { QuestionFields, QuestionForm } from './forms';
-import { longestList, questionsCsv, readSheet, sheetColumns, sheetFileText } from './spreadsheet';
+import {
+  longestList,
+  questionsCsv,
+  readSheet,
+  sheetColumns,
+  sheetFileText,
+  sheetHelp,
+} from './spreadsheet';
 import type { RowFinding, SheetColumn, SheetImport, SheetRow } from './spreadsheet';
 
 /** The quiz form the panel is shown with; it goes with the form when quiz.json is edited as text. */
@@ -192,13 +199,7 @@ export function spreadsheetPanel(host: QuestionsHost): HTMLElement {
     'section',
     { class: 'sheet', 'aria-labelledby': 'sheet-title' },
     h('h3', { id: 'sheet-title' }, 'Questions from a spreadsheet'),
-    h(
-      'p',
-      { class: 'note', id: 'sheet-help' },
-      'One row a question: Question, Right answer, a column for each wrong answer, Points. ' +
-        'A header row with such names is recognised, in any order; without one, the columns ' +
-        'are read in this order, the last cell of each row its Points.',
-    ),
+    h('p', { class: 'note', id: 'sheet-help' }, sheetHelp()),
     h(
       'div',
       { class: 'field' },
