@@ -78,7 +78,6 @@ describe('what a save holds back, and why', () => {
       name: 'an error of the whole file is said without a path, and before asking about another version',
       quiz: asOnDisk,
       app: edited({ error: fileError, madeFrom: 'v0' }),
-      over: { app: 'v1' },
       quizIs: { action: 'none' },
       appIs: {
         action: 'hold',
