@@ -60,7 +60,7 @@ export class Saving {
   }
 
   /** Reloads from disk the files that changed there; the other keeps its edits. */
-  async reloadChanged(): Promise<void> {
+  private async reloadChanged(): Promise<void> {
     const { store: current, disk, madeFrom } = this.session;
     if (current === undefined) return;
     const now = await fetchFiles(this.session);
