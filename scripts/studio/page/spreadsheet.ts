@@ -173,8 +173,9 @@ function headerColumns(header: string[], rows: string[][]): HeaderColumns | null
     return null;
   });
   // A question's own row may hold answers that read as names ("Right", "Wrong"),
-  // but never a question that is only the word Question.
-  return seen.has('question') && seen.size >= 2 ? { roles, unread } : null;
+  // but never a question that is only the word Question, and ends in its Points.
+  const last = withoutTrailingEmpty(header).at(-1)?.trim() ?? '';
+  return seen.has('question') && seen.size >= 2 && !NUMBER.test(last) ? { roles, unread } : null;
 }
 
 function headedQuestion(cells: string[], roles: readonly (Role | null)[]): QuestionForm {
