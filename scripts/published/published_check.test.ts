@@ -229,6 +229,25 @@ describe('each fault of a host, found on the file that has it', () => {
       /which this file is written in, but a file saved as UTF-8 would come out garbled/,
     );
   });
+
+  it.each([
+    ['served as Latin-1', 'application/json; charset=iso-8859-1'],
+    ['served without a charset', 'application/json'],
+  ])(
+    'fails a Windows-1252 file %s, whose quotes players would see as control characters',
+    async (_how, contentType) => {
+      // “ and ” are 0x93 and 0x94 in Windows-1252, control characters in ISO-8859-1.
+      const text = QUIZ.toString('utf8').replace('"Cappuccino"', '"\u0093Cappuccino\u0094"');
+      const { report } = await checkHost({
+        [QUIZ_PATH]: served(Buffer.from(text, 'latin1'), { 'Content-Type': contentType }),
+      });
+      const quiz = fileOf(report, QUIZ_PATH);
+      expect(quiz.ok).toBe(false);
+      expect(messages(quiz).errors[0]).toMatch(
+        /so players would see the control character "\\u0093" where this file \(likely saved as Windows-1252\) has a letter/,
+      );
+    },
+  );
 });
 
 describe('a slow host', () => {
