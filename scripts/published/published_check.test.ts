@@ -250,6 +250,22 @@ describe('each fault of a host, found on the file that has it', () => {
   );
 });
 
+describe('plain http', () => {
+  it('fails every file of a host that is not this machine by name, though each is read', async () => {
+    // 127.0.0.2 is this machine too, but not by a name the app's build takes plain http for.
+    const host = await startPublishedHost(goodAnswers(), 'http', '127.0.0.2');
+    hosts.push(host);
+    const report = await checkPublished({ origin: host.origin, folder, timeoutMs: 5000 });
+    expect(report.ok).toBe(false);
+    for (const file of report.files) {
+      expect(messages(file).errors).toEqual([
+        'plain http: the app is built to fetch its content over https:// only (plain http only for localhost)',
+      ]);
+      expect(file.served?.status).toBe(200);
+    }
+  });
+});
+
 describe('a slow host', () => {
   it.each([
     ['that never answers', silent()],
