@@ -132,6 +132,15 @@ describe('each fault of a host, found on the file that has it', () => {
       /^Content-Type "application\/json; charset=us-ascii": the app reads the bytes as US-ASCII, so players would see an error in place of "café"/,
     ],
     [
+      'a Latin-1 file served as US-ASCII',
+      QUIZ_PATH,
+      served(Buffer.from(QUIZ.toString('utf8'), 'latin1'), {
+        'Content-Type': 'application/json; charset=us-ascii',
+      }),
+      'errors',
+      'Content-Type "application/json; charset=us-ascii": this file is not written in US-ASCII, which the app reads its bytes as, nor in UTF-8, so players would see an error; save it as UTF-8 and send "application/json; charset=utf-8"',
+    ],
+    [
       'no CORS header',
       APP_CONTENT_PATH,
       served(APP, { 'Access-Control-Allow-Origin': null }),

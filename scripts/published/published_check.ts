@@ -156,12 +156,12 @@ function garbledExample(body: Uint8Array, contentType: string | null): string | 
   return `players would see ${visible(read)} for ${visible(shown)}`;
 }
 
-/** The body as the app reads it; empty when the app cannot, which the body's own finding says. */
-function readAs(body: Uint8Array, contentType: string | null): string {
+/** The body as the app reads it; null when the app cannot. */
+function readAs(body: Uint8Array, contentType: string | null): string | null {
   try {
     return decodeBody(body, contentType);
   } catch {
-    return '';
+    return null;
   }
 }
 
@@ -192,9 +192,17 @@ function charsetFinding(
     }
     // A control character (U+0080 to U+009F) is no letter: such bytes are Windows-1252's
     // quotes, dashes and €, which players would see as blanks or boxes.
-    const control = writtenInUtf8
-      ? undefined
-      : /[\u0080-\u009f]/.exec(readAs(body, contentType))?.[0];
+    const read = writtenInUtf8 ? '' : readAs(body, contentType);
+    if (read === null) {
+      return {
+        level: 'error',
+        finding: {
+          path: '',
+          message: `${served}: this file is not written in ${charset}, which the app reads its bytes as, nor in UTF-8, so players would see an error; save it as UTF-8 and ${fix}`,
+        },
+      };
+    }
+    const control = /[\u0080-\u009f]/.exec(read)?.[0];
     if (control !== undefined) {
       return {
         level: 'error',
