@@ -146,6 +146,16 @@ test('rows pasted from a spreadsheet are shown with their checks before they are
   expect(await question(SAMPLE_QUESTIONS).count()).toBe(1);
 });
 
+test('a row pasted as a maker copies it, wider than the data, its first cells names: its last cell is Points', async () => {
+  await openStudio();
+  await paste('Q\tRight\tW1\tW2\t5\t\t');
+  await panel()
+    .getByText('1 row read from the pasted text (tab-separated, without a header row).')
+    .waitFor();
+  await panel().getByRole('button', { name: 'Add 1 question' }).click();
+  expect(await questionValues(SAMPLE_QUESTIONS + 1)).toEqual(['Q', 'Right', 'W1', 'W2', '5']);
+});
+
 test('Cancel adds nothing, and a quote never closed keeps Add from adding, saying where', async () => {
   await openStudio();
   const box = panel().getByLabel('Paste rows from a spreadsheet');

@@ -132,6 +132,15 @@ describe('each fault of a host, found on the file that has it', () => {
       /^Content-Type "application\/json; charset=us-ascii": the app reads the bytes as US-ASCII, so players would see an error in place of "café"/,
     ],
     [
+      'a Latin-1 file served as US-ASCII',
+      QUIZ_PATH,
+      served(Buffer.from(QUIZ.toString('utf8'), 'latin1'), {
+        'Content-Type': 'application/json; charset=us-ascii',
+      }),
+      'errors',
+      'Content-Type "application/json; charset=us-ascii": this file is not written in US-ASCII, which the app reads its bytes as, nor in UTF-8, so players would see an error; save it as UTF-8 and send "application/json; charset=utf-8"',
+    ],
+    [
       'no CORS header',
       APP_CONTENT_PATH,
       served(APP, { 'Access-Control-Allow-Origin': null }),
@@ -228,6 +237,41 @@ describe('each fault of a host, found on the file that has it', () => {
     expect(messages(quiz).warnings[0]).toMatch(
       /which this file is written in, but a file saved as UTF-8 would come out garbled/,
     );
+  });
+
+  it.each([
+    ['served as Latin-1', 'application/json; charset=iso-8859-1'],
+    ['served without a charset', 'application/json'],
+  ])(
+    'fails a Windows-1252 file %s, whose quotes players would see as control characters',
+    async (_how, contentType) => {
+      // “ and ” are 0x93 and 0x94 in Windows-1252, control characters in ISO-8859-1.
+      const text = QUIZ.toString('utf8').replace('"Cappuccino"', '"\u0093Cappuccino\u0094"');
+      const { report } = await checkHost({
+        [QUIZ_PATH]: served(Buffer.from(text, 'latin1'), { 'Content-Type': contentType }),
+      });
+      const quiz = fileOf(report, QUIZ_PATH);
+      expect(quiz.ok).toBe(false);
+      expect(messages(quiz).errors[0]).toMatch(
+        /so players would see the control character "\\u0093" where this file \(likely saved as Windows-1252\) has a letter/,
+      );
+    },
+  );
+});
+
+describe('plain http', () => {
+  it('fails every file of a host that is not this machine by name, though each is read', async () => {
+    // 127.0.0.2 is this machine too, but not by a name the app's build takes plain http for.
+    const host = await startPublishedHost(goodAnswers(), 'http', '127.0.0.2');
+    hosts.push(host);
+    const report = await checkPublished({ origin: host.origin, folder, timeoutMs: 5000 });
+    expect(report.ok).toBe(false);
+    for (const file of report.files) {
+      expect(messages(file).errors).toEqual([
+        'plain http: the app is built to fetch its content over https:// only (plain http only for localhost)',
+      ]);
+      expect(file.served?.status).toBe(200);
+    }
   });
 });
 

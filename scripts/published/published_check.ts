@@ -156,6 +156,15 @@ function garbledExample(body: Uint8Array, contentType: string | null): string | 
   return `players would see ${visible(read)} for ${visible(shown)}`;
 }
 
+/** The body as the app reads it; null when the app cannot. */
+function readAs(body: Uint8Array, contentType: string | null): string | null {
+  try {
+    return decodeBody(body, contentType);
+  } catch {
+    return null;
+  }
+}
+
 /** The charset finding, by the rule the app reads a body with; null when it is UTF-8. */
 function charsetFinding(
   body: Uint8Array,
@@ -180,6 +189,28 @@ function charsetFinding(
       decodeBody(body, 'text/plain; charset=utf-8');
     } catch {
       writtenInUtf8 = false;
+    }
+    // A control character (U+0080 to U+009F) is no letter: such bytes are Windows-1252's
+    // quotes, dashes and €, which players would see as blanks or boxes.
+    const read = writtenInUtf8 ? '' : readAs(body, contentType);
+    if (read === null) {
+      return {
+        level: 'error',
+        finding: {
+          path: '',
+          message: `${served}: this file is not written in ${charset}, which the app reads its bytes as, nor in UTF-8, so players would see an error; save it as UTF-8 and ${fix}`,
+        },
+      };
+    }
+    const control = /[\u0080-\u009f]/.exec(read)?.[0];
+    if (control !== undefined) {
+      return {
+        level: 'error',
+        finding: {
+          path: '',
+          message: `${served}: the app reads the bytes as ${charset}, so players would see the control character ${visible(control)} where this file (likely saved as Windows-1252) has a letter; ${fix}`,
+        },
+      };
     }
     if (!writtenInUtf8) {
       // A file written in the charset it is served with reads right, but the studio writes UTF-8.

@@ -100,10 +100,14 @@ export interface PublishedHost {
   close(): Promise<void>;
 }
 
-/** A host on 127.0.0.1 (port 0), answering `answers` by path and 404 to anything else. */
+/**
+ * A host on 127.0.0.1 (port 0), or another loopback `address`, answering
+ * `answers` by path and 404 to anything else.
+ */
 export async function startPublishedHost(
   answers: Record<string, Answer>,
   scheme: 'http' | 'https' = 'http',
+  address = '127.0.0.1',
 ): Promise<PublishedHost> {
   const requests: PublishedHost['requests'] = [];
   const handler = (req: IncomingMessage, res: ServerResponse) => {
@@ -115,10 +119,10 @@ export async function startPublishedHost(
     scheme === 'https'
       ? https.createServer({ key: HOST_KEY, cert: HOST_CA }, handler)
       : http.createServer(handler);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, address, resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    origin: `${scheme}://127.0.0.1:${port}`,
+    origin: `${scheme}://${address}:${port}`,
     requests,
     close: () =>
       new Promise<void>((resolve) => {

@@ -46,6 +46,11 @@ describe('reading rows into questions', () => {
       [question('Is the Sun a star?', 'Answer', ['Wrong'], '5')],
     ],
     [
+      'no header, though its first cells are names (Q, Right): the row ends in its Points',
+      'Q\tRight\tW1\tW2\t5\t\t\nQ\tAnswer\tW\t2\n',
+      [question('Q', 'Right', ['W1', 'W2'], '5'), question('Q', 'Answer', ['W'], '2')],
+    ],
+    [
       'a spreadsheet copy, its short rows padded with empty cells',
       'Q1\tR\tW1\t\t1\nQ2\tR\tW1\tW2\t2\n',
       [question('Q1', 'R', ['W1'], '1'), question('Q2', 'R', ['W1', 'W2'], '2')],

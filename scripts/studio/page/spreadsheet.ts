@@ -227,8 +227,10 @@ function headerColumns(header: string[], rows: string[][]): HeaderColumns | null
     return null;
   });
   // A question's own row may hold answers that read as names ("Right", "Wrong"),
-  // but never a question that is only the word Question: the first field is named.
-  return seen.has(QUESTION_FIELDS[0]) && seen.size >= 2 ? { fields, unread } : null;
+  // but never a question that is only the word Question, and it ends in a number, its Points.
+  const last = withoutTrailingEmpty(header).at(-1)?.trim() ?? '';
+  const headed = seen.has(QUESTION_FIELDS[0]) && seen.size >= 2 && !NUMBER.test(last);
+  return headed ? { fields, unread } : null;
 }
 
 function headedQuestion(cells: string[], fields: readonly (Field | null)[]): QuestionForm {
