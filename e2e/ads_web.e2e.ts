@@ -1,15 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
-
 import { answerKey } from '../testing/answer_key';
 import { SHORT_CONTENT_DIR as SHORT } from '../testing/content_folders';
 import { E2E_WEB_DIR } from '../testing/e2e_config';
 import type { PlayerPage } from './support/browser';
-import { launchBrowser, openPlayerPage } from './support/browser';
 import { answer, currentQuestion, logIn } from './support/player';
-import { startAppServer } from './support/server';
+import { playerSessions } from './support/session';
 
 /*
  * The web build has no ads: the ads SDK stays out of its bundle, and the three
@@ -35,23 +32,10 @@ test('the web bundle holds no code of the ads SDK', () => {
 });
 
 describe('the banner slots in the browser', () => {
-  let browser: Browser;
-  let server: Awaited<ReturnType<typeof startAppServer>>;
-  let player: PlayerPage;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await startAppServer({ contentDir: SHORT });
-    player = await openPlayerPage(browser, server.origin);
-  });
-  afterAll(async () => {
-    await player.context.close();
-    await server.close();
-    await browser.close();
-  });
+  const sessions = playerSessions();
 
   /** The slot of the screen on top: a strip across the page, 20 high, with nothing in it. */
-  async function expectEmptyStrip(page: Page, shot: string) {
+  async function expectEmptyStrip({ page, screenshot }: PlayerPage, shot: string) {
     const slot = page.locator('[data-testid="banner-slot"]').filter({ visible: true });
     await slot.waitFor();
     const box = await slot.boundingBox();
@@ -61,17 +45,18 @@ describe('the banner slots in the browser', () => {
       'rgb(232, 232, 232)',
     );
     expect(await slot.locator('[data-testid="banner-box"]').count()).toBe(0);
-    await player.screenshot(shot);
+    await screenshot(shot);
   }
 
   it('are empty strips on the home, quiz and result screens, with no error', async () => {
+    const player = await sessions.open({ contentDir: SHORT });
     const { page } = player;
     await logIn(page, 'Ada');
-    await expectEmptyStrip(page, 'ads-home');
+    await expectEmptyStrip(player, 'ads-home');
 
     await page.getByRole('button', { name: 'START' }).click();
     await page.getByText('Question 1/2').waitFor();
-    await expectEmptyStrip(page, 'ads-quiz');
+    await expectEmptyStrip(player, 'ads-quiz');
     // Presses without an answer count toward the interstitial's cadence: two are due here.
     for (let press = 0; press < 4; press += 1) {
       await page.getByRole('button', { name: 'SUBMIT' }).click();
@@ -86,7 +71,7 @@ describe('the banner slots in the browser', () => {
       await page.getByRole('button', { name: button }).click();
     }
     await page.getByText('Correct Answers: 2/2').waitFor();
-    await expectEmptyStrip(page, 'ads-result');
+    await expectEmptyStrip(player, 'ads-result');
 
     expect(player.errors).toEqual([]);
   });

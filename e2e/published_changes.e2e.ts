@@ -1,16 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
-
 import { answerKey } from '../testing/answer_key';
 import { SHORT_CONTENT_DIR as SHORT } from '../testing/content_folders';
 import { APP_CONTENT_PATH, QUIZ_PATH } from '../scripts/content_server';
 import type { PlayerPage } from './support/browser';
-import { launchBrowser, openPlayerPage } from './support/browser';
 import { cachingHost, etagOf } from './support/caching_host';
 import { storeName } from './support/player';
-import { startAppServer } from './support/server';
+import { playerSessions } from './support/session';
 
 const OLD_CONTENT = fs.readFileSync(path.join(SHORT, 'app_content.json'), 'utf8');
 const OLD_QUIZ = fs.readFileSync(path.join(SHORT, 'quiz.json'), 'utf8');
@@ -30,27 +27,16 @@ const NEW_QUIZ_QUESTIONS = [
 const NEW_QUIZ = JSON.stringify({ adRef: 2, quiz: NEW_QUIZ_QUESTIONS });
 const NEW_QUESTIONS = NEW_QUIZ_QUESTIONS.map(({ question }) => question);
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startAppServer>>;
+// Each test's page fails it on any console error.
+const sessions = playerSessions();
 let player: PlayerPage;
 let host: ReturnType<typeof cachingHost>;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
   host = cachingHost({ [APP_CONTENT_PATH]: OLD_CONTENT, [QUIZ_PATH]: OLD_QUIZ });
-  server = await startAppServer({ contentDir: SHORT, override: host.override });
-  player = await openPlayerPage(browser, server.origin, (page) => storeName(page, 'Ann'));
-});
-afterEach(async () => {
-  const { errors } = player;
-  await player.context.close();
-  await server.close();
-  expect(errors).toEqual([]);
+  player = await sessions.open({ contentDir: SHORT, override: host.override }, (page) =>
+    storeName(page, 'Ann'),
+  );
 });
 
 /** The host's log of one file: whether each request named a copy, and how it was answered. */
@@ -101,7 +87,7 @@ describe('a host that lets the files be kept for an hour', () => {
     await firstQuestion(2);
 
     // A new start of the app begins with no content in memory: what it shows comes through the 304.
-    await page.goto(server.origin);
+    await page.goto(player.origin);
     await page.getByText('Last Winner: Mira Okafor').waitFor();
     expect(OLD_QUESTIONS).toContain(await firstQuestion(2));
 

@@ -27,6 +27,8 @@ export async function launchBrowser(): Promise<Browser> {
 export interface PlayerPage {
   page: Page;
   context: BrowserContext;
+  /** Where the page opened the app, to open it there again. */
+  origin: string;
   errors: string[];
   screenshot(name: string): Promise<void>;
 }
@@ -59,6 +61,7 @@ export async function openPlayerPage(
   return {
     page,
     context,
+    origin,
     errors,
     async screenshot(name) {
       fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });

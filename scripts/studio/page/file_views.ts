@@ -2,6 +2,7 @@
  * Each file drawn as the page edits it: a form, its text, or the offer to
  * convert it; and the steps between those ways of editing it.
  */
+import { APP_TEXTS } from '../../../src/services/app_texts';
 import { CONTENT_KINDS, checkContentText } from '../content_files';
 import type { ContentKind } from '../content_files';
 import { AppView } from './app_view';
@@ -139,7 +140,8 @@ export class FileViews {
     const editor = current?.files[kind];
     if (current === undefined || editor?.mode !== 'convert') return;
     const converted = openedEditor(kind, editor.converted, null);
-    const first = kind === 'quiz' ? AD_REF_ID : appTextId('lastQuizWinner');
+    // The form's first field: the ad cadence, or the first of the app's texts.
+    const first = kind === 'quiz' ? AD_REF_ID : appTextId(APP_TEXTS[0].key);
     current.switchEditor(kind, converted, {
       undo: convertButtonId(kind),
       redo: converted.mode === 'form' ? first : textId(kind),

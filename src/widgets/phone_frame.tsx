@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { palette } from '../../look/palette';
-import { PHONE_MAX_WIDTH } from '../../look/phone_width';
+import { palette } from '../look/palette';
+import { PHONE_MAX_WIDTH } from '../look/phone_width';
 
 /**
  * The app in a phone-wide column, centred over the backdrop: a tablet, an
