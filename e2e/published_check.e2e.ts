@@ -1,13 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { APP_CONTENT_PATH, PRIVACY_PATH, QUIZ_PATH } from '../scripts/content_server';
-import { createDraftPreview, draftOverride } from '../scripts/studio/draft_preview';
-import { startStudio } from '../scripts/studio/studio_server';
-import type { Studio } from '../scripts/studio/studio_server';
 import {
   HOST_CA,
   HOST_FOLDER,
@@ -23,20 +19,14 @@ import {
 } from '../scripts/testing/published_host';
 import type { Answer, PublishedHost } from '../scripts/testing/published_host';
 import { accessibilityViolations } from './support/axe';
-import { launchBrowser } from './support/browser';
-import { startAppServer } from './support/server';
+import { saveScreenshot } from './support/browser';
+import { studioSessions } from './support/studio';
 
-const SHOTS = path.resolve(__dirname, '..', 'test-results', 'screens');
 /** Short enough that the slow host's files fail soon, long enough for a busy machine's others. */
 const TIMEOUT_MS = 2500;
 
-let browser: Browser;
-let context: BrowserContext;
+const studios = studioSessions('published-e2e-');
 let page: Page;
-let errors: string[];
-let dir: string;
-let app: Awaited<ReturnType<typeof startAppServer>>;
-let studio: Studio;
 let hosts: PublishedHost[];
 
 const QUIZ = folderFile('quiz.json');
@@ -48,48 +38,22 @@ async function host(faults: Record<string, Answer>, scheme: 'http' | 'https' = '
   return started;
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
+beforeEach(() => {
   hosts = [];
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'published-e2e-'));
   for (const name of ['quiz.json', 'app_content.json', 'privacy.html']) {
-    fs.copyFileSync(path.join(HOST_FOLDER, name), path.join(dir, name));
+    fs.copyFileSync(path.join(HOST_FOLDER, name), path.join(studios.dir, name));
   }
 });
 afterEach(async () => {
-  await context.close();
-  await studio.close();
-  await app.close();
   await Promise.all(hosts.map((started) => started.close()));
-  fs.rmSync(dir, { recursive: true, force: true });
-  expect(errors).toEqual([]);
 });
 
 /** The studio on the folder, offering `offered` to check, trusting the test hosts' certificate. */
 async function openStudio(offered: string) {
-  const preview = createDraftPreview();
-  app = await startAppServer({ contentDir: dir, override: draftOverride(preview) });
-  studio = await startStudio({
-    contentDir: dir,
-    previewUrl: app.origin.replace('127.0.0.1', 'localhost'),
-    preview,
+  ({ page } = await studios.open({
     published: { origin: offered, ca: HOST_CA, timeoutMs: TIMEOUT_MS },
-  });
-  context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
-  page = await context.newPage();
-  page.setDefaultTimeout(15000);
-  errors = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
-  await page.goto(studio.url);
-  await page.locator('#summary li').first().waitFor();
+    timeoutMs: 15000,
+  }));
 }
 
 /** Checks the host now in the field and gives the list's lines once they are in. */
@@ -100,10 +64,7 @@ async function checkPublished(): Promise<string[]> {
   return page.locator('#published li').allInnerTexts();
 }
 
-async function screenshot(name: string) {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const screenshot = (name: string) => saveScreenshot(page, name);
 
 test('the studio finds each fault of a host, in the form of its Checks list, host after host', async () => {
   const first = await host({

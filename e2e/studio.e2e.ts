@@ -1,86 +1,40 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { createDraftPreview, draftOverride } from '../scripts/studio/draft_preview';
-import { startStudio } from '../scripts/studio/studio_server';
 import type { Studio } from '../scripts/studio/studio_server';
 import { accessibilityViolations } from './support/axe';
-import { launchBrowser } from './support/browser';
-import { startAppServer } from './support/server';
+import { saveScreenshot } from './support/browser';
+import { studioSessions } from './support/studio';
+import type { StudioSession } from './support/studio';
 
 const ROOT = path.resolve(__dirname, '..');
-const SHOTS = path.join(ROOT, 'test-results', 'screens');
 const SAMPLE = path.join(ROOT, 'content');
 
-let browser: Browser;
+const studios = studioSessions('studio-e2e-');
 let context: BrowserContext;
 let page: Page;
-let errors: string[];
-/** Console lines a test provokes on purpose, such as the browser's note of a refused save. */
-let expectedErrors: RegExp[] = [];
-let dir: string;
-let app: Awaited<ReturnType<typeof startAppServer>>;
+let app: StudioSession['app'];
 let studio: Studio;
-let preview: ReturnType<typeof createDraftPreview>;
+let preview: StudioSession['preview'];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-e2e-'));
-});
-afterEach(async () => {
-  await context.close();
-  await studio.close();
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-  const unexpected = errors.filter((error) => !expectedErrors.some((e) => e.test(error)));
-  expectedErrors = [];
-  expect(unexpected).toEqual([]);
-});
-
-function listen(on: Page) {
-  on.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  on.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
-}
-
-/** The app by the same host name as the studio, so the preview is no third party and keeps its storage. */
-const previewUrl = () => app.origin.replace('127.0.0.1', 'localhost');
-
-/** The studio on `dir`, with the built app served from the same folder as its preview. */
+/** The studio on its folder, holding `files`, with the built app served from the same folder as its preview. */
 async function openStudio(files: Record<string, string | Buffer> = {}) {
-  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
-  preview = createDraftPreview();
-  app = await startAppServer({ contentDir: dir, override: draftOverride(preview) });
-  studio = await startStudio({ contentDir: dir, previewUrl: previewUrl(), preview });
-  context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
-  page = await context.newPage();
-  page.setDefaultTimeout(10000);
-  errors = [];
-  listen(page);
-  await page.goto(studio.url);
-  await page.locator('#summary li').first().waitFor();
+  for (const [name, text] of Object.entries(files)) {
+    fs.writeFileSync(path.join(studios.dir, name), text);
+  }
+  ({ context, page, app, studio, preview } = await studios.open());
 }
 
-async function screenshot(name: string) {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const screenshot = (name: string) => saveScreenshot(page, name);
 
 const question = (number: number) =>
   page.getByRole('group', { name: `Question ${number}`, exact: true });
 const textbox = (within: ReturnType<typeof question>, name: string) =>
   within.getByRole('textbox', { name, exact: true });
-const read = (name: string) => fs.readFileSync(path.join(dir, name), 'utf8');
+const read = (name: string) => fs.readFileSync(path.join(studios.dir, name), 'utf8');
 const sample = (name: string) => fs.readFileSync(path.join(SAMPLE, name), 'utf8');
 const status = () => page.getByRole('status');
 const saveButton = () => page.getByRole('button', { name: 'Save', exact: true });
@@ -141,7 +95,7 @@ test('a two-question quiz written from nothing is saved, passes the checker and 
     false,
   );
   // An empty folder has no privacy page either, which the app's Privacy Policy button opens.
-  const noPrivacyPage = `warning: privacy.html is missing from ${dir}: the app's Privacy Policy button opens it`;
+  const noPrivacyPage = `warning: privacy.html is missing from ${studios.dir}: the app's Privacy Policy button opens it`;
   await page.waitForFunction(() => document.querySelectorAll('#summary li').length === 1);
   expect(await page.locator('#summary li').allTextContents()).toEqual([noPrivacyPage]);
   await page.locator('#unsaved').getByText('Unsaved edits: quiz.json, app_content.json').waitFor();
@@ -160,8 +114,8 @@ test('a two-question quiz written from nothing is saved, passes the checker and 
     heading: 'The heading',
   });
   const check = await contentCheck([
-    path.join(dir, 'quiz.json'),
-    path.join(dir, 'app_content.json'),
+    path.join(studios.dir, 'quiz.json'),
+    path.join(studios.dir, 'app_content.json'),
   ]);
   expect(check.stdout).toMatch(
     /\(quiz\): 2 questions, 9007199254740998 points in total, adRef 2$/m,
@@ -259,11 +213,11 @@ test("a maker's line breaks survive typing and saving, byte for byte", async () 
 
 test("a file changed on disk is not overwritten; Reload takes only that file and keeps the other's edits", async () => {
   await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
-  expectedErrors = [/status of 409 \(Conflict\)/];
+  studios.expectErrors(/status of 409 \(Conflict\)/);
   await textbox(question(1), 'Right answer').fill('Saturn');
   await page.locator('#app-heading').fill('Edited here');
   const elsewhere = APP.replace('Mira Okafor', 'Someone Else');
-  fs.writeFileSync(path.join(dir, 'app_content.json'), elsewhere);
+  fs.writeFileSync(path.join(studios.dir, 'app_content.json'), elsewhere);
 
   await saveButton().click();
   await status()
@@ -288,10 +242,10 @@ const APP_HEADING = (JSON.parse(APP) as { heading: string }).heading;
 
 test('Reload from disk, then Undo, then Save says first that it replaces the version on disk', async () => {
   await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
-  expectedErrors = [/status of 409 \(Conflict\)/];
+  studios.expectErrors(/status of 409 \(Conflict\)/);
   await textbox(question(1), 'Right answer').fill('Saturn');
   const elsewhere = QUIZ.replace('"Three"', '"Three!"');
-  fs.writeFileSync(path.join(dir, 'quiz.json'), elsewhere);
+  fs.writeFileSync(path.join(studios.dir, 'quiz.json'), elsewhere);
   await saveButton().click();
   await page.getByRole('button', { name: 'Reload from disk' }).click();
   await status().getByText('Reloaded quiz.json from disk; Undo brings your edits back.').waitFor();
@@ -429,17 +383,8 @@ test('unsaved edits: leaving asks first, and a reload or a restart of the studio
   await closed;
 
   // The studio starts again on its port, with a new token; the page is opened anew.
-  const { port } = new URL(studio.url);
-  await studio.close();
-  studio = await startStudio({
-    contentDir: dir,
-    previewUrl: previewUrl(),
-    preview,
-    port: Number(port),
-  });
-  page = await context.newPage();
-  listen(page);
-  await page.goto(studio.url);
+  studio = await studios.restart();
+  page = await studios.openPage();
   const offer = page.getByRole('region', { name: 'Kept draft' });
   await offer.getByText(/This browser kept unsaved edits of quiz\.json from /).waitFor();
   expect(await textbox(question(3), 'Right answer').inputValue()).toBe('Nitrogen');
@@ -447,14 +392,8 @@ test('unsaved edits: leaving asks first, and a reload or a restart of the studio
   expect(await textbox(question(3), 'Right answer').inputValue()).toBe('Helium');
 
   // A restart under an open page: its token is renewed from the studio's own origin.
-  await studio.close();
-  studio = await startStudio({
-    contentDir: dir,
-    previewUrl: previewUrl(),
-    preview,
-    port: Number(port),
-  });
-  expectedErrors = [/status of 403 \(Forbidden\)/];
+  studio = await studios.restart();
+  studios.expectErrors(/status of 403 \(Forbidden\)/);
   await saveButton().click();
   await status()
     .getByText(/^Saved quiz\.json/)
@@ -467,10 +406,7 @@ test('unsaved edits: leaving asks first, and a reload or a restart of the studio
 
 test("two tabs keep a draft each: a tab's reload never offers the other's edits, a closed tab's are offered", async () => {
   await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
-  const other = await context.newPage();
-  listen(other);
-  await other.goto(studio.url);
-  await other.locator('#summary li').first().waitFor();
+  const other = await studios.openPage();
   await other
     .getByRole('group', { name: 'Question 3', exact: true })
     .getByRole('textbox', { name: 'Right answer', exact: true })
@@ -542,7 +478,7 @@ test('a Latin-1 file is converted only when asked, showing what changes, and oth
   await status()
     .getByText(/Saved app_content\.json/)
     .waitFor();
-  expect(fs.readFileSync(path.join(dir, 'quiz.json'))).toEqual(latin1);
+  expect(fs.readFileSync(path.join(studios.dir, 'quiz.json'))).toEqual(latin1);
 
   await page.getByRole('button', { name: 'Convert quiz.json to UTF-8' }).click();
   expect(await textbox(question(1), 'Question').inputValue()).toBe('Où est le café ?');

@@ -3,62 +3,37 @@
  * draft preview, which lasts only while the page holds it.
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { QUIZ_PATH } from '../scripts/content_server';
-import { createDraftPreview, draftOverride } from '../scripts/studio/draft_preview';
+import { createDraftPreview } from '../scripts/studio/draft_preview';
 import type { DraftPreview } from '../scripts/studio/draft_preview';
-import { startStudio } from '../scripts/studio/studio_server';
-import type { Studio } from '../scripts/studio/studio_server';
 import { fillDisk } from '../scripts/testing/full_disk';
-import { launchBrowser } from './support/browser';
-import { startAppServer } from './support/server';
+import { saveScreenshot } from './support/browser';
+import type { StudioSession } from './support/studio';
+import { studioSessions } from './support/studio';
 
 const ROOT = path.resolve(__dirname, '..');
-const SHOTS = path.join(ROOT, 'test-results', 'screens');
 const QUIZ = fs.readFileSync(path.join(ROOT, 'content', 'quiz.json'), 'utf8');
 const APP = fs.readFileSync(path.join(ROOT, 'content', 'app_content.json'), 'utf8');
 
-let browser: Browser;
-let context: BrowserContext;
+const studios = studioSessions('studio-server-e2e-');
 let page: Page;
-let dir: string;
-let app: Awaited<ReturnType<typeof startAppServer>>;
-let studio: Studio;
+let app: StudioSession['app'];
 /** The pages holding a draft now, by their ids, as the studio sees them. */
 let holding: Map<string, number>;
-let errors: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-server-e2e-'));
-  fs.writeFileSync(path.join(dir, 'quiz.json'), QUIZ);
-  fs.writeFileSync(path.join(dir, 'app_content.json'), APP);
-  const preview = watchedHolds(createDraftPreview());
-  app = await startAppServer({ contentDir: dir, override: draftOverride(preview) });
-  studio = await startStudio({
-    contentDir: dir,
-    previewUrl: app.origin.replace('127.0.0.1', 'localhost'),
-    preview,
-  });
-  context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
-  errors = [];
-  page = await openPage();
-});
-afterEach(async () => {
-  await context.close();
-  await studio.close();
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-  expect(errors).toEqual([]);
+  fs.writeFileSync(path.join(studios.dir, 'quiz.json'), QUIZ);
+  fs.writeFileSync(path.join(studios.dir, 'app_content.json'), APP);
+  ({ page, app } = await studios.open({
+    preview: watchedHolds(createDraftPreview()),
+    timeoutMs: 15000,
+  }));
+  // The browser's own note of the refused save, which the page then explains.
+  studios.expectErrors(/status of 507/);
 });
 
 /** The studio's draft, with a count of the holds of each page kept beside it. */
@@ -79,21 +54,6 @@ function watchedHolds(preview: DraftPreview): DraftPreview {
   };
 }
 
-async function openPage(): Promise<Page> {
-  const opened = await context.newPage();
-  opened.setDefaultTimeout(15000);
-  opened.on('console', (message) => {
-    // The browser's own note of the refused save, which the page then explains.
-    if (message.type() === 'error' && !/status of 507/.test(message.text())) {
-      errors.push(message.text());
-    }
-  });
-  opened.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
-  await opened.goto(studio.url);
-  await opened.locator('#summary li').first().waitFor();
-  return opened;
-}
-
 /** Checks `condition` until it holds, a few times a second. */
 async function until(condition: () => boolean | Promise<boolean>): Promise<void> {
   while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 100));
@@ -107,7 +67,7 @@ const firstQuestion = () =>
 
 test('a save on a full disk says so and that nothing changed, keeps the edits, and saves once there is room', async () => {
   await firstQuestion().fill('Which planet has the most moons?');
-  const emptyDisk = fillDisk(dir, 0);
+  const emptyDisk = fillDisk(studios.dir, 0);
   try {
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page
@@ -120,18 +80,17 @@ test('a save on a full disk says so and that nothing changed, keeps the edits, a
   } finally {
     emptyDisk();
   }
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, 'studio-disk-full.png') });
+  await saveScreenshot(page, 'studio-disk-full');
   await page.locator('#unsaved').getByText('quiz.json').waitFor();
-  expect(fs.readFileSync(path.join(dir, 'quiz.json'), 'utf8')).toBe(QUIZ);
-  expect(fs.readdirSync(path.join(dir, '.kovalin-studio', 'backups'))).toEqual([]);
+  expect(fs.readFileSync(path.join(studios.dir, 'quiz.json'), 'utf8')).toBe(QUIZ);
+  expect(fs.readdirSync(path.join(studios.dir, '.kovalin-studio', 'backups'))).toEqual([]);
 
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await page
     .getByRole('status')
     .getByText(/^Saved quiz\.json/)
     .waitFor();
-  expect(fs.readFileSync(path.join(dir, 'quiz.json'), 'utf8')).toContain('the most moons');
+  expect(fs.readFileSync(path.join(studios.dir, 'quiz.json'), 'utf8')).toContain('the most moons');
 });
 
 test('the draft preview is held by its page, passes to the page a reload opens, and goes with the last page', async () => {
@@ -143,7 +102,7 @@ test('the draft preview is held by its page, passes to the page a reload opens, 
   const draft = await served();
   // Edited elsewhere, and written as the studio never writes it, so the saved file shows apart.
   const edited = JSON.stringify({ ...(JSON.parse(QUIZ) as object), adRef: 9 });
-  fs.writeFileSync(path.join(dir, 'quiz.json'), edited);
+  fs.writeFileSync(path.join(studios.dir, 'quiz.json'), edited);
   expect(await served()).toBe(draft);
   expect([...holding.values()]).toEqual([1]);
   const [before] = holding.keys();

@@ -1,74 +1,29 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startStudio } from '../scripts/studio/studio_server';
-import type { Studio } from '../scripts/studio/studio_server';
 import { accessibilityViolations } from './support/axe';
-import { launchBrowser } from './support/browser';
-import { startAppServer } from './support/server';
+import { saveScreenshot } from './support/browser';
+import { studioSessions } from './support/studio';
 
-const ROOT = path.resolve(__dirname, '..');
-const SHOTS = path.join(ROOT, 'test-results', 'screens');
-const SAMPLE = path.join(ROOT, 'content');
+const SAMPLE = path.resolve(__dirname, '..', 'content');
 const QUIZ = fs.readFileSync(path.join(SAMPLE, 'quiz.json'), 'utf8');
 const APP = fs.readFileSync(path.join(SAMPLE, 'app_content.json'), 'utf8');
 const SAMPLE_QUESTIONS = (JSON.parse(QUIZ) as { quiz: unknown[] }).quiz.length;
 
-let browser: Browser;
-let context: BrowserContext;
+const studios = studioSessions('studio-sheet-e2e-');
 let page: Page;
-let errors: string[];
-let dir: string;
-let app: Awaited<ReturnType<typeof startAppServer>>;
-let studio: Studio;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-sheet-e2e-'));
-});
-afterEach(async () => {
-  await context.close();
-  await studio.close();
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-  expect(errors).toEqual([]);
-});
 
 /** The studio on the sample quiz, with the built app served from the same folder as its preview. */
 async function openStudio() {
-  fs.writeFileSync(path.join(dir, 'quiz.json'), QUIZ);
-  fs.writeFileSync(path.join(dir, 'app_content.json'), APP);
-  app = await startAppServer({ contentDir: dir });
-  studio = await startStudio({ contentDir: dir, previewUrl: app.origin });
-  context = await browser.newContext({
-    viewport: { width: 1400, height: 1000 },
-    acceptDownloads: true,
-  });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: studio.origin });
-  page = await context.newPage();
-  page.setDefaultTimeout(10000);
-  errors = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
-  await page.goto(studio.url);
-  await page.locator('#summary li').first().waitFor();
+  fs.writeFileSync(path.join(studios.dir, 'quiz.json'), QUIZ);
+  fs.writeFileSync(path.join(studios.dir, 'app_content.json'), APP);
+  ({ page } = await studios.open({ permissions: ['clipboard-read', 'clipboard-write'] }));
 }
 
 /** The panel alone: it sits under the quiz's questions, far down the page. */
-async function screenshot(name: string) {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await panel().screenshot({ path: path.join(SHOTS, `${name}.png`) });
-}
+const screenshot = (name: string) => saveScreenshot(panel(), name);
 
 const panel = () => page.getByRole('region', { name: 'Questions from a spreadsheet' });
 const question = (number: number) =>
@@ -182,7 +137,7 @@ test('the quiz exported as quiz.csv, formulas defused, imports back as the same 
     panel().getByRole('button', { name: 'Export quiz.csv' }).click(),
   ]);
   expect(download.suggestedFilename()).toBe('quiz.csv');
-  const saved = path.join(dir, 'exported.csv');
+  const saved = path.join(studios.dir, 'exported.csv');
   await download.saveAs(saved);
   const csv = fs.readFileSync(saved, 'utf8');
   expect(csv.startsWith('\ufeffQuestion,Right answer,Wrong answer 1,')).toBe(true);

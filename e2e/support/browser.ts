@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import type { Browser, BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../../scripts/lib/chromium';
@@ -21,6 +21,20 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/** Adds each console error and uncaught exception of `page` to `errors`. */
+export function recordErrors(page: Page, errors: string[]): void {
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+}
+
+/** Saves a picture of `shown` (a page or a part of one) as test-results/screens/`name`.png. */
+export async function saveScreenshot(shown: Page | Locator, name: string): Promise<void> {
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await shown.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 }
 
 /** A phone-sized page that records every console error and uncaught exception. */
@@ -52,10 +66,7 @@ export async function openPlayerPage(
   const page = await context.newPage();
   page.setDefaultTimeout(10000);
   const errors: string[] = [];
-  page.on('console', (message: ConsoleMessage) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  recordErrors(page, errors);
   await prepare?.(page);
   await page.goto(origin);
   return {
@@ -63,9 +74,6 @@ export async function openPlayerPage(
     context,
     origin,
     errors,
-    async screenshot(name) {
-      fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
-      await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
-    },
+    screenshot: (name) => saveScreenshot(page, name),
   };
 }

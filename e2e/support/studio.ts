@@ -1,0 +1,148 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { createDraftPreview, draftOverride } from '../../scripts/studio/draft_preview';
+import type { DraftPreview } from '../../scripts/studio/draft_preview';
+import { startStudio } from '../../scripts/studio/studio_server';
+import type { Studio, StudioOptions } from '../../scripts/studio/studio_server';
+import { launchBrowser, recordErrors } from './browser';
+import { unexpectedErrors } from './page_guard';
+import { startAppServer } from './server';
+
+type AppServer = Awaited<ReturnType<typeof startAppServer>>;
+
+export interface StudioOpenOptions {
+  /** The draft the studio shows in its preview; a new one unless a test watches its own. */
+  preview?: DraftPreview;
+  published?: StudioOptions['published'];
+  /** Browser permissions the studio's origin holds, such as the clipboard's. */
+  permissions?: string[];
+  /** How long a page waits for what a test expects of it, in milliseconds. */
+  timeoutMs?: number;
+}
+
+/** The running test's studio, its app server, and the browser window its pages open in. */
+export interface StudioSession {
+  page: Page;
+  context: BrowserContext;
+  studio: Studio;
+  app: AppServer;
+  preview: DraftPreview;
+}
+
+export interface StudioSessions {
+  /** The running test's content folder, empty until the test writes into it. */
+  readonly dir: string;
+  /** Serves the app from `dir` and starts the studio on it, and opens the studio's page. */
+  open(options?: StudioOpenOptions): Promise<StudioSession>;
+  /** Another page of the studio in the same window, loaded and watched for errors. */
+  openPage(): Promise<Page>;
+  /** Stops the studio and starts it again on its port, as a maker restarting it does. */
+  restart(): Promise<Studio>;
+  /** Console lines the running test provokes on purpose, such as the browser's note of a 409. */
+  expectErrors(...lines: RegExp[]): void;
+}
+
+/**
+ * One Chromium for a test file, and for each test its own content folder, app
+ * server and studio, removed after it. A test fails when one of its pages
+ * logged an error it did not expect.
+ */
+export function studioSessions(folderPrefix: string): StudioSessions {
+  let browser: Browser | undefined;
+  let dir: string | undefined;
+  let session: (Omit<StudioSession, 'page'> & { options: StudioOpenOptions }) | undefined;
+  let errors: string[] = [];
+  let expected: RegExp[] = [];
+
+  const running = () => {
+    if (session === undefined) throw new Error('The studio is not open yet');
+    return session;
+  };
+  const loadPage = async (context: BrowserContext, studio: Studio, options: StudioOpenOptions) => {
+    const page = await context.newPage();
+    page.setDefaultTimeout(options.timeoutMs ?? 10000);
+    recordErrors(page, errors);
+    await page.goto(studio.url);
+    await page.locator('#summary li').first().waitFor();
+    return page;
+  };
+  // The app by the same host name as the studio, so the preview is no third party and keeps its storage.
+  const previewUrl = (app: AppServer) => app.origin.replace('127.0.0.1', 'localhost');
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), folderPrefix));
+  });
+  afterEach(async () => {
+    const current = session;
+    const folder = dir;
+    const lines = expected;
+    const seen = errors;
+    session = undefined;
+    dir = undefined;
+    expected = [];
+    errors = [];
+    await current?.context.close();
+    await current?.studio.close();
+    await current?.app.close();
+    if (folder !== undefined) fs.rmSync(folder, { recursive: true, force: true });
+    expect(unexpectedErrors(seen, lines)).toEqual([]);
+  });
+
+  return {
+    get dir() {
+      if (dir === undefined) throw new Error('No test is running');
+      return dir;
+    },
+    async open(options = {}) {
+      if (browser === undefined) throw new Error('The browser is not running yet');
+      const contentDir = this.dir;
+      const preview = options.preview ?? createDraftPreview();
+      const app = await startAppServer({ contentDir, override: draftOverride(preview) });
+      const studio = await startStudio({
+        contentDir,
+        previewUrl: previewUrl(app),
+        preview,
+        published: options.published,
+      }).catch(async (error: unknown) => {
+        await app.close();
+        throw error;
+      });
+      const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
+      session = { context, studio, app, preview, options };
+      if (options.permissions !== undefined) {
+        await context.grantPermissions(options.permissions, { origin: studio.origin });
+      }
+      return { context, studio, app, preview, page: await loadPage(context, studio, options) };
+    },
+    openPage() {
+      const { context, studio, options } = running();
+      return loadPage(context, studio, options);
+    },
+    async restart() {
+      const current = running();
+      const { port } = new URL(current.studio.url);
+      await current.studio.close();
+      current.studio = await startStudio({
+        contentDir: this.dir,
+        previewUrl: previewUrl(current.app),
+        preview: current.preview,
+        published: current.options.published,
+        port: Number(port),
+      });
+      return current.studio;
+    },
+    expectErrors(...lines) {
+      expected.push(...lines);
+    },
+  };
+}
