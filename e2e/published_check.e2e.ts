@@ -13,11 +13,11 @@ import {
   redirectTo,
   served,
   silent,
-  startPublishedHost,
+  publishedHosts,
   truncated,
   withStatus,
 } from '../scripts/testing/published_host';
-import type { Answer, PublishedHost } from '../scripts/testing/published_host';
+import type { Answer } from '../scripts/testing/published_host';
 import { accessibilityViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { studioSessions } from './support/studio';
@@ -27,25 +27,18 @@ const TIMEOUT_MS = 2500;
 
 const studios = studioSessions('published-e2e-');
 let page: Page;
-let hosts: PublishedHost[];
+const startHost = publishedHosts();
 
 const QUIZ = folderFile('quiz.json');
 const APP = folderFile('app_content.json');
 
-async function host(faults: Record<string, Answer>, scheme: 'http' | 'https' = 'https') {
-  const started = await startPublishedHost({ ...goodAnswers(), ...faults }, scheme);
-  hosts.push(started);
-  return started;
-}
+const host = (faults: Record<string, Answer>, scheme: 'http' | 'https' = 'https') =>
+  startHost({ ...goodAnswers(), ...faults }, scheme);
 
 beforeEach(() => {
-  hosts = [];
   for (const name of ['quiz.json', 'app_content.json', 'privacy.html']) {
     fs.copyFileSync(path.join(HOST_FOLDER, name), path.join(studios.dir, name));
   }
-});
-afterEach(async () => {
-  await Promise.all(hosts.map((started) => started.close()));
 });
 
 /** The studio on the folder, offering `offered` to check, trusting the test hosts' certificate. */

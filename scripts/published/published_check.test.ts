@@ -9,7 +9,7 @@ import {
   served,
   silent,
   stalled,
-  startPublishedHost,
+  publishedHosts,
   truncated,
   withStatus,
 } from '../testing/published_host';
@@ -23,11 +23,7 @@ const QUIZ = folderFile('quiz.json');
 const APP = folderFile('app_content.json');
 const folder = folderFiles(HOST_FOLDER);
 
-let hosts: PublishedHost[] = [];
-afterEach(async () => {
-  await Promise.all(hosts.map((host) => host.close()));
-  hosts = [];
-});
+const startHost = publishedHosts();
 
 /** The good host with `faults` in place of its answers, checked against the folder over `scheme`. */
 async function checkHost(
@@ -35,8 +31,7 @@ async function checkHost(
   scheme: 'http' | 'https' = 'https',
   timeoutMs = 5000,
 ): Promise<{ report: PublishedReport; host: PublishedHost }> {
-  const host = await startPublishedHost({ ...goodAnswers(), ...faults }, scheme);
-  hosts.push(host);
+  const host = await startHost({ ...goodAnswers(), ...faults }, scheme);
   const report = await checkPublished({ origin: host.origin, folder, timeoutMs, ca: HOST_CA });
   return { report, host };
 }
@@ -262,8 +257,7 @@ describe('each fault of a host, found on the file that has it', () => {
 describe('plain http', () => {
   it('fails every file of a host that is not this machine by name, though each is read', async () => {
     // 127.0.0.2 is this machine too, but not by a name the app's build takes plain http for.
-    const host = await startPublishedHost(goodAnswers(), 'http', '127.0.0.2');
-    hosts.push(host);
+    const host = await startHost(goodAnswers(), 'http', '127.0.0.2');
     const report = await checkPublished({ origin: host.origin, folder, timeoutMs: 5000 });
     expect(report.ok).toBe(false);
     for (const file of report.files) {
@@ -298,8 +292,7 @@ describe('a slow host', () => {
 
 describe('the certificate', () => {
   it('is checked: a host whose certificate no one vouches for fails every file', async () => {
-    const host = await startPublishedHost(goodAnswers(), 'https');
-    hosts.push(host);
+    const host = await startHost(goodAnswers(), 'https');
     const report = await checkPublished({ origin: host.origin, timeoutMs: 5000 });
     expect(report.ok).toBe(false);
     for (const file of report.files) {

@@ -131,3 +131,21 @@ export async function startPublishedHost(
       }),
   };
 }
+
+/**
+ * Starts hosts as `startPublishedHost` does for the running test, and closes
+ * every one of them after it.
+ */
+export function publishedHosts(): typeof startPublishedHost {
+  let started: PublishedHost[] = [];
+  afterEach(async () => {
+    const closing = started;
+    started = [];
+    await Promise.all(closing.map((host) => host.close()));
+  });
+  return async (...args) => {
+    const host = await startPublishedHost(...args);
+    started.push(host);
+    return host;
+  };
+}
