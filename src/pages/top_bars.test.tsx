@@ -3,9 +3,6 @@ import type { TestInstance } from 'test-renderer';
 import type { TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { appPlayer } from '../testing/app_player';
-import { openAtHome, startQuiz } from '../testing/player_moves';
-import { answerKey } from '../../testing/answer_key';
 import type { DrawnEnd } from '../testing/top_bar_cases';
 import { describeTopBars } from '../testing/top_bar_cases';
 
@@ -52,14 +49,7 @@ function drawnEnd(end: TestInstance): DrawnEnd {
   };
 }
 
-const player = appPlayer();
-
 describeTopBars({
-  async openHome(winner) {
-    await openAtHome(player);
-    await player.seeing(`Last Winner: ${winner}`);
-  },
-  startQuiz: () => startQuiz(player, answerKey().size),
   bar() {
     const bars = screen.getAllByTestId('top-bar');
     const bar = bars[bars.length - 1]!;

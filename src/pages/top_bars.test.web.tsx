@@ -1,6 +1,3 @@
-import { appPlayer } from '../testing/app_player';
-import { openAtHome, startQuiz } from '../testing/player_moves';
-import { answerKey } from '../../testing/answer_key';
 import type { DrawnEnd } from '../testing/top_bar_cases';
 import { describeTopBars } from '../testing/top_bar_cases';
 
@@ -8,8 +5,6 @@ import { describeTopBars } from '../testing/top_bar_cases';
  * The bars as react-native-web draws them into jsdom's page: what a browser
  * lays out is read from the computed style of react-native-web's elements.
  */
-
-const player = appPlayer();
 
 const pixels = (css: string) => (/^\d+(\.\d+)?px$/.test(css) ? parseFloat(css) : null);
 
@@ -56,11 +51,6 @@ function drawnEnd(end: HTMLElement): DrawnEnd {
 }
 
 describeTopBars({
-  async openHome(winner) {
-    await openAtHome(player);
-    await player.seeing(`Last Winner: ${winner}`);
-  },
-  startQuiz: () => startQuiz(player, answerKey().size),
   bar() {
     const bars = [...document.querySelectorAll<HTMLElement>('[data-testid="top-bar"]')];
     const bar = bars[bars.length - 1]!;

@@ -1,4 +1,7 @@
+import { answerKey } from '../../testing/answer_key';
+import { appPlayer } from './app_player';
 import { setUpAppTests } from './app_test_lifecycle';
+import { openAtHome, startQuiz } from './player_moves';
 import { jsonReply, serveContent } from './test_content_server';
 import { LONG_WINNER } from './fixtures/long_winner';
 import { REWARD_CONTENT } from './fixtures/reward_content';
@@ -34,22 +37,20 @@ export interface DrawnBar {
 }
 
 export interface TopBarProbe {
-  /** Opens the app on the home screen, with the player "Ada" and `winner` as the last winner. */
-  openHome(winner: string): Promise<void>;
-  /** Goes from the home screen to the quiz's first question. */
-  startQuiz(): Promise<void>;
   /** The top bar of the screen on top. */
   bar(): DrawnBar;
 }
 
 export function describeTopBars(probe: TopBarProbe): void {
   setUpAppTests();
+  const player = appPlayer();
 
   beforeEach(async () => {
     await serveContent({
       appContent: jsonReply({ ...REWARD_CONTENT, lastQuizWinner: LONG_WINNER }),
     });
-    await probe.openHome(LONG_WINNER);
+    await openAtHome(player);
+    await player.seeing(`Last Winner: ${LONG_WINNER}`);
   });
 
   describe('the top bars give their text, never their controls, away', () => {
@@ -72,7 +73,7 @@ export function describeTopBars(probe: TopBarProbe): void {
     });
 
     it("quiz: the question's chip and the score's share the row, each wrapping", async () => {
-      await probe.startQuiz();
+      await startQuiz(player, answerKey().size);
       expect(probe.bar()).toEqual({
         fixedHeight: null,
         leastHeight: 56,
