@@ -6,7 +6,7 @@
  * takes the host for one of its own names. So every test's server listens at a
  * port of its own, and no test needs a fixed port that another program may hold.
  */
-import http from 'node:http';
+import type http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
