@@ -138,6 +138,13 @@ export function publishToFolder(
   const versions = versionsDir(dir);
   fs.mkdirSync(path.dirname(dir), { recursive: true });
   const current = currentTree(dir, versions);
+  // What a publish cut short left beside the tree goes first, whatever this one does.
+  if (fs.existsSync(versions)) {
+    removeLeftovers(
+      versions,
+      current === null || current.plain ? null : path.basename(current.path),
+    );
+  }
   const files = tree((treePath) =>
     current === null ? null : readTreeFile(current.path, treePath),
   );
@@ -147,7 +154,6 @@ export function publishToFolder(
   if (unchanged) return { dir, changed: false };
 
   fs.mkdirSync(versions, { recursive: true });
-  removeLeftovers(versions, current === null || current.plain ? null : path.basename(current.path));
   const build = fs.mkdtempSync(path.join(versions, VERSION_PREFIX));
   try {
     if (current !== null) {

@@ -145,6 +145,12 @@ async function checkTarget(git: Git, target: GitTarget): Promise<void> {
       `"${target.remote}" is not a remote's address: give one such as git@github.com:you/site.git or https://github.com/you/site.git`,
     );
   }
+  const transport = /^([A-Za-z][A-Za-z0-9+.-]*)::/.exec(target.remote)?.[1];
+  if (transport !== undefined) {
+    throw new PublishFailure(
+      `${target.remote} uses git's "${transport}::" transport, which a publish does not use: give an ssh, https, http, git or file address`,
+    );
+  }
   const branch = target.branch;
   const valid =
     branch !== '' &&
@@ -155,15 +161,7 @@ async function checkTarget(git: Git, target: GitTarget): Promise<void> {
 
 /** The branch's tip on the remote, fetched; null when the branch does not exist yet. */
 async function fetchTip(git: Git, target: GitTarget): Promise<string | null> {
-  const ref = `refs/heads/${target.branch}`;
-  const listed = await git.run(['ls-remote', '--', target.remote, ref]);
-  if (listed.code !== 0) {
-    throw new PublishFailure(
-      `could not reach ${target.remote} (git said: ${lastLine(listed.stderr)}): check the address, your network, and that your SSH key or credentials work, for example with: git ls-remote ${target.remote}`,
-    );
-  }
-  const exists = listed.stdout.split('\n').some((line) => line.split('\t')[1] === ref);
-  if (!exists) return null;
+  if ((await listedTip(git, target)) === null) return null;
   const fetched = await git.run([
     'fetch',
     '--quiet',
@@ -171,7 +169,7 @@ async function fetchTip(git: Git, target: GitTarget): Promise<string | null> {
     '--depth=1',
     '--',
     target.remote,
-    `+${ref}:refs/publish/tip`,
+    `+refs/heads/${target.branch}:refs/publish/tip`,
   ]);
   if (fetched.code !== 0) {
     throw new PublishFailure(
@@ -237,9 +235,9 @@ async function commitTree(
   );
 }
 
-type PushOutcome = { pushed: true } | { pushed: false; moved: boolean; reason: string };
+type PushOutcome = { pushed: true } | { pushed: false; reason: string };
 
-/** Pushes without force; a refusal says whether the branch moved or the remote refused. */
+/** Pushes without force; a refusal gives the remote's reason. */
 async function push(git: Git, target: GitTarget, commit: string): Promise<PushOutcome> {
   const ref = `refs/heads/${target.branch}`;
   const result = await git.run(['push', '--porcelain', '--', target.remote, `${commit}:${ref}`]);
@@ -250,8 +248,20 @@ async function push(git: Git, target: GitTarget, commit: string): Promise<PushOu
       `could not push to ${target.remote} (git said: ${lastLine(result.stderr)}): check your network and that you may push to it, for example with: git ls-remote ${target.remote}`,
     );
   }
-  const reason = refused.split('\t')[2] ?? refused;
-  return { pushed: false, moved: /^\[rejected\]/.test(reason), reason };
+  return { pushed: false, reason: refused.split('\t')[2] ?? refused };
+}
+
+/** The branch's tip as the remote lists it now; null when there is no such branch. */
+async function listedTip(git: Git, target: GitTarget): Promise<string | null> {
+  const ref = `refs/heads/${target.branch}`;
+  const listed = await git.run(['ls-remote', '--', target.remote, ref]);
+  if (listed.code !== 0) {
+    throw new PublishFailure(
+      `could not reach ${target.remote} (git said: ${lastLine(listed.stderr)}): check the address, your network, and that your SSH key or credentials work, for example with: git ls-remote ${target.remote}`,
+    );
+  }
+  const line = listed.stdout.split('\n').find((entry) => entry.split('\t')[1] === ref);
+  return line === undefined ? null : line.split('\t')[0]!;
 }
 
 /**
@@ -287,7 +297,8 @@ export async function publishToGit(
       );
       const pushed = await push(git, target, commit);
       if (pushed.pushed) return { commit };
-      if (!pushed.moved) {
+      // Whatever the remote said, a branch that now has another tip has moved on.
+      if ((await listedTip(git, target)) === tip) {
         throw new PublishFailure(
           `${target.remote} refused the push to ${target.branch} (${pushed.reason}): the branch may be protected or need another kind of change; nothing was pushed`,
         );
