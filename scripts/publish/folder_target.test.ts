@@ -4,8 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
-import { APP_CONTENT_PATH, PRIVACY_PATH, QUIZ_PATH } from '../content_server';
-import { HOST_FOLDER } from '../testing/published_host';
+import { QUIZ_PATH } from '../content_server';
+import {
+  HEADERS_BLOCK,
+  contentFolder as makeContentFolder,
+  publishedTree,
+} from '../testing/content_folders';
 import { versionsDir } from './folder_target';
 import { publishContent } from './publish_content';
 import type { HostName, PublishReport } from './publish_content';
@@ -20,17 +24,8 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
-/** A content folder: the test host's folder, with `changes` made to its files' texts. */
-function contentFolder(name: string, changes: Record<string, [string, string]> = {}): string {
-  const folder = path.join(root, name);
-  fs.cpSync(HOST_FOLDER, folder, { recursive: true });
-  for (const [file, [from, to]] of Object.entries(changes)) {
-    const text = fs.readFileSync(path.join(folder, file), 'utf8');
-    if (!text.includes(from)) throw new Error(`${file} has no ${from}`);
-    fs.writeFileSync(path.join(folder, file), text.replace(from, to));
-  }
-  return folder;
-}
+const contentFolder = (name: string, changes: Record<string, readonly [string, string]> = {}) =>
+  makeContentFolder(root, name, changes);
 
 const write = (file: string, text: string) => {
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -55,16 +50,7 @@ function listing(top: string): Record<string, string> {
   return files;
 }
 
-/** What a host serving `content` as published holds: its three files at their addresses. */
-function tree(content: string, extra: Record<string, string> = {}): Record<string, string> {
-  const read = (name: string) => fs.readFileSync(path.join(content, name), 'latin1');
-  return {
-    [QUIZ_PATH.slice(1)]: read('quiz.json'),
-    [APP_CONTENT_PATH.slice(1)]: read('app_content.json'),
-    [PRIVACY_PATH.slice(1)]: read('privacy.html'),
-    ...extra,
-  };
-}
+const tree = publishedTree;
 
 const publish = (content: string, host: HostName | null = null, lines: string[] = []) =>
   publishContent({
@@ -78,19 +64,6 @@ const publish = (content: string, host: HostName | null = null, lines: string[] 
 const versions = () => fs.readdirSync(versionsDir(dir));
 
 const MAKER_HEADERS = '/*\n  X-Frame-Options: DENY\n';
-const HEADERS_BLOCK = [
-  '# Kovalin content: the lines up to the end mark are rewritten by npm run content:publish',
-  QUIZ_PATH,
-  '  Content-Type: application/json; charset=utf-8',
-  '  Access-Control-Allow-Origin: *',
-  APP_CONTENT_PATH,
-  '  Content-Type: application/json; charset=utf-8',
-  '  Access-Control-Allow-Origin: *',
-  PRIVACY_PATH,
-  '  Content-Type: text/html; charset=utf-8',
-  '# end of Kovalin content',
-  '',
-].join('\n');
 
 describe('publishing to a folder', () => {
   it("writes the files at the app's addresses as saved, keeping every file of the maker's there", async () => {
