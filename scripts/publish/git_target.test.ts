@@ -267,12 +267,6 @@ describe('a git publish that cannot go on', () => {
       /is not a remote's address/,
     ],
     [
-      "git's ext:: transport, which runs a command",
-      async () => `ext::sh -c touch% ${path.join(root, 'ran')}`,
-      'pages',
-      /uses git's "ext::" transport, which a publish does not use/,
-    ],
-    [
       'a branch name git does not allow',
       async () => bare(),
       'a..b',
@@ -284,6 +278,22 @@ describe('a git publish that cannot go on', () => {
     expect(report.message).toMatch(message);
     expect(fs.existsSync(path.join(root, 'ran'))).toBe(false);
     expect(tip('pages')).toBeNull();
+  });
+
+  it("refuses git's ext:: transport, which runs a command, even where the maker's git allows it", async () => {
+    const config = path.join(root, 'gitconfig');
+    fs.writeFileSync(config, '[protocol]\n\tallow = always\n[protocol "ext"]\n\tallow = always\n');
+    const saved = process.env.GIT_CONFIG_GLOBAL;
+    process.env.GIT_CONFIG_GLOBAL = config;
+    try {
+      const remote = `ext::sh -c touch% ${path.join(root, 'ran')}`;
+      const report = await publish(remote, contentFolder(root, 'content'));
+      expect(report.message).toMatch(/uses git's "ext::" transport, which a publish does not use/);
+    } finally {
+      if (saved === undefined) delete process.env.GIT_CONFIG_GLOBAL;
+      else process.env.GIT_CONFIG_GLOBAL = saved;
+    }
+    expect(fs.existsSync(path.join(root, 'ran'))).toBe(false);
   });
 
   it('refuses a --path that leaves the branch', async () => {
