@@ -3,6 +3,7 @@
  * the folder's version (a CDN or a host's build takes a while) or the time
  * given runs out, with a line each time it looks.
  */
+import { CONTENT_FILES } from '../content_server';
 import { summaryLine } from '../published/file_report';
 import { findingText } from '../../src/services/content_warnings';
 import { checkPublished } from '../published/published_check';
@@ -39,7 +40,7 @@ const contentFiles = (report: PublishedReport) =>
 
 /** What a file's answer shows of the version served, in one phrase. */
 function servedNow(file: PublishedFileReport): string {
-  const name = file.file.slice(file.file.lastIndexOf('/') + 1);
+  const name = CONTENT_FILES[new URL(file.file).pathname]?.file ?? file.file;
   if (file.served?.sameAsFolder === true) return `${name}: the new version`;
   const difference = file.warnings.find((finding) =>
     finding.message.startsWith("not the folder's"),
