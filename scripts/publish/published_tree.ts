@@ -69,6 +69,3 @@ export function readContent(contentDir: string): ContentRead {
   if (problems.length > 0) return { ok: false, checks, problems };
   return { ok: true, files, checks, folder };
 }
-
-/** The tree's paths the publish writes, for what it must never take from elsewhere. */
-export const CONTENT_TREE_PATHS: readonly string[] = TREE.map(({ address }) => address.slice(1));
