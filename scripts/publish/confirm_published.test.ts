@@ -5,13 +5,7 @@ import path from 'node:path';
 
 import { APP_CONTENT_PATH, PRIVACY_PATH, QUIZ_PATH } from '../content_server';
 import { contentFolder } from '../testing/content_folders';
-import {
-  fixture,
-  goodAnswers,
-  publishedHosts,
-  served,
-  withStatus,
-} from '../testing/published_host';
+import { goodAnswers, publishedHosts, served, withStatus } from '../testing/published_host';
 import type { Answer } from '../testing/published_host';
 import { publishContent } from './publish_content';
 
@@ -95,6 +89,11 @@ describe('after a publish, the host', () => {
       'that has not put the files in place',
       { [QUIZ_PATH]: withStatus(404), [APP_CONTENT_PATH]: withStatus(404) },
       /still does not serve the new version \(quiz\.json: the host answered 404.*; app_content\.json: the host answered 404.*\): the host has not put the files in place yet/,
+    ],
+    [
+      'that cannot be reached',
+      { [QUIZ_PATH]: (req) => req.socket.destroy() },
+      /still does not serve the new version \(quiz\.json: .*\): the host could not be reached or gave no whole answer: check the origin/,
     ],
     [
       'that serves the new files as the app cannot read them',

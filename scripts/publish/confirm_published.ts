@@ -66,11 +66,14 @@ function closing(report: PublishedReport, seconds: number, contentDir: string): 
     return `${report.origin} serves the new version, but not as the app can read it, so players do not get it yet: ${faults.join('; ')}`;
   }
   const still = files.filter((file) => file.served?.sameAsFolder !== true).map(servedNow);
-  const unanswered = files.some((file) => file.served === null || file.served.status !== 200);
-  const why = unanswered
-    ? 'the host has not put the files in place yet (a host that builds from a branch takes a minute or two), or it is set up to serve another folder or branch'
-    : 'the host or a CDN in front of it still answers from an older copy: purge the two paths, or wait for its copy to expire';
-  return `after ${seconds} s, ${report.origin} still does not serve the new version (${still.join('; ')}): ${why}. Look again with: npm run content:check -- --published ${report.origin} --content ${contentDir}`;
+  const unreached = files.some((file) => file.served === null);
+  const missing = files.some((file) => file.served !== null && file.served.status !== 200);
+  const why = unreached
+    ? 'the host could not be reached or gave no whole answer: check the origin, and that the host is up'
+    : missing
+      ? 'the host has not put the files in place yet (a host that builds from a branch takes a minute or two), or it is set up to serve another folder or branch'
+      : 'the host or a CDN in front of it still answers from an older copy: purge the two paths, or wait for its copy to expire';
+  return `After ${seconds} s, ${report.origin} still does not serve the new version (${still.join('; ')}): ${why}. Look again with: npm run content:check -- --published ${report.origin} --content ${contentDir}`;
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
