@@ -185,6 +185,23 @@ describe('publishing to a folder', () => {
     },
   );
 
+  it.each([
+    ['the content folder itself', (content: string) => content],
+    ['inside the content folder', (content: string) => path.join(content, 'site')],
+    ['around the content folder', () => root],
+  ])('refuses a target that is %s, changing nothing', async (_case, target) => {
+    const content = contentFolder('content');
+    const before = listing(root);
+    const report = await publishContent({
+      contentDir: content,
+      target: { kind: 'folder', dir: target(content) },
+      origin: null,
+    });
+    expect(report).toMatchObject({ ok: false, outcome: 'refused' });
+    expect(report.message).toMatch(/are one inside the other: publish to a folder of its own/);
+    expect(listing(root)).toEqual(before);
+  });
+
   it("replaces a link of the maker's where a file goes, and never writes through it", async () => {
     write(path.join(root, 'outside.html'), 'the maker’s other page');
     fs.mkdirSync(dir);

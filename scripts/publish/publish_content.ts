@@ -4,6 +4,7 @@
  * then confirmed against the host when its origin is known. Shared by
  * `npm run content:publish` and Kovalin Studio's Publish panel.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { findingText } from '../../src/services/content_warnings';
@@ -79,6 +80,22 @@ function originToConfirm(given: string | null | undefined): string | null {
   return built === DEFAULT_CONTENT_ORIGIN ? null : built;
 }
 
+/** Whether one folder is the other or inside it, as their real paths say. */
+function overlaps(a: string, b: string): boolean {
+  const real = (folder: string) => {
+    const full = path.resolve(folder);
+    try {
+      return fs.realpathSync(full);
+    } catch {
+      return full;
+    }
+  };
+  const [one, two] = [real(a), real(b)];
+  const inside = (outer: string, inner: string) =>
+    inner === outer || inner.startsWith(outer.endsWith(path.sep) ? outer : outer + path.sep);
+  return inside(one, two) || inside(two, one);
+}
+
 /** Publishes the folder's saved files; never rejects for what the folder, target or host does. */
 export async function publishContent(options: PublishOptions): Promise<PublishReport> {
   const say = options.onProgress ?? (() => undefined);
@@ -113,6 +130,12 @@ export async function publishContent(options: PublishOptions): Promise<PublishRe
     return report('refused', error.message);
   }
 
+  if (options.target.kind === 'folder' && overlaps(options.contentDir, options.target.dir)) {
+    return report(
+      'refused',
+      `Not published: ${options.target.dir} and the content folder ${options.contentDir} are one inside the other: publish to a folder of its own`,
+    );
+  }
   const content = readContent(options.contentDir);
   for (const check of content.checks) {
     const name = path.basename(check.file);
