@@ -119,7 +119,7 @@ export async function publishContent(options: PublishOptions): Promise<PublishRe
   if (host !== null && !HOST_NAMES.includes(host)) {
     return report(
       'refused',
-      `"${String(host)}" is not a host this publish knows: ${HOST_NAMES.join(', ')}`,
+      `Not published: "${String(host)}" is not a host this publish knows: ${HOST_NAMES.join(', ')}`,
     );
   }
   let origin: string | null;
@@ -127,7 +127,7 @@ export async function publishContent(options: PublishOptions): Promise<PublishRe
     origin = originToConfirm(options.origin);
   } catch (error) {
     if (!(error instanceof OriginError)) throw error;
-    return report('refused', error.message);
+    return report('refused', `Not published: ${error.message}`);
   }
 
   if (options.target.kind === 'folder' && overlaps(options.contentDir, options.target.dir)) {
@@ -190,8 +190,9 @@ export async function publishContent(options: PublishOptions): Promise<PublishRe
         commit: result.commit,
       };
       changed = result.commit !== null;
-      if (changed)
-        say(`Pushed ${result.commit!.slice(0, 12)} to ${target.branch} of ${target.remote}`);
+      if (result.commit !== null) {
+        say(`Pushed ${result.commit.slice(0, 12)} to ${target.branch} of ${target.remote}`);
+      }
     }
   } catch (error) {
     const where = target.kind === 'folder' ? target.dir : `${target.branch} of ${target.remote}`;
