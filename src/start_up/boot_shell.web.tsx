@@ -22,7 +22,7 @@ import { useBrowserBack } from '../navigation/browser_back.web';
 import type { AppNavigator, FirstScriptRouteName, RouteName } from '../navigation/navigation_types';
 import { comesFirst, isPageRouteName } from '../navigation/navigation_types';
 import type { StackState } from '../navigation/navigator_root';
-import { STACK_SCREENS } from './stack_screens';
+import { STACK_SCREENS } from '../navigation/stack_screens';
 
 /*
  * The browser draws the first screens before React Navigation has arrived: the
@@ -43,7 +43,7 @@ import { STACK_SCREENS } from './stack_screens';
  * being rebuilt, so a name being typed, a running timer or a started download
  * carry on.
  */
-const loadNavigatorChunk = () => import('./navigator_chunk');
+const loadNavigatorChunk = () => import('../navigation/navigator_chunk');
 type NavigatorChunk = Awaited<ReturnType<typeof loadNavigatorChunk>>;
 
 /** A move of the stack, as the navigator makes it. */
