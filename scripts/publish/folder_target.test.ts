@@ -140,14 +140,23 @@ describe('publishing to a folder', () => {
     },
   );
 
-  it('shows warnings and publishes all the same', async () => {
+  it("shows the checker's warnings, the privacy page's too, and publishes all the same", async () => {
     const content = contentFolder('content', {
       'app_content.json': ['"Zoë Brontë"', '" Zoë Brontë"'],
+      'privacy.html': ["This test host's privacy page.", 'Write to [YOUR CONTACT EMAIL].'],
     });
     const lines: string[] = [];
     expect(await publish(content, null, lines)).toMatchObject({ ok: true, outcome: 'published' });
-    expect(lines).toContainEqual(
-      expect.stringMatching(/^warning +app_content\.json: lastQuizWinner: /),
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(
+          /^warning +app_content\.json: lastQuizWinner: starts with whitespace/,
+        ),
+        expect.stringMatching(
+          /^warning +privacy\.html: the page still holds the placeholder \[YOUR CONTACT EMAIL\]/,
+        ),
+        expect.stringMatching(/: no errors, 2 warnings$/),
+      ]),
     );
     expect(listing(dir)).toEqual(tree(content));
   });

@@ -9,9 +9,10 @@ import path from 'node:path';
 
 import { findingText } from '../../src/services/content_warnings';
 import { DEFAULT_CONTENT_ORIGIN } from '../../src/services/content/content_origin';
-import type { FileReport } from '../published/file_report';
+
 import { OriginError, buildOrigin, publishedOrigin } from '../published/published_check';
 import type { PublishedReport } from '../published/published_check';
+import type { Reported } from '../published/report_text';
 import { confirmPublished } from './confirm_published';
 import { publishToFolder } from './folder_target';
 import { publishToGit } from './git_target';
@@ -54,8 +55,8 @@ export interface PublishReport {
   outcome: 'refused' | 'failed' | 'published' | 'unchanged';
   /** The last line for the maker: what happened and, when it went wrong, what to do. */
   message: string;
-  /** The checker's reports of quiz.json and app_content.json. */
-  checks: FileReport[];
+  /** The checker's reports of quiz.json, app_content.json and privacy.html, as content:check gives them. */
+  checks: Reported[];
   published:
     | { kind: 'folder'; dir: string }
     | { kind: 'git'; remote: string; branch: string; commit: string | null }

@@ -1,15 +1,17 @@
 /**
  * The tree a static host serves for the app: the content folder's three files,
  * byte for byte as saved, each at the address the app reads it from, once the
- * checker has passed the two content files.
+ * checker has passed them.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { APP_CONTENT_PATH, CONTENT_FILES, PRIVACY_PATH, QUIZ_PATH } from '../content_server';
+import { checkPrivacyPage } from '../privacy_page_check';
 import { checkFile } from '../published/file_report';
-import type { FileReport, Kind } from '../published/file_report';
+import type { Kind } from '../published/file_report';
 import type { FolderFiles } from '../published/published_check';
+import type { Reported } from '../published/report_text';
 
 /** One file of the published tree: its path inside the tree (no leading slash) and bytes. */
 export interface TreeFile {
@@ -25,8 +27,8 @@ const TREE: readonly { address: string; kind: Kind | null }[] = [
 
 /** The content folder read and checked: the tree, or why it may not be published. */
 export type ContentRead =
-  | { ok: true; files: TreeFile[]; checks: FileReport[]; folder: FolderFiles }
-  | { ok: false; checks: FileReport[]; problems: string[] };
+  | { ok: true; files: TreeFile[]; checks: Reported[]; folder: FolderFiles }
+  | { ok: false; checks: Reported[]; problems: string[] };
 
 /** The header the app reads its content by, as the checker assumes a host sends. */
 const SERVED_TYPE = CONTENT_FILES[QUIZ_PATH]!.type;
@@ -40,7 +42,7 @@ export function readContent(contentDir: string): ContentRead {
     return { ok: false, checks: [], problems: [`${contentDir} is not a folder`] };
   }
   const files: TreeFile[] = [];
-  const checks: FileReport[] = [];
+  const checks: Reported[] = [];
   const problems: string[] = [];
   const folder: Record<Kind, Uint8Array | null> = { quiz: null, app: null };
   for (const { address, kind } of TREE) {
@@ -58,7 +60,8 @@ export function readContent(contentDir: string): ContentRead {
       );
       continue;
     }
-    if (kind !== null) {
+    if (kind === null) checks.push(checkPrivacyPage(source, bytes));
+    else {
       const report = checkFile(source, bytes, kind, SERVED_TYPE);
       checks.push(report);
       if (!report.ok) problems.push(`${name} has an error the app would stop at`);
