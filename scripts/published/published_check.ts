@@ -20,11 +20,13 @@ import {
   QUIZ_PATH,
   contentOrigin,
 } from '../../src/services/content/content_origin';
+import { isFileStatus } from '../../src/services/content/remote_file';
 import { CONTENT_FILES, PRIVACY_PATH } from '../content_server';
 import { checkFile } from './file_report';
 import type { AppSummary, Kind, QuizSummary } from './file_report';
 import { HostFailure, PROBE_ORIGIN, isPlainHttp, requestHostFile } from './host_request';
 import { versionDifference } from './version_difference';
+import { webVerdict } from './web_read';
 
 export type PublishedKind = Kind | 'privacy';
 
@@ -291,13 +293,16 @@ async function checkOne(
     warnings,
     served,
   });
-  if (status < 200 || status > 299) {
+  // The app takes only 200 as its file; a browser shows any 2xx page.
+  if (entry.kind === 'privacy' ? status < 200 || status > 299 : !isFileStatus(status)) {
     errors.push({
       path: '',
       message:
         entry.kind === 'privacy'
           ? `the host answered ${status}: the app's Privacy Policy button opens this page`
-          : `the host answered ${status}: the app gets no file and shows its error`,
+          : status >= 200 && status <= 299
+            ? `the host answered ${status}: the app takes only 200 as its file, so it gets none and shows its error`
+            : `the host answered ${status}: the app gets no file and shows its error`,
     });
     return done(null);
   }
@@ -312,19 +317,9 @@ async function checkOne(
   }
   const charset = charsetFinding(body, contentType);
   if (charset !== null) (charset.level === 'error' ? errors : warnings).push(charset.finding);
-  const allowed = served.accessControlAllowOrigin;
-  if (allowed === null) {
-    errors.push({
-      path: '',
-      message:
-        'no Access-Control-Allow-Origin: the web build cannot read the file (the Android app can); send "Access-Control-Allow-Origin: *"',
-    });
-  } else if (allowed.trim() !== '*' && allowed.trim() !== PROBE_ORIGIN) {
-    warnings.push({
-      path: '',
-      message: `Access-Control-Allow-Origin is "${allowed}": a web build served from any other origin cannot read the file`,
-    });
-  }
+  const web = webVerdict(answer.hops, PROBE_ORIGIN);
+  if (web !== null)
+    (web.level === 'error' ? errors : warnings).push({ path: '', message: web.message });
   if (served.etag === null && served.lastModified === null) {
     warnings.push({
       path: '',
