@@ -505,7 +505,11 @@ test('a control character in a text players read is an error at its field, which
     'Which planet has the shortest day in our solar system?',
     'The \u0093Indian\u0094 one?',
   );
-  await openStudio({ 'quiz.json': garbled, 'app_content.json': APP });
+  await openStudio({
+    'quiz.json': garbled,
+    'app_content.json': APP,
+    'privacy.html': '<p>Ours</p>',
+  });
   const error =
     "quiz[0].question holds the control characters U+0093 (Windows-1252's “) and U+0094 (Windows-1252's ”), which phones show as nothing or as a box: write the letters themselves";
   const summary = page.locator('#summary');
@@ -520,7 +524,7 @@ test('a control character in a text players read is an error at its field, which
     .waitFor();
   expect(read('quiz.json')).toBe(garbled);
   await textbox(question(1), 'Question').fill('The “Indian” one?');
-  await page.waitForFunction(() => document.querySelectorAll('#summary li').length === 0);
+  await summary.getByText('No errors or warnings.').waitFor();
   await saveButton().click();
   await status()
     .getByText(/^Saved quiz\.json/)
