@@ -259,6 +259,45 @@ describe('scripts', () => {
     sessions.expectErrors(/^Failed to load resource/);
   });
 
+  it('gives up the moves that waited when the script fails: a later START opens the quiz alone', async () => {
+    let requests = 0;
+    let fail = () => {};
+    const failing = new Promise<void>((resolve) => {
+      fail = resolve;
+    });
+    player = await openPlayer(async (page) => {
+      await page.route(/\/navigator_chunk-[0-9a-f]{32}\.js$/, async (route) => {
+        requests += 1;
+        if (requests > 1) return route.continue();
+        await failing;
+        await route.abort('internetdisconnected');
+      });
+      await storeName(page, 'Ada');
+    });
+    const { page } = player;
+    await page.getByRole('button', { name: 'START' }).click();
+    const cover = page.getByRole('progressbar', { name: 'Loading' });
+    await cover.waitFor();
+    // Log out under the cover: the pointer cannot reach it, a keyboard can.
+    await page.getByRole('button', { name: 'Log out', includeHidden: true }).focus();
+    await page.keyboard.press('Enter');
+    const failed = page.waitForEvent('requestfailed');
+    fail();
+    await failed;
+    await cover.waitFor({ state: 'detached' });
+    // The home screen is back, though Log out has forgotten the name as it was pressed.
+    await page.getByRole('button', { name: 'START' }).click();
+    await page.getByText(/^Question 1/).waitFor();
+    expect(requests).toBe(2);
+    // Neither the quiz nor the login screen that waited the first time is anywhere beneath.
+    await expect(page.getByText(/^Question 1/).count()).resolves.toBe(1);
+    await expect(page.locator('input').count()).resolves.toBe(0);
+    expect(player.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual(
+      [],
+    );
+    sessions.expectErrors(/^Failed to load resource/);
+  });
+
   it('a START pressed before the navigator arrives opens the quiz once it does', async () => {
     let release = () => {};
     player = await openPlayer(async (page) => {
