@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { SHORT_CONTENT_DIR as SHORT } from '../testing/content_folders';
 import type { PlayerPage } from './support/browser';
-import { logIn, storeName } from './support/player';
+import { logIn, storeName } from '../testing/page_player';
 import { playerSessions } from './support/session';
 
 const sessions = playerSessions();

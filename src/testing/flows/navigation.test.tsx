@@ -15,6 +15,7 @@ import type { PageRouteName } from '../../navigation/navigation_types';
 import { ROUTE_NOT_FOUND } from '../../navigation/navigation_types';
 import { navigationRef } from '../../navigation/stack_navigator';
 import { RouteManager } from '../../utils/routes';
+import { USER_KEY } from '../../providers/user_provider';
 
 setUpAppTests();
 beforeEach(async () => {
@@ -41,7 +42,7 @@ async function logInFromScratch(name: string) {
 
 /** Starts the app with a name stored, so it opens on the home screen. */
 async function startAtHome() {
-  await AsyncStorage.setItem('user_key', 'Ada');
+  await AsyncStorage.setItem(USER_KEY, 'Ada');
   await renderApp();
   await advance(500);
   expect(stackNames()).toEqual(['/homePage']);
