@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -219,6 +219,31 @@ describe('publishing to a folder', () => {
     expect(await publish(content)).toMatchObject({ ok: true });
     expect(listing(dir)).toEqual(tree(content));
     expect(fs.readFileSync(path.join(root, 'outside.html'), 'utf8')).toBe('the maker’s other page');
+  });
+});
+
+describe('two publishes to one folder', () => {
+  const lock = () => path.join(root, '.site.publishing');
+
+  it('refuses the second while the first runs, and takes over from one that was killed', async () => {
+    const content = contentFolder('content');
+    await publish(content);
+    const second = contentFolder('second', { 'quiz.json': ['a cello', 'a violin'] });
+    const before = listing(root);
+    fs.writeFileSync(lock(), String(process.pid));
+    const report = await publish(second);
+    expect(report).toMatchObject({ ok: false, outcome: 'refused' });
+    expect(report.message).toContain(
+      `another publish to ${dir} is running (process ${process.pid})`,
+    );
+    expect(listing(root)).toEqual({ ...before, '.site.publishing': String(process.pid) });
+
+    const gone = execFileSync(process.execPath, ['-p', 'process.pid']).toString().trim();
+    fs.writeFileSync(lock(), gone);
+    const other = contentFolder('third', { 'quiz.json': ['a cello', 'a viola'] });
+    expect(await publish(other)).toMatchObject({ ok: true, outcome: 'published' });
+    expect(listing(dir)).toEqual(tree(other));
+    expect(fs.existsSync(lock())).toBe(false);
   });
 });
 

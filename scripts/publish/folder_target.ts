@@ -135,8 +135,54 @@ export function publishToFolder(
   tree: (existing: (treePath: string) => Buffer | null) => TreeFile[],
 ): FolderResult {
   const dir = path.resolve(dirGiven);
-  const versions = versionsDir(dir);
   fs.mkdirSync(path.dirname(dir), { recursive: true });
+  const release = lockFolder(dir);
+  try {
+    return publishLocked(dir, tree);
+  } finally {
+    release();
+  }
+}
+
+/** Whether a process of this machine is running. */
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Keeps a second publish to DIR (the command and the studio at once) from
+ * removing the tree the first is building: `.DIR.publishing` holds the running
+ * publish's process id, and one left by a killed publish is taken over.
+ */
+function lockFolder(dir: string): () => void {
+  const lock = path.join(path.dirname(dir), `.${path.basename(dir)}.publishing`);
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      fs.writeFileSync(lock, String(process.pid), { flag: 'wx' });
+      return () => fs.rmSync(lock, { force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST' || attempt === 2) throw error;
+    }
+    const holder = Number.parseInt(fs.readFileSync(lock, 'utf8'), 10);
+    if (Number.isInteger(holder) && holder > 0 && running(holder)) {
+      throw new PublishFailure(
+        `another publish to ${dir} is running (process ${holder}): let it finish, then publish again`,
+      );
+    }
+    fs.rmSync(lock, { force: true });
+  }
+}
+
+function publishLocked(
+  dir: string,
+  tree: (existing: (treePath: string) => Buffer | null) => TreeFile[],
+): FolderResult {
+  const versions = versionsDir(dir);
   const current = currentTree(dir, versions);
   // What a publish cut short left beside the tree goes first, whatever this one does.
   if (fs.existsSync(versions)) {
