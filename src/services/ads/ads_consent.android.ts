@@ -78,10 +78,12 @@ class ConsentGate implements AdsConsentGate {
   };
 
   /**
-   * Starts asking for this run of the app. The platform needs the host's
-   * Activity, which exists once the app is active, so the asking waits for
-   * that, and asks again at each return to the foreground until the platform
-   * has an answer. Returns the end of the run.
+   * Starts this run of the app. The answer the platform kept from an earlier
+   * start needs no Activity: read at once, it lets the ads start without
+   * waiting for this start's update over the network. Asking afresh needs the
+   * host's Activity, which exists once the app is active, so the asking waits
+   * for that, and asks again at each return to the foreground until the
+   * platform has an answer. Returns the end of the run.
    */
   gather(startSdk: () => void): () => void {
     const run = {};
@@ -114,6 +116,7 @@ class ConsentGate implements AdsConsentGate {
         });
     };
 
+    AdsConsent.getConsentInfo().then(take, () => undefined);
     const foreground = AppState.addEventListener('change', (state) => {
       if (state === 'active') ask();
     });
@@ -149,8 +152,9 @@ const gate = new ConsentGate();
 export const adsConsent: AdsConsentGate = gate;
 
 /**
- * Asks the platform for the player's consent, with its form where one is due,
- * once the app is active, and runs `startSdk` once it allows ads. Nobody waits
+ * Runs `startSdk` as soon as the platform allows ads: at once by the answer it
+ * kept from an earlier start, or once it has asked for the player's consent,
+ * with its form where one is due, after the app is active. Nobody waits
  * for it: the splash and login screens go on meanwhile. Returns the end of
  * this run's asking.
  */

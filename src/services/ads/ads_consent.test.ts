@@ -73,15 +73,15 @@ const adsStarted = (requested: jest.Mock) => ({
 });
 
 describe('a cold start', () => {
-  it('asks nothing before the host has resumed, and asks once it has', async () => {
+  it('reads only what the platform kept before the host has resumed, and asks once it has', async () => {
     platform.freshInstall('unregulated');
     const requested = await start({ resumes: 'never' });
-    expect(platform.calls).toEqual([]);
+    expect(platform.calls).toEqual([INFO]);
     expect(adsStarted(requested)).toEqual({ sdkStarted: 0, adsRequested: 0 });
 
     host.resume();
     await turns();
-    expect(platform.calls).toEqual([UPDATE, FORM]);
+    expect(platform.calls).toEqual([INFO, UPDATE, FORM]);
     expect(adsStarted(requested)).toEqual({ sdkStarted: 1, adsRequested: 1 });
   });
 });
@@ -109,7 +109,7 @@ describe('each way a start ends', () => {
       {
         region: 'regulated',
         answer: 'consent',
-        calls: [UPDATE, FORM],
+        calls: [INFO, UPDATE, FORM],
         ads: true,
         privacyOptions: true,
         asksAgain: false,
@@ -121,7 +121,7 @@ describe('each way a start ends', () => {
       {
         region: 'regulated',
         answer: 'doNotConsent',
-        calls: [UPDATE, FORM],
+        calls: [INFO, UPDATE, FORM],
         ads: true,
         privacyOptions: true,
         asksAgain: false,
@@ -132,7 +132,7 @@ describe('each way a start ends', () => {
       {
         region: 'regulated',
         earlier: 'consent',
-        calls: [UPDATE, FORM],
+        calls: [INFO, UPDATE, FORM],
         ads: true,
         privacyOptions: true,
         asksAgain: false,
@@ -142,7 +142,7 @@ describe('each way a start ends', () => {
       'no consent required',
       {
         region: 'unregulated',
-        calls: [UPDATE, FORM],
+        calls: [INFO, UPDATE, FORM],
         ads: true,
         privacyOptions: false,
         asksAgain: false,
@@ -152,7 +152,7 @@ describe('each way a start ends', () => {
       'a platform that cannot tell (UNKNOWN)',
       {
         region: 'undetermined',
-        calls: [UPDATE, FORM],
+        calls: [INFO, UPDATE, FORM],
         ads: false,
         privacyOptions: false,
         asksAgain: true,
@@ -163,7 +163,7 @@ describe('each way a start ends', () => {
       {
         region: 'regulated',
         fault: 'offline',
-        calls: [UPDATE, INFO],
+        calls: [INFO, UPDATE, INFO],
         ads: false,
         privacyOptions: false,
         asksAgain: true,
@@ -175,7 +175,7 @@ describe('each way a start ends', () => {
         region: 'regulated',
         fault: 'offline',
         earlier: 'consent',
-        calls: [UPDATE, INFO],
+        calls: [INFO, UPDATE, INFO],
         ads: true,
         privacyOptions: true,
         asksAgain: true,
@@ -186,7 +186,7 @@ describe('each way a start ends', () => {
       {
         region: 'regulated',
         fault: 'formError',
-        calls: [UPDATE, FORM, INFO],
+        calls: [INFO, UPDATE, FORM, INFO],
         ads: false,
         privacyOptions: true,
         asksAgain: true,
@@ -198,7 +198,7 @@ describe('each way a start ends', () => {
         region: 'regulated',
         earlier: 'consent',
         noActivity: true,
-        calls: [UPDATE, INFO],
+        calls: [INFO, UPDATE, INFO],
         ads: true,
         privacyOptions: true,
         asksAgain: true,
@@ -236,12 +236,81 @@ describe('each way a start ends', () => {
   });
 });
 
+describe('the answer the platform kept from an earlier start', () => {
+  interface Kept {
+    region: ConsentRegion;
+    /** The earlier start's answer, fault or neither; none at all: a fresh install. */
+    earlier?: PlayerAnswer | ConsentFault | 'started';
+    ads: boolean;
+    privacyOptions: boolean;
+  }
+  it.each<[string, Kept]>([
+    [
+      'consent given at an earlier start',
+      { region: 'regulated', earlier: 'consent', ads: true, privacyOptions: true },
+    ],
+    [
+      'no consent required at an earlier start',
+      { region: 'unregulated', earlier: 'started', ads: true, privacyOptions: false },
+    ],
+    ['a fresh install', { region: 'regulated', ads: false, privacyOptions: false }],
+    [
+      'an earlier start whose form failed',
+      { region: 'regulated', earlier: 'formError', ads: false, privacyOptions: true },
+    ],
+    [
+      'an earlier start where the platform could not tell',
+      { region: 'undetermined', earlier: 'started', ads: false, privacyOptions: false },
+    ],
+  ])('decides the ads at once while the update never answers: %s', async (_case, kept) => {
+    platform.freshInstall(kept.region);
+    if (kept.earlier === 'consent' || kept.earlier === 'doNotConsent') {
+      await start();
+      platform.answerForm(kept.earlier);
+      await turns();
+    } else if (kept.earlier !== undefined) {
+      platform.fault = kept.earlier === 'started' ? null : kept.earlier;
+      await start();
+    }
+    platform.fault = 'noAnswer';
+
+    // What the platform kept is read before the host has an Activity.
+    const requested = await start({ resumes: 'never' });
+    const once = kept.ads ? 1 : 0;
+    expect(adsStarted(requested)).toEqual({ sdkStarted: once, adsRequested: once });
+    expect(sdk.adsSdk.consent.privacyOptionsRequired()).toBe(kept.privacyOptions);
+
+    host.resume();
+    await turns();
+    expect(platform.calls).toEqual([INFO, UPDATE]);
+    expect(adsStarted(requested)).toEqual({ sdkStarted: once, adsRequested: once });
+    const later = jest.fn();
+    sdk.adsSdk.consent.whenAdsAllowed(later);
+    expect(later).toHaveBeenCalledTimes(once);
+  });
+
+  it('still shows a form that falls due at this start, and starts the SDK once', async () => {
+    platform.freshInstall('unregulated');
+    await start();
+    // The player has moved where consent is required, and this start's update says so.
+    platform.region = 'regulated';
+    const requested = await start();
+    expect(platform.calls).toEqual([INFO, UPDATE, FORM]);
+    expect(platform.formOpen).toBe(true);
+    expect(adsStarted(requested)).toEqual({ sdkStarted: 1, adsRequested: 1 });
+
+    platform.answerForm('consent');
+    await turns();
+    expect(adsStarted(requested)).toEqual({ sdkStarted: 1, adsRequested: 1 });
+  });
+});
+
 describe('a return to the foreground', () => {
   it('asks again while no answer has come, and ads follow the answer', async () => {
     platform.freshInstall('regulated', 'offline');
     const requested = await start();
     await backToForeground();
-    expect(platform.calls).toEqual([UPDATE, INFO, UPDATE, INFO]);
+    expect(platform.calls).toEqual([INFO, UPDATE, INFO, UPDATE, INFO]);
 
     platform.fault = null;
     await backToForeground();
@@ -259,7 +328,7 @@ describe('a return to the foreground', () => {
     platform.freshInstall('regulated');
     await start();
     await backToForeground();
-    expect(platform.calls).toEqual([UPDATE, FORM]);
+    expect(platform.calls).toEqual([INFO, UPDATE, FORM]);
     expect(platform.formOpen).toBe(true);
   });
 });
