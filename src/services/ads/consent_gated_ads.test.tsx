@@ -138,6 +138,7 @@ describe('a start after consent given at an earlier one', () => {
     await act(async () => host.resume());
     await advance(500);
     expect(stackNames()).toEqual(['/homePage']);
+    expect(screen.getByRole('button', { name: 'Privacy options' })).toBeTruthy();
     await playWhileWaiting();
     expect(nativeAds.consent.formOpen).toBe(false);
     // The home screen beneath and the quiz screen each have their banner.
@@ -147,7 +148,6 @@ describe('a start after consent given at an earlier one', () => {
       interstitialLoads: 1,
       interstitialShows: 0,
     });
-    expect(screen.getByRole('button', { name: 'Privacy options' })).toBeTruthy();
   });
 });
 
