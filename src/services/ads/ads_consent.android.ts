@@ -10,18 +10,21 @@ import type { AdsConsentInfo, AdsConsentInfoOptions } from 'react-native-google-
 
 import type { AdsConsentGate } from './ads_contract';
 import { consentDebugSettings } from './consent_debug_settings';
+import { makerAdRequestSettings } from './maker_ad_request_settings';
 
 /**
- * The consent request, with the maker's debug settings fixed when the app was
- * built. Made when this code loads, so a malformed setting stops the app at
- * its start.
+ * The consent request, with the maker's debug settings and under-age tag fixed
+ * when the app was built. Made when this code loads, so a malformed setting
+ * stops the app at its start.
  */
 function consentRequestOptions(): AdsConsentInfoOptions {
   const { debugGeography, testDeviceIdentifiers } = consentDebugSettings(
     process.env.EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY,
     process.env.EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS,
   );
-  const options: AdsConsentInfoOptions = {};
+  const options: AdsConsentInfoOptions = {
+    tagForUnderAgeOfConsent: makerAdRequestSettings.underAgeOfConsent,
+  };
   if (debugGeography !== undefined) {
     options.debugGeography = AdsConsentDebugGeography[debugGeography];
   }

@@ -14,7 +14,18 @@ jest.unmock('react-native/Libraries/AppState/AppState');
 
 const platform = new ConsentPlatform();
 const { host } = platform;
-const mobileAdsModule = { initialize: jest.fn(() => Promise.resolve([])) };
+/** The SDK's native module; `sdkCalls` keeps the order in which the library called it. */
+const sdkCalls: string[] = [];
+const mobileAdsModule = {
+  initialize: jest.fn(() => {
+    sdkCalls.push('initialize');
+    return Promise.resolve([]);
+  }),
+  setRequestConfiguration: jest.fn((_configuration: object) => {
+    sdkCalls.push('setRequestConfiguration');
+    return Promise.resolve();
+  }),
+};
 installAdsNativeModules({ consent: platform, mobileAds: mobileAdsModule });
 
 // Loaded once the native modules are in place, past the fake that other tests use.
@@ -440,8 +451,14 @@ describe('the privacy options', () => {
   });
 });
 
-describe("the maker's debug settings", () => {
-  const SETTINGS = ['EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY', 'EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS'];
+describe("the maker's settings", () => {
+  const SETTINGS = [
+    'EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY',
+    'EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS',
+    'EXPO_PUBLIC_ADMOB_MAX_CONTENT_RATING',
+    'EXPO_PUBLIC_ADMOB_CHILD_DIRECTED',
+    'EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT',
+  ];
   type Settings = Partial<Record<(typeof SETTINGS)[number], string>>;
   const saved = { ...process.env };
   afterEach(() => {
@@ -463,12 +480,36 @@ describe("the maker's debug settings", () => {
     return built;
   }
 
+  /** A start of the app built with `settings`, up to the SDK's start where nothing needs consent. */
+  async function startBuiltWith(settings: Settings) {
+    platform.freshInstall('unregulated');
+    const built = sdkBuiltWith(settings);
+    platform.coldStart();
+    mobileAdsModule.setRequestConfiguration.mockClear();
+    sdkCalls.length = 0;
+    const end = built.startAdsSdk();
+    host.resume();
+    await turns();
+    end();
+  }
+
+  const NOT_UNDER_AGE = { tagForUnderAgeOfConsent: false };
+
   it.each<[string, Settings, object]>([
-    ['none', {}, {}],
+    ['none', {}, NOT_UNDER_AGE],
     [
       'empty',
-      { EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY: '', EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS: '' },
-      {},
+      {
+        EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY: '',
+        EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS: '',
+        EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT: '',
+      },
+      NOT_UNDER_AGE,
+    ],
+    [
+      'players under the age of consent',
+      { EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT: 'true' },
+      { tagForUnderAgeOfConsent: true },
     ],
     [
       'the EEA for two test devices',
@@ -478,6 +519,7 @@ describe("the maker's debug settings", () => {
           '33BE2250B43518CCDA7DE426D04EE231, 0123456789ABCDEF0123456789ABCDEF',
       },
       {
+        ...NOT_UNDER_AGE,
         debugGeography: 1,
         testDeviceIdentifiers: [
           '33BE2250B43518CCDA7DE426D04EE231',
@@ -488,18 +530,50 @@ describe("the maker's debug settings", () => {
     [
       'a regulated US state',
       { EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY: 'REGULATED_US_STATE' },
-      { debugGeography: 3 },
+      { ...NOT_UNDER_AGE, debugGeography: 3 },
     ],
   ])('reach the consent request: %s', async (_case, settings, options) => {
-    platform.freshInstall('unregulated');
-    const built = sdkBuiltWith(settings);
-    platform.coldStart();
-    const end = built.startAdsSdk();
-    host.resume();
-    await turns();
-    end();
+    await startBuiltWith(settings);
     expect(platform.updateOptions).toEqual([options]);
   });
+
+  it.each<[string, Settings, object]>([
+    [
+      'none: ads for all ages, untagged',
+      {},
+      { maxAdContentRating: 'G', ageRestrictedTreatment: 'unspecified' },
+    ],
+    [
+      'a rating, the tags set false',
+      {
+        EXPO_PUBLIC_ADMOB_MAX_CONTENT_RATING: 'PG',
+        EXPO_PUBLIC_ADMOB_CHILD_DIRECTED: 'false',
+        EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT: 'false',
+      },
+      { maxAdContentRating: 'PG', ageRestrictedTreatment: 'unspecified' },
+    ],
+    [
+      'players under the age of consent',
+      { EXPO_PUBLIC_ADMOB_MAX_CONTENT_RATING: 'T', EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT: 'true' },
+      { maxAdContentRating: 'T', ageRestrictedTreatment: 'teen' },
+    ],
+    [
+      'a child-directed app, which outranks the age of consent',
+      {
+        EXPO_PUBLIC_ADMOB_MAX_CONTENT_RATING: 'MA',
+        EXPO_PUBLIC_ADMOB_CHILD_DIRECTED: 'true',
+        EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT: 'true',
+      },
+      { maxAdContentRating: 'MA', ageRestrictedTreatment: 'child' },
+    ],
+  ])(
+    "reach the SDK's request configuration before it starts: %s",
+    async (_case, settings, configuration) => {
+      await startBuiltWith(settings);
+      expect(sdkCalls).toEqual(['setRequestConfiguration', 'initialize']);
+      expect(mobileAdsModule.setRequestConfiguration.mock.calls).toEqual([[configuration]]);
+    },
+  );
 
   it.each<[string, Settings, string]>([
     [
@@ -531,6 +605,26 @@ describe("the maker's debug settings", () => {
       'an empty id after a comma',
       { EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS: '33BE2250B43518CCDA7DE426D04EE231,' },
       'EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS',
+    ],
+    [
+      'a content rating in lower case',
+      { EXPO_PUBLIC_ADMOB_MAX_CONTENT_RATING: 'pg' },
+      'EXPO_PUBLIC_ADMOB_MAX_CONTENT_RATING',
+    ],
+    [
+      'a content rating of another scheme',
+      { EXPO_PUBLIC_ADMOB_MAX_CONTENT_RATING: 'PEGI3' },
+      'EXPO_PUBLIC_ADMOB_MAX_CONTENT_RATING',
+    ],
+    [
+      'a tag as yes',
+      { EXPO_PUBLIC_ADMOB_CHILD_DIRECTED: 'yes' },
+      'EXPO_PUBLIC_ADMOB_CHILD_DIRECTED',
+    ],
+    [
+      'a tag in capitals',
+      { EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT: 'TRUE' },
+      'EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT',
     ],
   ])('stop the app at its start for %s', (_case, settings, named) => {
     expect(() => sdkBuiltWith(settings)).toThrow(named);
