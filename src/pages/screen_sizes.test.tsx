@@ -183,7 +183,7 @@ describe('font scale 2 on a 360 by 640 phone', () => {
       shown: `Correct Answers: ${QUESTIONS}/${QUESTIONS}`,
     },
   ])(
-    '$page: every control can be scrolled to, and no text is held to a height',
+    '$page: every control can be scrolled to, and no text or scrolling content is held to a height',
     async ({ open, shown }) => {
       await open();
       await screen.findByText(shown);
@@ -212,6 +212,23 @@ function expectLaidOutForLargeText() {
       ancestors(node).some((outer) => outer.type === 'RCTScrollView'),
   );
   expect(nested.filter((list) => list.props.nestedScrollEnabled !== true)).toEqual([]);
+
+  // A scrolling view scrolls only as far as its content's box: content allowed to
+  // shrink to the view's own height (flex: 1) never scrolls.
+  const capped = screen
+    .root!.queryAll((node) => node.type === 'RCTScrollView')
+    .map(
+      (view): ViewStyle =>
+        StyleSheet.flatten(view.props.contentContainerStyle as ViewStyle | undefined) ?? {},
+    )
+    .filter(
+      (content) =>
+        (content.flex ?? 0) > 0 ||
+        (content.flexShrink ?? 0) > 0 ||
+        content.height !== undefined ||
+        content.maxHeight !== undefined,
+    );
+  expect(capped).toEqual([]);
 
   const held = screen
     .root!.queryAll((node) => node.type === 'Text')
