@@ -9,7 +9,8 @@ import { QUIZ_PATH } from '../scripts/content_server';
 import type { PlayerPage } from './support/browser';
 import { faultyPath, withStatus } from './support/faults';
 import { BAD_STATUS_LINE } from './support/page_guard';
-import { logIn } from './support/player';
+import { answerKey } from '../testing/answer_key';
+import { currentQuestion, logIn } from './support/player';
 import { playerSessions } from './support/session';
 
 interface Box {
@@ -20,6 +21,7 @@ interface Box {
 }
 
 const sessions = playerSessions();
+const SHORT_KEY = answerKey(SHORT);
 let player: PlayerPage;
 
 async function open(options: { quizStatus?: number; contentDir?: string } = {}) {
@@ -419,14 +421,24 @@ test('a held press spreads a ripple from the pointer, which fades once let go', 
 });
 
 /**
- * What of `named` a player cannot get to: each is scrolled into view, as a
- * player would drag it there, and must then lie whole in the window,
- * uncovered at its centre.
+ * What of `named` a player cannot get to: each is dragged into view, as a
+ * player would, by the view that scrolls it up and down (never sideways, which
+ * a screen does not do), and must then lie whole in the window, uncovered at
+ * its centre.
  */
 async function outOfReach(page: Page, named: Record<string, Locator>): Promise<string[]> {
   const found: string[] = [];
   for (const [name, locator] of Object.entries(named)) {
-    await locator.scrollIntoViewIfNeeded();
+    await locator.evaluate((element) => {
+      for (let node = element.parentElement; node !== null; node = node.parentElement) {
+        if (['auto', 'scroll'].includes(getComputedStyle(node).overflowY)) {
+          const view = node.getBoundingClientRect();
+          const box = element.getBoundingClientRect();
+          node.scrollTop += box.top - view.top - (view.height - box.height) / 2;
+          return;
+        }
+      }
+    });
     found.push(...(await unreachable(page, { [name]: locator })));
   }
   return found;
@@ -478,12 +490,26 @@ test('a phone 300 wide, as at display size "Largest": every screen keeps its con
       }),
     ).toEqual([]);
     expect(await slotWithinWindow(page)).toBe(true);
-    await radios[0]!.click();
+    // The right answer: its verdict has the longer title.
+    const right = SHORT_KEY.get(await currentQuestion(page))!.right;
+    await page.getByRole('radio', { name: right, exact: true }).click();
     await page.getByRole('button', { name: 'SUBMIT' }).click();
     const button = page.getByRole('button', { name: next });
     await button.waitFor();
     if (index === 0) await screenshot('look-verdict-300');
     expect(await outOfReach(page, { [next]: button })).toEqual([]);
+    // The verdict's one-word title stays inside its card.
+    const title = page.getByText('Congratulation!', { exact: true });
+    const card = await title.evaluate((element) => {
+      for (let node = element.parentElement; node !== null; node = node.parentElement) {
+        if (getComputedStyle(node).backgroundColor !== 'rgba(0, 0, 0, 0)') {
+          const { x, y, width, height } = node.getBoundingClientRect();
+          return { x, y, width, height };
+        }
+      }
+      throw new Error('The title has no card');
+    });
+    expect(within(await glyphBox(title), card)).toBe(true);
     await button.click();
   }
 
