@@ -10,7 +10,7 @@ import type { PlayerPage } from './support/browser';
 import { faultyPath, withStatus } from './support/faults';
 import { BAD_STATUS_LINE } from './support/page_guard';
 import { answerKey } from '../testing/answer_key';
-import { currentQuestion, logIn } from './support/player';
+import { choose, logIn } from '../testing/page_player';
 import { playerSessions } from './support/session';
 
 interface Box {
@@ -491,8 +491,7 @@ test('a phone 300 wide, as at display size "Largest": every screen keeps its con
     ).toEqual([]);
     expect(await slotWithinWindow(page)).toBe(true);
     // The right answer: its verdict has the longer title.
-    const right = SHORT_KEY.get(await currentQuestion(page))!.right;
-    await page.getByRole('radio', { name: right, exact: true }).click();
+    await choose(page, SHORT_KEY, 'right');
     await page.getByRole('button', { name: 'SUBMIT' }).click();
     const button = page.getByRole('button', { name: next });
     await button.waitFor();

@@ -15,7 +15,7 @@ import { answerPublished, offeredOrigin, publishedRequest } from '../published/p
 import type { PublishedOffer, PublishedSettings } from '../published/published_answer';
 import { CONTENT_KINDS } from './content_files';
 import type { ContentKind } from './content_files';
-import { readContentFile, readContentFiles, saveContentFiles } from './content_store';
+import { CONVERTIBLE, readContentFile, readContentFiles, saveContentFiles } from './content_store';
 import type { SaveRequest, SaveResult } from './content_store';
 import { createDraftPreview } from './draft_preview';
 import type { DraftPreview } from './draft_preview';
@@ -162,8 +162,9 @@ function saveRequest(body: string): Partial<Record<ContentKind, SaveRequest>> | 
     const version: unknown = Reflect.get(entry, 'version');
     const convertFrom: unknown = Reflect.get(entry, 'convertFrom');
     if (typeof text !== 'string' || typeof version !== 'string') return null;
-    if (convertFrom === 'iso-8859-1' || convertFrom === 'utf-8-bom') {
-      request[kind] = { text, version, convertFrom };
+    const from = CONVERTIBLE.find((encoding) => encoding === convertFrom);
+    if (from !== undefined) {
+      request[kind] = { text, version, convertFrom: from };
     } else if (convertFrom === undefined) {
       request[kind] = { text, version };
     } else {

@@ -41,7 +41,7 @@ export class Quiz extends contentRecord<QuizFields>(QUIZ_FIELD_NAMES) {
     const values = questionValues(value);
     const answers = [...values.incorrectAnswers, values.correctAnswer];
     shuffle(answers, random);
-    return new Quiz({ ...values, answers: Object.freeze(answers) });
+    return new Quiz(Object.assign(values, { answers: Object.freeze(answers) }));
   }
 
   toJson(): JsonObject {
@@ -64,11 +64,9 @@ const DECODERS: {
 
 /** Every field of the table, read in file order: the first fault fails the question. */
 function questionValues(object: JsonObject): QuestionValues {
-  const values = QUESTION_FIELDS.map(({ key, type, field }) => [
-    field,
-    DECODERS[type](object, key),
-  ]);
-  return Object.fromEntries(values) as QuestionValues;
+  const values: Record<string, DecodedValues[QuizValueType]> = {};
+  for (const { key, type, field } of QUESTION_FIELDS) values[field] = DECODERS[type](object, key);
+  return values as QuestionValues;
 }
 
 function encoded(row: QuestionFieldRow, values: QuestionValues): JsonValue {
@@ -179,7 +177,8 @@ function requiredString(object: JsonObject, key: string): string {
 function requiredStrings(object: JsonObject, key: string): readonly string[] {
   const elements = required(object, key, 'an array of strings', isJsonArray);
   const strings = new Array<string>(elements.length);
-  elements.forEach((element, index) => {
+  for (let index = 0; index < elements.length; index += 1) {
+    const element = elements[index]!;
     if (!isString(element)) {
       throw new DecodingFailure(
         `expected a string, found ${describeJsonValue(element)}`,
@@ -187,7 +186,7 @@ function requiredStrings(object: JsonObject, key: string): readonly string[] {
       );
     }
     strings[index] = element;
-  });
+  }
   return Object.freeze(strings);
 }
 

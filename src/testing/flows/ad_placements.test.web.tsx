@@ -3,11 +3,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { adsSdk } from '../services/ads/ads_sdk';
-import { BannerSlot } from '../widgets/banner_slot';
-import { useBannerAd } from '../services/ads/use_banner_ad';
-import { useQuizPageAds } from '../services/ads/use_quiz_page_ads';
-import { PHONE } from '../testing/phone_screen';
+import { adsSdk } from '../../services/ads/ads_sdk';
+import { BannerSlot } from '../../widgets/banner_slot';
+import { useBannerAd } from '../../services/ads/use_banner_ad';
+import { useQuizPageAds } from '../../services/ads/use_quiz_page_ads';
+import { PHONE } from '../phone_screen';
 
 /*
  * Off Android there are no ad units: each screen's set-up stops at the first
