@@ -9,6 +9,7 @@ import { APP_TEXTS } from '../src/services/app_texts';
 import type * as AppTexts from '../src/services/app_texts';
 import { AppData } from '../src/services/app_model';
 import { appWarnings, findingText } from '../src/services/content_warnings';
+import type * as ContentWarnings from '../src/services/content_warnings';
 import { parseJson, stringifyJson } from '../src/services/content/json_parser';
 import type { JsonValue } from '../src/services/content/json_parser';
 import { QUESTION_FIELDS } from '../src/services/quiz_fields';
@@ -100,7 +101,7 @@ describe('a new app text, added to the table alone', () => {
     withOptional(APP_TEXTS, () => {
       // The module's list of texts to warn of was made from the table when it loaded.
       jest.isolateModules(() => {
-        const warnings = jest.requireActual<typeof import('../src/services/content_warnings')>(
+        const warnings = jest.requireActual<typeof ContentWarnings>(
           '../src/services/content_warnings',
         );
         const findings = warnings.appWarnings(missing).map(warnings.findingText);
