@@ -102,7 +102,12 @@ describe('publishing to a folder', () => {
     );
     expect(identity(path.join(dir, 'assets', 'note.txt'))).toEqual(own);
     expect(fs.statSync(path.join(dir, '_headers')).mode & 0o777).toBe(0o640);
-    expect(fs.readdirSync(root).sort()).toEqual(['first', 'second', 'site']);
+    expect(fs.readdirSync(root).sort()).toEqual([
+      '.site.published.json',
+      'first',
+      'second',
+      'site',
+    ]);
 
     const quiz = identity(path.join(dir, QUIZ_PATH));
     expect(await publish(second, 'cloudflare')).toMatchObject({ ok: true, outcome: 'unchanged' });
@@ -220,14 +225,58 @@ describe('publishing to a folder', () => {
     expect(listing(root)).toEqual(before);
   });
 
-  it("replaces a link of the maker's where a file goes, and never writes through it", async () => {
-    write(path.join(root, 'outside.html'), 'the maker’s other page');
-    fs.mkdirSync(dir);
-    fs.symlinkSync('../outside.html', path.join(dir, 'privacy.html'));
-    const content = contentFolder('content');
-    expect(await publish(content)).toMatchObject({ ok: true });
-    expect(listing(dir)).toEqual(tree(content));
-    expect(fs.readFileSync(path.join(root, 'outside.html'), 'utf8')).toBe('the maker’s other page');
+  it.each([
+    [
+      "the maker's own page, there before the first publish",
+      () => write(path.join(dir, 'privacy.html'), '<p>the site’s own policy</p>'),
+    ],
+    [
+      'an edit made in the published folder since the last publish',
+      async () => {
+        await publish(contentFolder('before'));
+        fs.appendFileSync(path.join(dir, QUIZ_PATH), ' ');
+      },
+    ],
+    [
+      'a link',
+      () => {
+        write(path.join(root, 'outside.html'), 'the maker’s other page');
+        fs.mkdirSync(dir);
+        fs.symlinkSync('../outside.html', path.join(dir, 'privacy.html'));
+      },
+    ],
+  ])(
+    "refuses to replace %s at one of the app's paths, saying why, and publishes once it is moved away",
+    async (_case, make) => {
+      await make();
+      const before = listing(root);
+      const content = contentFolder('content', { 'quiz.json': ['a cello', 'a violin'] });
+      const report = await publish(content, 'netlify');
+      expect(report).toMatchObject({ ok: false, outcome: 'refused' });
+      expect(report.message).toMatch(
+        /^Not published: (privacy\.html|b8yhni\/live\/kovalin\/hhfhd73jdhq\.json) in .*site (is not what a publish wrote there \(it was there before, or was changed in .*site since\)|is a link), and the app's file goes at \/\1: /,
+      );
+      const after = listing(root);
+      for (const [file, text] of Object.entries(before)) expect(after[file]).toBe(text);
+
+      const mine = report.message.includes('privacy.html') ? 'privacy.html' : QUIZ_PATH.slice(1);
+      const kept = path.join(root, 'kept');
+      const was = fs.lstatSync(path.join(dir, mine));
+      fs.renameSync(path.join(dir, mine), kept);
+      expect(await publish(content, 'netlify')).toMatchObject({ ok: true, outcome: 'published' });
+      expect(listing(dir)).toEqual(tree(content, { _headers: HEADERS_BLOCK }));
+      expect(fs.lstatSync(kept).ino).toBe(was.ino);
+    },
+  );
+
+  it('takes a record that is not whole as naming no file, and refuses rather than replace', async () => {
+    await publish(contentFolder('before'));
+    fs.writeFileSync(path.join(root, '.site.published.json'), '{"files": {"privacy.h');
+    const report = await publish(
+      contentFolder('content', { 'privacy.html': ['privacy', 'policy'] }),
+    );
+    expect(report).toMatchObject({ ok: false, outcome: 'refused' });
+    expect(report.message).toMatch(/privacy\.html in .* is not what a publish wrote there/);
   });
 });
 
@@ -299,6 +348,11 @@ describe('a publish to a folder cut short', () => {
         'quiz.json': ['a cello', 'a violin'],
         'app_content.json': ['KOV-7QX2-LM4P', 'KOV-NEW1-CODE'],
       });
+      // The one after: it replaces whatever the cut-short publish left, old files and new.
+      const third = contentFolder('third', {
+        'quiz.json': ['a cello', 'a viola'],
+        'app_content.json': ['KOV-7QX2-LM4P', 'KOV-NEW2-CODE'],
+      });
       const headers = { _headers: HEADERS_BLOCK };
       const old: Record<string, string> = plain ? MAKER : tree(first, { ...MAKER, ...headers });
       const next: Record<string, string> = tree(second, { ...MAKER, ...headers });
@@ -324,15 +378,17 @@ describe('a publish to a folder cut short', () => {
               ? 'new'
               : 'mixed';
           outcomes.add(state);
-          // Until the files move in, the old tree is whole.
-          if (how === 'kill-writing') expect(state).toBe('old');
+          // A kill while writing falls before the renames or after them, never among them.
+          if (how === 'kill-writing') expect(state).not.toBe('mixed');
         } else expect(now.leftover).toBe(false);
 
-        expect(await publish(second, 'netlify')).toMatchObject({ ok: true });
-        expect(listing(dir)).toEqual(next);
+        expect(await publish(third, 'netlify')).toMatchObject({ ok: true });
+        expect(listing(dir)).toEqual(tree(third, { ...MAKER, ...headers }));
         if (run !== null) break;
       }
-      expect([...outcomes].sort()).toEqual(how === 'kill' ? ['mixed', 'new', 'old'] : ['old']);
+      expect([...outcomes].sort()).toEqual(
+        how === 'kill' ? ['mixed', 'new', 'old'] : ['new', 'old'],
+      );
     },
     120_000,
   );

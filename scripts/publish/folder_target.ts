@@ -13,7 +13,14 @@
  * renames, a moment long, leaves each file whole, some new, and the next
  * publish completes it. The app reads its two files in two requests anyway, so
  * no folder swap could give a player both from one publish for certain.
+ *
+ * A file is replaced only when a publish wrote it: `.DIR.published.json` beside
+ * DIR keeps the hashes of what publishes wrote, and a file at one of the app's
+ * paths that is not among them (the maker's own page, or an edit made in DIR)
+ * refuses the publish, saying so, rather than being lost. The host's file
+ * (`_headers`) is exempt, as the new one keeps what the old one held.
  */
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -30,6 +37,81 @@ export interface FolderResult {
 }
 
 const lstat = (file: string) => fs.lstatSync(file, { throwIfNoEntry: false });
+
+const hash = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** Per path in the tree, the hashes of the files publishes wrote there. */
+type Written = Record<string, string[]>;
+
+function recordFile(dir: string): string {
+  return path.join(path.dirname(dir), `.${path.basename(dir)}.published.json`);
+}
+
+function readRecord(dir: string): Written {
+  let text: string;
+  try {
+    text = fs.readFileSync(recordFile(dir), 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    throw error;
+  }
+  let files: unknown;
+  try {
+    files = (JSON.parse(text) as { files?: unknown } | null)?.files;
+  } catch {
+    files = null;
+  }
+  // A record that is not whole names no file: each is then taken as the maker's.
+  if (typeof files !== 'object' || files === null) return {};
+  return Object.fromEntries(
+    Object.entries(files).map(([file, hashes]: [string, unknown]) => [
+      file,
+      Array.isArray(hashes) ? hashes.filter((one): one is string => typeof one === 'string') : [],
+    ]),
+  );
+}
+
+/** Writes the record whole, or not at all, beside DIR. */
+function writeRecord(dir: string, files: Written): void {
+  const record = recordFile(dir);
+  const next = `${record}.next`;
+  const fd = fs.openSync(next, 'w', 0o644);
+  try {
+    fs.writeFileSync(fd, `${JSON.stringify({ files }, null, 2)}\n`);
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  fs.renameSync(next, record);
+}
+
+/**
+ * Refuses to replace what a publish did not write at one of the tree's paths:
+ * a file of the maker's or one edited in DIR since, a link, or a folder.
+ */
+function checkReplaceable(
+  dir: string,
+  files: readonly TreeFile[],
+  written: Written,
+  merged: ReadonlySet<string>,
+): void {
+  for (const file of files) {
+    const stat = lstat(path.join(dir, file.path));
+    if (stat === undefined || merged.has(file.path)) continue;
+    const where = `${file.path} in ${dir}`;
+    const app = `the app's file goes at /${file.path}`;
+    if (!stat.isFile()) {
+      const what = stat.isSymbolicLink() ? 'a link' : 'a folder';
+      throw new PublishFailure(`${where} is ${what}, and ${app}: move it away and publish again`);
+    }
+    if (!(written[file.path] ?? []).includes(hash(fs.readFileSync(path.join(dir, file.path))))) {
+      throw new PublishFailure(
+        `${where} is not what a publish wrote there (it was there before, or was changed in ${dir} since), and ${app}: ` +
+          'to keep it, copy it into the content folder or move it away, then publish again',
+      );
+    }
+  }
+}
 
 /** A regular file of the tree at `treePath`, never through a link; null when there is none. */
 function readTreeFile(root: string, treePath: string): Buffer | null {
@@ -165,11 +247,22 @@ function publishLocked(
 ): FolderResult {
   targetFolder(dir);
   removeLeftovers(dir);
-  const files = tree((treePath) => readTreeFile(dir, treePath));
+  const merged = new Set<string>();
+  const files = tree((treePath) => {
+    merged.add(treePath);
+    return readTreeFile(dir, treePath);
+  });
+  const written = readRecord(dir);
+  const now: Written = Object.fromEntries(files.map((file) => [file.path, [hash(file.bytes)]]));
   const changed = files.filter((file) => readTreeFile(dir, file.path)?.equals(file.bytes) !== true);
-  if (changed.length === 0) return { dir, changed: false };
+  if (changed.length === 0) {
+    const recorded = files.every((file) => written[file.path]?.[0] === now[file.path]![0]);
+    if (!recorded) writeRecord(dir, now);
+    return { dir, changed: false };
+  }
 
   const missing = foldersToMake(dir, changed);
+  checkReplaceable(dir, changed, written, merged);
   const staging = fs.mkdtempSync(path.join(dir, STAGING_PREFIX));
   try {
     const staged = changed.map((file, index) => {
@@ -179,12 +272,17 @@ function publishLocked(
       return { from, to: path.join(dir, file.path) };
     });
     syncFolder(staging);
+    // Old and new alike count as written while the files move in, so a kill among them blocks nothing.
+    const either: Written = { ...written };
+    for (const file of files)
+      either[file.path] = [...now[file.path]!, ...(written[file.path] ?? [])];
+    writeRecord(dir, either);
     for (const folder of missing) fs.mkdirSync(folder, { mode: 0o755 });
-    // A link of the maker's where a file goes is replaced by the rename, its target left alone.
     for (const { from, to } of staged) fs.renameSync(from, to);
     for (const folder of new Set(staged.map(({ to }) => path.dirname(to)))) syncFolder(folder);
   } finally {
     fs.rmSync(staging, { recursive: true, force: true });
   }
+  writeRecord(dir, now);
   return { dir, changed: true };
 }
