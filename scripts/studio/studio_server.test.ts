@@ -10,7 +10,9 @@ import type { RawReply } from '../testing/raw_request';
 import { DRAFT_GRACE_MS, createDraftPreview, draftOverride } from './draft_preview';
 import type { DraftPreview } from './draft_preview';
 import { LARGEST_BODY } from './studio_api';
+import type { Admission } from './request_guard';
 import { startStudio } from './studio_server';
+import { ROUTES } from './studio_routes';
 import type { Studio } from './studio_server';
 
 const QUIZ = '{"adRef": 3, "quiz": []}\n';
@@ -171,6 +173,68 @@ describe('who may save', () => {
 
   it('the files are not given without the token', async () => {
     expect((await send('GET', '/studio/files', own())).status).toBe(403);
+  });
+});
+
+describe('each request, by what it must show', () => {
+  /** Each route and what it needs, as the safety rules say, apart from the table that serves them. */
+  const NEEDS: readonly [string, Admission][] = [
+    ['GET /', 'host'],
+    ['GET /studio', 'host'],
+    ['GET /studio/', 'host'],
+    ['GET /favicon.ico', 'host'],
+    ['GET /studio/studio.js', 'host'],
+    ['GET /studio/studio.css', 'host'],
+    ['GET /studio/token', 'same-origin'],
+    ['GET /studio/files', 'token'],
+    ['POST /studio/save', 'page'],
+    ['GET /studio/preview', 'token'],
+    ['POST /studio/preview', 'page'],
+    ['GET /studio/preview/hold', 'token'],
+    ['GET /studio/published', 'token'],
+    ['POST /studio/published', 'page'],
+  ];
+  /** Headers that show less than each need asks, each by what it lacks. */
+  const short = (): Record<Admission, [string, Record<string, string>][]> => {
+    const rebound = { Host: `evil.example:${port}`, Origin: `http://evil.example:${port}` };
+    const everything = { ...own(), 'X-Studio-Token': token, 'Sec-Fetch-Site': 'same-origin' };
+    return {
+      host: [['a rebound name', { ...everything, ...rebound }]],
+      token: [
+        ['no token', { ...own(), 'Sec-Fetch-Site': 'same-origin' }],
+        ['a rebound name', { ...everything, ...rebound }],
+      ],
+      page: [
+        ['no Origin', { Host: own().Host, 'X-Studio-Token': token }],
+        ['another Origin', { ...everything, Origin: 'http://127.0.0.1:8081' }],
+        ['no token', own()],
+      ],
+      'same-origin': [['another site', { ...everything, 'Sec-Fetch-Site': 'cross-site' }]],
+    };
+  };
+
+  it('lists every route the studio answers', () => {
+    expect(ROUTES.map((route) => `${route.method} ${route.path}`).sort()).toEqual(
+      NEEDS.map(([route]) => route).sort(),
+    );
+  });
+
+  it.each(NEEDS)('%s needs %s: less is answered 403, with nothing written', async (route, need) => {
+    const [method, target] = route.split(' ') as [string, string];
+    for (const [lacking, headers] of short()[need]) {
+      const reply = await send(method, target, headers, method === 'POST' ? saveBody() : undefined);
+      expect({ lacking, status: reply.status }).toEqual({ lacking, status: 403 });
+      expect(reply.body).not.toContain(token);
+    }
+    expect(fs.readFileSync(path.join(dir, 'quiz.json'), 'utf8')).toBe(QUIZ);
+  });
+
+  it.each([
+    ['an unknown path', 'GET', '/studio/nothing'],
+    ['a known path by another method', 'PUT', '/studio/save'],
+  ])('answers %s 404 for the studio, and 403 for a rebound name', async (_what, method, target) => {
+    expect((await send(method, target, own())).status).toBe(404);
+    expect((await send(method, target, { Host: `evil.example:${port}` })).status).toBe(403);
   });
 });
 
