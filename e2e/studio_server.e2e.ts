@@ -2,6 +2,7 @@
  * What the studio's page makes of its server: a save the disk refuses, and the
  * draft preview, which lasts only while the page holds it.
  */
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -59,6 +60,17 @@ async function until(condition: () => boolean | Promise<boolean>): Promise<void>
   while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 100));
 }
 
+const KILLED_SAVE = path.join(ROOT, 'scripts', 'testing', 'killed_save.ts');
+
+/** Makes the save `body` in a process killed before its step `stopAt` that renames or removes a file. */
+function killedSave(body: string, stopAt: number): Promise<void> {
+  return new Promise((resolve) => {
+    const args = ['--import', 'tsx', KILLED_SAVE, studios.dir, body, String(stopAt)];
+    execFile(process.execPath, args, { cwd: ROOT }, () => resolve());
+  });
+}
+
+const read = (name: string) => fs.readFileSync(path.join(studios.dir, name), 'utf8');
 const served = async () => (await fetch(`${app.origin}${QUIZ_PATH}`)).text();
 const firstQuestion = () =>
   page
@@ -91,6 +103,42 @@ test('a save on a full disk says so and that nothing changed, keeps the edits, a
     .getByText(/^Saved quiz\.json/)
     .waitFor();
   expect(fs.readFileSync(path.join(studios.dir, 'quiz.json'), 'utf8')).toContain('the most moons');
+});
+
+test("after a restart that finished the page's save cut short, the next save is the page's own, not an edit elsewhere", async () => {
+  studios.expectErrors(/ERR_FAILED/, /status of 403 \(Forbidden\)/);
+  await firstQuestion().fill('Which planet has the most moons?');
+  // The save reaches the disk, and the studio is killed once it is committed, before it is in place.
+  await page.route('**/studio/save', async (route) => {
+    await killedSave(route.request().postData() ?? '', 5);
+    await route.abort();
+  });
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page
+    .getByRole('status')
+    .getByText(/^Not saved: the studio cannot be reached/)
+    .waitFor();
+  await page.unroute('**/studio/save');
+  expect(read('quiz.json')).toBe(QUIZ);
+  const restarted = await studios.restart();
+  expect(restarted.recovered).toEqual([
+    'Kovalin Studio: finished a save of quiz.json that was cut short',
+  ]);
+  expect(read('quiz.json')).toContain('the most moons');
+
+  await page
+    .getByRole('group', { name: 'Question 2', exact: true })
+    .getByRole('textbox', { name: 'Right answer', exact: true })
+    .fill('Four');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page
+    .getByRole('status')
+    .getByText(
+      /^quiz\.json holds this page's save that got no answer: the studio finished it when it started again\. Saved quiz\.json; the version before is kept as /,
+    )
+    .waitFor();
+  expect(read('quiz.json')).toContain('the most moons');
+  expect(read('quiz.json')).toContain('"Four"');
 });
 
 test('the draft preview is held by its page, passes to the page a reload opens, and goes with the last page', async () => {

@@ -8,6 +8,7 @@ import type { Finding } from '../../../src/services/content_warnings';
 import { PUBLISHED_PATH } from '../studio_api';
 import type { PublishedAnswer, PublishedOffer, PublishedRequest } from '../studio_api';
 import { button, h } from './dom';
+import { publishedHeadline } from './published_headline';
 import type { StudioClient } from './studio_client';
 
 function findingItem(level: 'error' | 'warning', name: string, finding: Finding): HTMLElement {
@@ -76,11 +77,7 @@ export function publishedPanel(client: StudioClient): HTMLElement[] {
       });
       if (!response.ok) throw new Error(`the studio answered ${response.status}`);
       const answer = (await response.json()) as PublishedAnswer;
-      says.textContent = !answer.checked
-        ? 'Not checked.'
-        : answer.ok
-          ? `${answer.origin} serves the files as the app reads them.`
-          : `${answer.origin} serves a file the app cannot read as it should.`;
+      says.textContent = publishedHeadline(answer);
       list.replaceChildren(...answerItems(answer));
     } catch (error) {
       says.textContent = `Not checked: ${error instanceof Error ? error.message : String(error)}`;
