@@ -71,6 +71,9 @@ function killedSave(body: string, stopAt: number): Promise<void> {
 }
 
 const read = (name: string) => fs.readFileSync(path.join(studios.dir, name), 'utf8');
+const says = (on: Page = page) => on.locator('#preview-says');
+const OWN_DRAFT = /^The preview shows this page's draft/;
+const OTHER_DRAFT = /^The preview shows another studio tab's draft, not this page's\./;
 const served = async () => (await fetch(`${app.origin}${QUIZ_PATH}`)).text();
 const firstQuestion = () =>
   page
@@ -168,4 +171,49 @@ test('the draft preview is held by its page, passes to the page a reload opens, 
   await page.close();
   await until(() => holding.size === 0);
   await until(async () => (await served()) === edited);
+});
+
+test("a tab whose draft another tab takes over is told at once, and never claims the other's draft as its own", async () => {
+  await firstQuestion().fill("Which planet is the first tab's?");
+  await page.getByRole('radio', { name: 'draft' }).check();
+  await says().getByText(OWN_DRAFT).waitFor();
+
+  // A second tab opens on the first one's draft: it leaves it there, and says whose it is.
+  const second = await studios.openPage();
+  await says(second).getByText(OTHER_DRAFT).waitFor();
+  await saveScreenshot(second, 'studio-preview-other-tab');
+  for (const choice of ['saved', 'draft']) {
+    expect(await second.getByRole('radio', { name: choice }).isChecked()).toBe(false);
+  }
+  expect(await served()).toContain("the first tab's");
+
+  // It takes the preview over: the first tab is told, and no longer says the draft is its own.
+  await second
+    .getByRole('group', { name: 'Question 1', exact: true })
+    .getByRole('textbox', { name: 'Question', exact: true })
+    .fill("Which planet is the second tab's?");
+  await second.getByRole('radio', { name: 'draft' }).check();
+  await says(second).getByText(OWN_DRAFT).waitFor();
+  await says().getByText(OTHER_DRAFT).waitFor();
+  expect(await page.getByRole('radio', { name: 'draft' }).isChecked()).toBe(false);
+  expect(await served()).toContain("the second tab's");
+
+  // Draft again takes it back, and the second tab is told in turn.
+  await page.getByRole('radio', { name: 'draft' }).check();
+  await says().getByText(OWN_DRAFT).waitFor();
+  await says(second).getByText(OTHER_DRAFT).waitFor();
+  expect(await served()).toContain("the first tab's");
+});
+
+test('after a restart of the studio, a page on its draft sends it again, so the preview shows the draft it says', async () => {
+  studios.expectErrors(/status of 403 \(Forbidden\)/);
+  await firstQuestion().fill('Which planet has the most moons?');
+  await page.getByRole('radio', { name: 'draft' }).check();
+  await says().getByText(OWN_DRAFT).waitFor();
+  expect(await served()).toContain('the most moons');
+
+  await studios.restart();
+  // The new start holds no draft, until the page's renewed hold sends it again.
+  await until(async () => (await served()).includes('the most moons'));
+  await says().getByText(OWN_DRAFT).waitFor();
 });

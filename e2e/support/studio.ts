@@ -40,7 +40,10 @@ export interface StudioSessions {
   open(options?: StudioOpenOptions): Promise<StudioSession>;
   /** Another page of the studio in the same window, loaded and watched for errors. */
   openPage(): Promise<Page>;
-  /** Stops the studio and starts it again on its port, as a maker restarting it does. */
+  /**
+   * Stops the studio and starts it again on its port, as a maker restarting it
+   * does; the draft the preview showed, kept in memory only, goes with it.
+   */
   restart(): Promise<Studio>;
   /** Console lines the running test provokes on purpose, such as the browser's note of a 409. */
   expectErrors(...lines: RegExp[]): void;
@@ -132,6 +135,7 @@ export function studioSessions(folderPrefix: string): StudioSessions {
       const current = running();
       const { port } = new URL(current.studio.url);
       await current.studio.close();
+      current.preview.show({ show: 'saved' });
       current.studio = await startStudio({
         contentDir: this.dir,
         previewUrl: previewUrl(current.app),

@@ -29,7 +29,7 @@
  *                         Status: 200 all saved; 409 one changed on disk; 507 the disk is
  *                         full; 500 another refusal of the disk; 422 another refusal;
  *                         400 not a save request; 413 larger than LARGEST_BODY.
- * GET  /studio/preview    (token) answers PreviewState: what the preview shows now.
+ * GET  /studio/preview    (token) answers PreviewState: what the preview shows now, and whose.
  * POST /studio/preview    (page) sends PreviewRequest; answers PreviewState. With "draft",
  *                         the content server of `npm start` (the app's content origin, for
  *                         the preview beside the page and a phone alike) serves the texts
@@ -45,9 +45,11 @@
  *                         fetches the two content files and the privacy page from it as the
  *                         app does, compares them with the folder's saved files, and answers
  *                         PublishedAnswer (200; 400 when the body is no such request).
- * GET  /studio/preview/hold  (token) the page's hold on its draft: answered at once with a
- *                         line, then kept open for as long as the page lives; the page names
- *                         itself in PAGE_HEADER, here and in every request.
+ * GET  /studio/preview/hold  (token) the page's hold on its draft: kept open for as long as
+ *                         the page lives, and answered with a line of PreviewState (JSON) at
+ *                         once and again each time it changes: another page took the draft
+ *                         over, or its page went, or it lapsed. The page names itself in
+ *                         PAGE_HEADER, here and in every request.
  */
 import type { ContentKind } from './content_files';
 import type { StoredFiles } from './content_store';
@@ -102,8 +104,16 @@ export type PreviewRequest =
       readonly question: number | null;
     };
 
+/**
+ * Whose draft the preview shows, as told to the page asking: its own, or
+ * another page's, still open or since gone (closed, reloaded, its tab killed).
+ */
+export type DraftOf = 'this-page' | 'open-page' | 'gone-page';
+
 export interface PreviewState {
   readonly show: PreviewShows;
+  /** Null when the saved files are shown. */
+  readonly draftOf: DraftOf | null;
   /** Which files the draft replaces; empty when the saved files are shown. */
   readonly draftFiles: readonly ContentKind[];
   readonly question: number | null;

@@ -147,7 +147,7 @@ export const ROUTES: readonly Route[] = [
     method: 'GET',
     path: PREVIEW_PATH,
     need: 'token',
-    answer: ({ res, context }) => sendJson(res, 200, context.preview.state()),
+    answer: ({ req, res, context }) => sendJson(res, 200, context.preview.state(pageOf(req))),
   },
   {
     method: 'POST',
@@ -173,8 +173,12 @@ export const ROUTES: readonly Route[] = [
       res.once('close', preview.hold(page));
       holds.add(res);
       res.once('close', () => holds.delete(res));
-      res.writeHead(200, { ...COMMON_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
-      res.write('held\n');
+      res.writeHead(200, { ...COMMON_HEADERS, 'Content-Type': 'application/x-ndjson' });
+      const tell = () => {
+        if (!res.writableEnded) res.write(`${JSON.stringify(preview.state(page))}\n`);
+      };
+      res.once('close', preview.watch(tell));
+      tell();
     },
   },
   {

@@ -10,6 +10,7 @@ import type { RawReply } from '../testing/raw_request';
 import { DRAFT_GRACE_MS, createDraftPreview, draftOverride } from './draft_preview';
 import type { DraftPreview } from './draft_preview';
 import { LARGEST_BODY } from './studio_api';
+import type { PreviewState } from './studio_api';
 import type { Admission } from './request_guard';
 import { startStudio } from './studio_server';
 import { ROUTES } from './studio_routes';
@@ -477,8 +478,10 @@ describe('the draft preview', () => {
         app: '{"heading": "Draft"}',
         question: 1,
       });
+      // Sent by no page, so by none still open.
       expect(JSON.parse(draft.body)).toEqual({
         show: 'draft',
+        draftOf: 'gone-page',
         draftFiles: ['quiz', 'app'],
         question: 1,
       });
@@ -510,6 +513,7 @@ describe('the draft preview', () => {
 
       expect(JSON.parse((await show({ show: 'saved' })).body)).toEqual({
         show: 'saved',
+        draftOf: null,
         draftFiles: [],
         question: null,
       });
@@ -647,8 +651,16 @@ describe('a draft held by its page', () => {
       const req = http.get(
         { hostname, port: studioPort, path: '/studio/preview/hold', headers },
         (res) => {
-          if (res.statusCode !== 200) resolve(res);
-          else res.once('data', () => resolve(res));
+          if (res.statusCode !== 200) {
+            resolve(res);
+            return;
+          }
+          // The first line is kept for toldOn, which reads the hold from its start.
+          res.once('data', (chunk: Buffer) => {
+            res.pause();
+            res.unshift(chunk);
+            resolve(res);
+          });
         },
       );
       req.on('error', reject);
@@ -673,7 +685,12 @@ describe('a draft held by its page', () => {
     expect(await served()).toBe('{"adRef": 7, "quiz": []}');
     jest.advanceTimersByTime(1);
     expect(await served()).toBe(QUIZ.replace('3', '8'));
-    expect(preview.state()).toEqual({ show: 'saved', draftFiles: [], question: null });
+    expect(preview.state()).toEqual({
+      show: 'saved',
+      draftOf: null,
+      draftFiles: [],
+      question: null,
+    });
   });
 
   it('outlives a reload: the page opened again takes it over within the grace', async () => {
@@ -692,6 +709,53 @@ describe('a draft held by its page', () => {
     await showDraft('page-b', '{"adRef": 9, "quiz": []}');
     jest.advanceTimersByTime(DRAFT_GRACE_MS * 3);
     expect(await served()).toBe('{"adRef": 9, "quiz": []}');
+  });
+
+  /** What the studio has told a page on its hold so far, a state a line. */
+  function toldOn(response: http.IncomingMessage): PreviewState[] {
+    const told: PreviewState[] = [];
+    let rest = '';
+    const take = (chunk: Buffer) => {
+      const lines = (rest + chunk.toString('utf8')).split('\n');
+      rest = lines.pop() ?? '';
+      told.push(...lines.map((line) => JSON.parse(line) as PreviewState));
+    };
+    response.on('data', take);
+    response.resume();
+    return told;
+  }
+  async function lastTold(told: PreviewState[], count: number): Promise<PreviewState | undefined> {
+    while (told.length < count) await new Promise((resolve) => setImmediate(resolve));
+    return told.at(-1);
+  }
+
+  it('tells each page on its hold, at once and at each change, whose draft the preview shows', async () => {
+    const a = await hold('page-a');
+    const toA = toldOn(a);
+    const toB = toldOn(await hold('page-b'));
+    expect(await lastTold(toA, 1)).toEqual({
+      show: 'saved',
+      draftOf: null,
+      draftFiles: [],
+      question: null,
+    });
+    await showDraft('page-a', '{"adRef": 7, "quiz": []}');
+    expect(await lastTold(toA, 2)).toMatchObject({ show: 'draft', draftOf: 'this-page' });
+    expect(await lastTold(toB, 2)).toMatchObject({ show: 'draft', draftOf: 'open-page' });
+
+    // Another page takes the preview over: the page before is told at once.
+    await showDraft('page-b', '{"adRef": 9, "quiz": []}');
+    expect(await lastTold(toA, 3)).toMatchObject({ draftOf: 'open-page' });
+    expect(await lastTold(toB, 3)).toMatchObject({ draftOf: 'this-page' });
+    expect(await served()).toBe('{"adRef": 9, "quiz": []}');
+
+    await showDraft('page-a', '{"adRef": 7, "quiz": []}');
+    await lastTold(toB, 4);
+    await letGo(a);
+    expect(await lastTold(toB, 5)).toMatchObject({ show: 'draft', draftOf: 'gone-page' });
+    jest.advanceTimersByTime(DRAFT_GRACE_MS);
+    expect(await lastTold(toB, 6)).toMatchObject({ show: 'saved', draftOf: null });
+    expect(await served()).toBe(QUIZ);
   });
 
   it('is not kept by the hold of another page', async () => {
