@@ -9,7 +9,6 @@ const TEST_CODE = [
   '^testing/',
   '^e2e/',
   '^src/testing/',
-  '^src/flows/',
   '^scripts/testing/',
   '\\.test(\\.web)?\\.tsx?$',
 ];
@@ -20,13 +19,19 @@ const TESTS = '\\.(test|e2e)(\\.web)?\\.tsx?$';
 /*
  * The app's layers, top first; a layer imports only those below it. A dynamic
  * import is exempt: it is how a lower module loads the screens that come later.
+ * The navigator's folder spans three of them: the modules that hand the stack its
+ * screens put the pages together, the later screens' loader sits below the pages
+ * that use it, and the rest stands below the models.
  */
 const LAYERS = [
-  // The entry, the route table and the app's start-up: they put the pages together.
-  ['the app shell', '^(index\\.ts|src/main\\.tsx|src/utils/routes\\.tsx|src/start_up/)'],
+  // The entry, the route table, the app's start-up and the screens the stack draws.
+  [
+    'the app shell',
+    '^(index\\.ts|src/main\\.tsx|src/utils/routes\\.tsx|src/start_up/|src/navigation/(navigator_chunk|stack_screens)\\.ts$)',
+  ],
   ['pages', '^src/pages/'],
   // What the pages use to load the screens that come later (START's quiz screen).
-  ["the later screens' loader", '^src/later_screens/'],
+  ["the later screens' loader", '^src/navigation/lazy_screens\\.tsx$'],
   ['widgets', '^src/widgets/'],
   ['providers', '^src/providers/'],
   ['services', '^src/services/'],
@@ -89,7 +94,7 @@ module.exports = {
       comment: 'what every kind of test shares stands below each of them',
       severity: 'error',
       from: { path: '^testing/' },
-      to: { path: ['^src/testing/', '^src/flows/', '^e2e/', '^scripts/'] },
+      to: { path: ['^src/testing/', '^e2e/', '^scripts/'] },
     },
   ],
   options: {

@@ -25,14 +25,26 @@ const CONSENT_DEBUG_SETTINGS = [
   'EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS',
 ];
 
+// The production profile's switch: eas.json sets it in the profile's own environment, which
+// `eas build` passes both to the build server and to its own evaluation of this file on the
+// maker's machine (`expo config`), so that a release is refused before its upload.
+const RELEASE_SWITCH = 'KOVALIN_RELEASE';
+
 /**
- * A release is a build made with the production profile. EAS sets the
- * profile's name in the build's environment; the steps without EAS in
- * docs/android.md set the same.
+ * A release is a build made with the production profile: its switch is set,
+ * or the build server names the profile (EAS sets EAS_BUILD_PROFILE there and
+ * only there). The steps without EAS in docs/android.md set the switch.
  * @param {NodeJS.ProcessEnv} env
  */
 function isRelease(env) {
-  return env.EAS_BUILD_PROFILE === 'production';
+  return env[RELEASE_SWITCH] === 'true' || env.EAS_BUILD_PROFILE === 'production';
+}
+
+/** @param {NodeJS.ProcessEnv} env */
+function releaseSwitchProblems(env) {
+  const value = env[RELEASE_SWITCH];
+  if (value === undefined || value === '' || value === 'true') return [];
+  return [`${RELEASE_SWITCH} must be true (a release) or unset, not "${value}"`];
 }
 
 /**
@@ -132,6 +144,7 @@ module.exports = ({ config }) => {
   const ads = adsPlugin(env);
   const pkg = androidPackage(env);
   const problems = [
+    ...releaseSwitchProblems(env),
     ...contentOriginProblems(env),
     ...pkg.problems,
     ...ads.problems,
@@ -139,7 +152,7 @@ module.exports = ({ config }) => {
   ];
   if (problems.length > 0) {
     const build = isRelease(env)
-      ? 'This release build (EAS_BUILD_PROFILE=production) cannot be made until these settings of its environment are put right (on EAS, the variables of the production environment)'
+      ? `This release build (the production profile, ${RELEASE_SWITCH}=true) cannot be made until these settings of its environment are put right (with EAS, the variables of its production environment, read on this machine when the build is started through "npx eas-cli env:exec production")`
       : 'This build cannot be made until these settings of its environment are put right';
     throw new Error(`${build}:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
   }

@@ -7,7 +7,7 @@ import { accessibilityViolations, violationsOfMoment } from './support/axe';
 import type { PlayerPage } from './support/browser';
 import { faultyPath, withStatus } from './support/faults';
 import { BAD_STATUS_LINE } from './support/page_guard';
-import { currentQuestion, storeName } from './support/player';
+import { questionOnScreen, storeName } from '../testing/page_player';
 import { playerSessions } from './support/session';
 
 const KEY = answerKey(SHORT);
@@ -93,7 +93,7 @@ test('the quiz, the answer dialog waiting and with its verdict, the leave sheet,
 
   for (let number = 1; number <= KEY.size; number += 1) {
     await page.getByText(`Question ${number}/${KEY.size}`).waitFor();
-    const right = KEY.get(await currentQuestion(page))!.right;
+    const { right } = await questionOnScreen(page, KEY);
     if (number === 1) {
       report['answer dialog waiting'] = await violationsOfMoment(
         page,
@@ -121,7 +121,7 @@ test('a result with a wrong answer, and the verdict on it', async () => {
   await page.getByRole('button', { name: 'START' }).click();
   for (let number = 1; number <= KEY.size; number += 1) {
     await page.getByText(`Question ${number}/${KEY.size}`).waitFor();
-    await submit(page, KEY.get(await currentQuestion(page))!.wrong);
+    await submit(page, (await questionOnScreen(page, KEY)).wrong);
     await dialog(page, 'Oops!').waitFor();
     if (number === 1) report['answer dialog wrong verdict'] = await accessibilityViolations(page);
     const last = number === KEY.size;

@@ -5,7 +5,7 @@ import { answerKey } from '../testing/answer_key';
 import { SHORT_CONTENT_DIR as SHORT } from '../testing/content_folders';
 import { E2E_WEB_DIR } from '../testing/e2e_config';
 import type { PlayerPage } from './support/browser';
-import { answer, currentQuestion, logIn } from './support/player';
+import { logIn, playQuiz, verdictsFor } from '../testing/page_player';
 import { playerSessions } from './support/session';
 
 /*
@@ -64,13 +64,7 @@ describe('the banner slots in the browser', () => {
     await page.getByText('Please select an answer').waitFor();
 
     const key = answerKey(SHORT);
-    for (const button of ['Continue', 'Show Results']) {
-      const entry = key.get(await currentQuestion(page));
-      if (!entry) throw new Error('Unknown question on screen');
-      await answer(page, entry.right);
-      await page.getByRole('button', { name: button }).click();
-    }
-    await page.getByText('Correct Answers: 2/2').waitFor();
+    await playQuiz(page, key, verdictsFor(key));
     await expectEmptyStrip(player, 'ads-result');
 
     expect(player.errors).toEqual([]);

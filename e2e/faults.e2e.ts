@@ -27,7 +27,7 @@ import {
   guardPage,
   timeLongestTask,
 } from './support/page_guard';
-import { logIn, pageRequestEnded, storeName } from './support/player';
+import { logIn, pageRequestEnded, storeName } from '../testing/page_player';
 import { playerSessions } from './support/session';
 
 const SHORT_QUIZ = fs.readFileSync(path.join(SHORT, 'quiz.json'), 'utf8');

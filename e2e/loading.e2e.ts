@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { SHORT_CONTENT_DIR as SHORT } from '../testing/content_folders';
 import type { PlayerPage } from './support/browser';
-import { logIn, storeName } from './support/player';
+import { logIn, storeName } from '../testing/page_player';
 import { playerSessions } from './support/session';
 
 const sessions = playerSessions();
@@ -253,6 +253,45 @@ describe('scripts', () => {
     await page.getByText(/^Question 1/).waitFor();
     expect(requests).toBe(2);
     // The browser reports the failed request itself; the app raises nothing of its own.
+    expect(player.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual(
+      [],
+    );
+    sessions.expectErrors(/^Failed to load resource/);
+  });
+
+  it('gives up the moves that waited when the script fails: a later START opens the quiz alone', async () => {
+    let requests = 0;
+    let fail = () => {};
+    const failing = new Promise<void>((resolve) => {
+      fail = resolve;
+    });
+    player = await openPlayer(async (page) => {
+      await page.route(/\/navigator_chunk-[0-9a-f]{32}\.js$/, async (route) => {
+        requests += 1;
+        if (requests > 1) return route.continue();
+        await failing;
+        await route.abort('internetdisconnected');
+      });
+      await storeName(page, 'Ada');
+    });
+    const { page } = player;
+    await page.getByRole('button', { name: 'START' }).click();
+    const cover = page.getByRole('progressbar', { name: 'Loading' });
+    await cover.waitFor();
+    // Log out under the cover: the pointer cannot reach it, a keyboard can.
+    await page.getByRole('button', { name: 'Log out', includeHidden: true }).focus();
+    await page.keyboard.press('Enter');
+    const failed = page.waitForEvent('requestfailed');
+    fail();
+    await failed;
+    await cover.waitFor({ state: 'detached' });
+    // The home screen is back, though Log out has forgotten the name as it was pressed.
+    await page.getByRole('button', { name: 'START' }).click();
+    await page.getByText(/^Question 1/).waitFor();
+    expect(requests).toBe(2);
+    // Neither the quiz nor the login screen that waited the first time is anywhere beneath.
+    await expect(page.getByText(/^Question 1/).count()).resolves.toBe(1);
+    await expect(page.locator('input').count()).resolves.toBe(0);
     expect(player.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual(
       [],
     );

@@ -4,7 +4,7 @@ import {
   SHORT_CONTENT_DIR as SHORT,
 } from '../testing/content_folders';
 import type { PlayerPage } from './support/browser';
-import { answer, currentQuestion, logIn } from './support/player';
+import { logIn, playQuiz, startQuiz, verdictsFor } from '../testing/page_player';
 import type { startAppServer } from './support/server';
 import { playerSessions } from './support/session';
 
@@ -20,18 +20,15 @@ async function serve(contentDir: string, override?: Parameters<typeof startAppSe
 async function playThrough(contentDir: string, shots: string, wrongAt?: number) {
   const { page, screenshot } = player;
   const key = answerKey(contentDir);
-  for (let number = 1; number <= key.size; number += 1) {
-    await page.getByText(`Question ${number}/${key.size}`).waitFor();
-    const question = await currentQuestion(page);
-    const entry = key.get(question);
-    if (!entry) throw new Error(`Unknown question on screen: ${question}`);
-    if (number === 1) await screenshot(`${shots}-quiz`);
-    const title = await answer(page, number === wrongAt ? entry.wrong : entry.right);
-    expect(title).toBe(number === wrongAt ? 'Oops!' : 'Congratulation!');
-    if (number === 1 || number === wrongAt) await screenshot(`${shots}-verdict-${number}`);
-    const last = number === key.size;
-    await page.getByRole('button', { name: last ? 'Show Results' : 'Continue' }).click();
-  }
+  await startQuiz(page, key.size);
+  await playQuiz(page, key, verdictsFor(key, ...(wrongAt === undefined ? [] : [wrongAt])), {
+    onQuestion: async (number) => {
+      if (number === 1) await screenshot(`${shots}-quiz`);
+    },
+    onVerdict: async (number) => {
+      if (number === 1 || number === wrongAt) await screenshot(`${shots}-verdict-${number}`);
+    },
+  });
 }
 
 test('a perfect run from a fresh profile, from the splash screen to Restart', async () => {
@@ -49,7 +46,6 @@ test('a perfect run from a fresh profile, from the splash screen to Restart', as
   await page.getByText('Last Winner: Mira Okafor').waitFor();
   await screenshot('perfect-home');
 
-  await page.getByRole('button', { name: 'START' }).click();
   await playThrough(SAMPLE, 'perfect');
 
   await page.getByText('Correct Answers: 12/12').waitFor();
@@ -68,7 +64,6 @@ test('a run with a wrong answer shows the lose picture and the retry text', asyn
   await serve(SHORT);
   const { page, screenshot } = player;
   await logIn(page, 'Bo');
-  await page.getByRole('button', { name: 'START' }).click();
   await playThrough(SHORT, 'wrong', 2);
   await page.getByText('Correct Answers: 1/2').waitFor();
   await page.getByText(/^So close!/).waitFor();

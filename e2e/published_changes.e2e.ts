@@ -6,7 +6,7 @@ import { SHORT_CONTENT_DIR as SHORT } from '../testing/content_folders';
 import { APP_CONTENT_PATH, QUIZ_PATH } from '../scripts/content_server';
 import type { PlayerPage } from './support/browser';
 import { cachingHost, etagOf } from './support/caching_host';
-import { storeName } from './support/player';
+import { storeName } from '../testing/page_player';
 import { playerSessions } from './support/session';
 
 const OLD_CONTENT = fs.readFileSync(path.join(SHORT, 'app_content.json'), 'utf8');

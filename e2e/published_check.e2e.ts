@@ -18,8 +18,10 @@ import {
   withStatus,
 } from '../scripts/testing/published_host';
 import type { Answer } from '../scripts/testing/published_host';
+import { requestHostFile } from '../scripts/published/host_request';
+import { webRefusal } from '../scripts/published/web_read';
 import { accessibilityViolations } from './support/axe';
-import { saveScreenshot } from './support/browser';
+import { launchBrowser, saveScreenshot } from './support/browser';
 import { studioSessions } from './support/studio';
 
 /** Short enough that the slow host's files fail soon, long enough for a busy machine's others. */
@@ -145,4 +147,118 @@ test('a host that serves the folder as it should passes, with what it sent for e
     ),
   ]);
   await screenshot('studio-published-ok');
+});
+
+test('Chromium reads a redirected file from another origin exactly when the check says the web build can', async () => {
+  const browser = await launchBrowser();
+  try {
+    // The web build's page, on an origin of its own.
+    const web = await startHost(
+      {
+        '/': (_req, res) =>
+          res
+            .writeHead(200, { 'Content-Type': 'text/html' })
+            .end('<!doctype html><title>web</title>'),
+      },
+      'http',
+    );
+    const webPage = await browser.newPage();
+    await webPage.goto(`${web.origin}/`);
+    const file = (allowed: string | null): Answer =>
+      served(QUIZ, { 'Access-Control-Allow-Origin': allowed });
+    const echo: Answer = (req, res) =>
+      res
+        .writeHead(200, {
+          'Content-Type': 'application/json',
+          'Access-Control-Allow-Origin': req.headers.origin ?? '',
+        })
+        .end(QUIZ);
+    /** Each case: the first host's answers by path, with `B` for the second host's origin and `A` for its own. */
+    const cases: [
+      string,
+      (a: string, b: string) => [Record<string, Answer>, Record<string, Answer>],
+    ][] = [
+      [
+        'to another origin, each allowing any',
+        (_a, b) => [{ [QUIZ_PATH]: redirectTo(`${b}/f`) }, { '/f': file('*') }],
+      ],
+      [
+        'to another origin, the redirect allowing none',
+        (_a, b) => [
+          { [QUIZ_PATH]: redirectTo(`${b}/f`, 301, { 'Access-Control-Allow-Origin': null }) },
+          { '/f': file('*') },
+        ],
+      ],
+      [
+        'to another origin allowing only the page',
+        (_a, b) => [{ [QUIZ_PATH]: redirectTo(`${b}/f`, 307) }, { '/f': file(web.origin) }],
+      ],
+      [
+        'to another origin echoing the Origin',
+        (_a, b) => [{ [QUIZ_PATH]: redirectTo(`${b}/f`, 308) }, { '/f': echo }],
+      ],
+      [
+        'within one origin, each allowing only the page',
+        (a) => [
+          {
+            [QUIZ_PATH]: redirectTo(`${a}/f`, 302, { 'Access-Control-Allow-Origin': web.origin }),
+            '/f': file(web.origin),
+          },
+          {},
+        ],
+      ],
+      [
+        'within one origin, the redirect allowing none',
+        (a) => [
+          {
+            [QUIZ_PATH]: redirectTo(`${a}/f`, 302, { 'Access-Control-Allow-Origin': null }),
+            '/f': file('*'),
+          },
+          {},
+        ],
+      ],
+      [
+        'away and back, each allowing any',
+        (a, b) => [
+          { [QUIZ_PATH]: redirectTo(`${b}/f`), '/back': file('*') },
+          { '/f': redirectTo(`${a}/back`) },
+        ],
+      ],
+      [
+        'away and back, the last allowing only the page',
+        (a, b) => [
+          { [QUIZ_PATH]: redirectTo(`${b}/f`), '/back': file(web.origin) },
+          { '/f': redirectTo(`${a}/back`) },
+        ],
+      ],
+    ];
+    const verdicts: [string, boolean, boolean][] = [];
+    for (const [name, make] of cases) {
+      // Each host answers from its table, filled once both origins are known.
+      const firstAnswers: Record<string, Answer> = {};
+      const secondAnswers: Record<string, Answer> = {};
+      const first = await startHost(firstAnswers, 'http');
+      const second = await startHost(secondAnswers, 'http');
+      const [own, other] = make(first.origin, second.origin);
+      Object.assign(firstAnswers, own);
+      Object.assign(secondAnswers, other);
+      const url = first.origin + QUIZ_PATH;
+      // A plain script, which the test's own compiler leaves as it is, as the web build's fetch.
+      const read = await webPage.evaluate<boolean>(
+        `fetch(${JSON.stringify(url)}, { cache: 'no-cache' }).then(
+          (response) => response.arrayBuffer().then(() => response.status === 200),
+          () => false,
+        )`,
+      );
+      const answer = await requestHostFile(url, { timeoutMs: TIMEOUT_MS, webOrigin: web.origin });
+      verdicts.push([name, webRefusal(answer.hops, web.origin) === null, read]);
+    }
+    expect(verdicts.map(([name, checked]) => [name, checked])).toEqual(
+      verdicts.map(([name, , read]) => [name, read]),
+    );
+    // Both ways come up, so the agreement is not one of always or never.
+    expect(new Set(verdicts.map(([, , read]) => read))).toEqual(new Set([true, false]));
+  } finally {
+    await browser.close();
+  }
 });

@@ -9,7 +9,7 @@ import { QUIZ_PATH } from '../scripts/content_server';
 import type { PlayerPage } from './support/browser';
 import { faultyPath, withStatus } from './support/faults';
 import { BAD_STATUS_LINE } from './support/page_guard';
-import { logIn } from './support/player';
+import { logIn } from '../testing/page_player';
 import { playerSessions } from './support/session';
 
 interface Box {

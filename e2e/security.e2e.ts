@@ -4,7 +4,7 @@ import { E2E_CONTENT_ORIGIN } from '../testing/e2e_config';
 import type { PlayerPage } from './support/browser';
 import type { PageGuard } from './support/page_guard';
 import { guardPage, unexpectedErrors } from './support/page_guard';
-import { answer, currentQuestion, logIn } from './support/player';
+import { logIn, playQuiz, startQuiz, verdictsFor } from '../testing/page_player';
 import { playerSessions } from './support/session';
 
 /** An origin that is neither the app's nor its content's. */
@@ -46,15 +46,8 @@ test('a whole run, from a fresh profile to Restart, breaks no rule of the policy
   const key = answerKey(SHORT);
   await logIn(page, 'Ada');
   await page.getByText('Last Winner: Mira Okafor').waitFor();
-  await page.getByRole('button', { name: 'START' }).click();
-  for (let number = 1; number <= key.size; number += 1) {
-    await page.getByText(`Question ${number}/${key.size}`).waitFor();
-    await answer(page, key.get(await currentQuestion(page))!.right);
-    await page
-      .getByRole('button', { name: number === key.size ? 'Show Results' : 'Continue' })
-      .click();
-  }
-  await page.getByText('Correct Answers: 2/2').waitFor();
+  await startQuiz(page, key.size);
+  await playQuiz(page, key, verdictsFor(key));
   await page.getByText('KOV-7QX2-LM4P').waitFor();
   await page.getByRole('button', { name: 'RESTART' }).click();
   await page.getByText('Hello Ada').waitFor();

@@ -518,18 +518,25 @@ test("a duplicated tab, which starts with a copy of the tab's session storage, t
   await duplicate.close();
 });
 
-test('a Latin-1 file is converted only when asked, showing what changes, and otherwise kept byte for byte', async () => {
-  const latin1 = Buffer.from(
-    QUIZ.replace('Which planet has the shortest day in our solar system?', 'Où est le café ?'),
+test('a Windows-1252 file is converted only when asked, showing what changes, every mark kept, and otherwise kept byte for byte', async () => {
+  const written = 'Australia – the “Indian” one? Où est le café ?';
+  // –, “ and ” are the bytes 0x96, 0x93 and 0x94 in Windows-1252.
+  const windows1252 = Buffer.from(
+    QUIZ.replace('Which planet has the shortest day in our solar system?', written)
+      .replace('–', '\u0096')
+      .replace('“', '\u0093')
+      .replace('”', '\u0094'),
     'latin1',
   );
-  await openStudio({ 'quiz.json': latin1, 'app_content.json': APP });
-  await page.getByText(/quiz\.json is not UTF-8/).waitFor();
+  await openStudio({ 'quiz.json': windows1252, 'app_content.json': APP });
+  await page
+    .getByText(/quiz\.json is not UTF-8: the app would refuse it\. Read as Windows-1252/)
+    .waitFor();
   const change = page.locator('.changes li').first();
   expect(await change.textContent()).toBe(
-    'Line 5: "question": "O\uFFFD est le caf\uFFFD ?", → "question": "Où est le café ?",',
+    `Line 5: "question": "Australia \uFFFD the \uFFFDIndian\uFFFD one? O\uFFFD est le caf\uFFFD ?", → "question": "${written}",`,
   );
-  await screenshot('studio-latin1');
+  await screenshot('studio-windows-1252');
   expect(await accessibilityViolations(page)).toEqual([]);
 
   // A save of the other file leaves it as it is.
@@ -538,15 +545,50 @@ test('a Latin-1 file is converted only when asked, showing what changes, and oth
   await status()
     .getByText(/Saved app_content\.json/)
     .waitFor();
-  expect(fs.readFileSync(path.join(studios.dir, 'quiz.json'))).toEqual(latin1);
+  expect(fs.readFileSync(path.join(studios.dir, 'quiz.json'))).toEqual(windows1252);
 
   await page.getByRole('button', { name: 'Convert quiz.json to UTF-8' }).click();
-  expect(await textbox(question(1), 'Question').inputValue()).toBe('Où est le café ?');
+  expect(await textbox(question(1), 'Question').inputValue()).toBe(written);
   await saveButton().click();
   await status()
     .getByText(/^Saved quiz\.json/)
     .waitFor();
-  expect(JSON.parse(read('quiz.json')).quiz[0].question).toBe('Où est le café ?');
+  expect(JSON.parse(read('quiz.json')).quiz[0].question).toBe(written);
+  const checked = await contentCheck([path.join(studios.dir, 'quiz.json')]);
+  expect(checked.status).toBe(0);
+  expect(checked.stdout).toMatch(/0 failed, 0 warnings/);
+});
+
+test('a control character in a text players read is an error at its field, which the studio does not save', async () => {
+  // As a file once converted from Windows-1252 as if it were Latin-1 holds it.
+  const garbled = QUIZ.replace(
+    'Which planet has the shortest day in our solar system?',
+    'The \u0093Indian\u0094 one?',
+  );
+  await openStudio({
+    'quiz.json': garbled,
+    'app_content.json': APP,
+    'privacy.html': '<p>Ours</p>',
+  });
+  const error =
+    "quiz[0].question holds the control characters U+0093 (Windows-1252's “) and U+0094 (Windows-1252's ”), which phones show as nothing or as a box: write the letters themselves";
+  const summary = page.locator('#summary');
+  await summary.getByText('Question 1 › Question').waitFor();
+  expect(await summary.locator('li').allTextContents()).toEqual([
+    `error: Question 1 › Question quiz.json ${error}`,
+  ]);
+  await textbox(question(1), 'Right answer').fill('Jupiter');
+  await saveButton().click();
+  await status()
+    .getByText(/^quiz\.json not saved: it has an error at Question 1 › Question: /)
+    .waitFor();
+  expect(read('quiz.json')).toBe(garbled);
+  await textbox(question(1), 'Question').fill('The “Indian” one?');
+  await summary.getByText('No errors or warnings.').waitFor();
+  await saveButton().click();
+  await status()
+    .getByText(/^Saved quiz\.json/)
+    .waitFor();
 });
 
 test('with neither file in UTF-8, the draft preview says it shows the saved files until one is converted', async () => {

@@ -14,8 +14,9 @@ import { FONT_FAMILY } from '../src/look/fonts';
  * for consent before measuring, that the app gets its package and asks for no
  * permission it does not use, that its fonts are in the build, that the phone
  * shows the app's own icons and, while the JavaScript loads, a splash in the
- * colour of the splash screen's background picture, and that the window and
- * its system bars look the same in the system's light and dark themes.
+ * colour of the splash screen's background picture, that the window and
+ * its system bars look the same in the system's light and dark themes, and
+ * that the app lives on through a change of font size or display size.
  */
 
 const ROOT = path.resolve(__dirname, '..');
@@ -50,6 +51,7 @@ afterAll(() => {
 
 const BUILD_SETTINGS = [
   'EAS_BUILD_PROFILE',
+  'KOVALIN_RELEASE',
   'EXPO_PUBLIC_CONTENT_ORIGIN',
   'KOVALIN_ADMOB_ANDROID_APP_ID',
   'KOVALIN_ADMOB_IOS_APP_ID',
@@ -239,6 +241,22 @@ async function expectSystemLook() {
     'android:enforceNavigationBarContrast': 'false',
   });
   expect(color('activityBackground')?.toUpperCase()).toBe('#1A2532');
+  // React Native draws the app edge to edge. On Android 10 and later the bars
+  // keep the theme's items above; on Android 8.0 to 9 its WindowUtil.kt paints
+  // the navigation bar itself, light with dark buttons in the app's light mode,
+  // as docs/android.md says, and no version's resources or MainActivity change that.
+  expect(fs.readFileSync(path.join(copy, 'android', 'gradle.properties'), 'utf8')).toMatch(
+    /^edgeToEdgeEnabled=true$/m,
+  );
+  expect(
+    fs.readdirSync(path.join(MAIN(), 'res')).filter((name) => /^values-.*v\d+/.test(name)),
+  ).toEqual([]);
+  const mainActivitySource = fs
+    .readdirSync(path.join(MAIN(), 'java'), { recursive: true, encoding: 'utf8' })
+    .find((file) => file.endsWith('MainActivity.kt'));
+  expect(
+    fs.readFileSync(path.join(MAIN(), 'java', mainActivitySource ?? 'MainActivity.kt'), 'utf8'),
+  ).not.toMatch(/navigationBarColor|isAppearanceLightNavigationBars/);
   // Nothing changes in the system's dark theme: no night resource redefines any of it.
   const res = path.join(MAIN(), 'res');
   for (const folder of fs.readdirSync(res).filter((name) => name.startsWith('values-night'))) {
@@ -270,6 +288,40 @@ function expectEmbeddedFonts() {
   }
 }
 
+/** The main Activity's own attributes in the generated manifest. */
+function mainActivity(): Record<string, string> {
+  const tag = /<activity android:name="\.MainActivity"[^>]*>/.exec(
+    read('AndroidManifest.xml'),
+  )?.[0];
+  return Object.fromEntries(
+    [...(tag ?? '').matchAll(/([\w:]+)="([^"]*)"/g)].map(([, name, value]) => [name, value]),
+  );
+}
+
+/**
+ * The main Activity handles a change of the system's font size or display
+ * size itself, as it does the template's other changes (a turn of the phone,
+ * a keyboard, the dark theme): Android then keeps it, and the quiz in play,
+ * and React Native lays the app out again at the new scale.
+ */
+function expectActivityKeptAcrossChanges() {
+  const changes = (mainActivity()['android:configChanges'] ?? '').split('|').sort();
+  expect(changes).toEqual(
+    [
+      'assetsPaths',
+      'density',
+      'fontScale',
+      'keyboard',
+      'keyboardHidden',
+      'orientation',
+      'screenLayout',
+      'screenSize',
+      'smallestScreenSize',
+      'uiMode',
+    ].sort(),
+  );
+}
+
 const FOUR_MINUTES = 4 * 60 * 1000;
 const MAKER_APP_ID = 'ca-app-pub-1234567890123456~9876543210';
 
@@ -283,7 +335,7 @@ describe('the generated Android project', () => {
     [
       "a release with the maker's settings",
       {
-        EAS_BUILD_PROFILE: 'production',
+        KOVALIN_RELEASE: 'true',
         EXPO_PUBLIC_CONTENT_ORIGIN: 'https://content.maker-quiz.com',
         KOVALIN_ADMOB_ANDROID_APP_ID: MAKER_APP_ID,
         EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID: 'ca-app-pub-1234567890123456/1111111111',
@@ -312,6 +364,7 @@ describe('the generated Android project', () => {
         ],
       });
       expectEmbeddedFonts();
+      expectActivityKeptAcrossChanges();
       await expectAppLook();
       await expectSystemLook();
     },
@@ -333,7 +386,7 @@ describe('the generated Android project', () => {
       "a release with a plain checkout's settings",
       { EAS_BUILD_PROFILE: 'production' },
       [
-        'This release build (EAS_BUILD_PROFILE=production)',
+        'This release build (the production profile, KOVALIN_RELEASE=true)',
         'EXPO_PUBLIC_CONTENT_ORIGIN is not set',
         "KOVALIN_ADMOB_ANDROID_APP_ID is Google's test id",
         "EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID is Google's test id",

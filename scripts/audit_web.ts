@@ -21,6 +21,7 @@ import type lighthouseRun from 'lighthouse';
 import type { Result } from 'lighthouse';
 
 import type { Override } from './content_server';
+import { USER_KEY } from '../src/providers/user_key';
 import { APP_CONTENT_PATH } from './content_server';
 import { chromiumPath } from './lib/chromium';
 import { readOptions, runMain, wholeNumber } from './lib/cli';
@@ -153,7 +154,10 @@ async function storeName(port: number, origin: string, name: string): Promise<vo
     if (!context) throw new Error('Chromium has no default profile');
     const page = await context.newPage();
     await page.goto(`${origin}/privacy.html`);
-    await page.evaluate((stored) => window.localStorage.setItem('user_key', stored), name);
+    await page.evaluate(({ key, stored }) => window.localStorage.setItem(key, stored), {
+      key: USER_KEY,
+      stored: name,
+    });
     await page.close();
   } finally {
     await browser.close();

@@ -297,32 +297,95 @@ describe('--json', () => {
 });
 
 describe('--charset', () => {
-  // The same eight texts, with letters outside ASCII, in UTF-8 and in Latin-1 bytes.
+  const utf8 = 'charset/utf8_app_content.json';
+  const latin1 = 'charset/latin1_app_content.bin';
+  const windows1252 = 'charset/windows1252_quiz.bin';
+  const readsRight = (type: string, named = '') =>
+    `warning Content-Type "application/json; charset=${type}"${named}: the app reads the bytes as ISO-8859-1, which this file is written in, but a file saved as UTF-8 would come out garbled; send "application/json; charset=utf-8"`;
+  const allTexts = (file: string) => `ok ${file} (app content): all 8 texts present`;
+  // The same eight texts, with letters outside ASCII, in UTF-8 and in Latin-1 bytes; and a
+  // quiz file written in Windows-1252, whose quotes and dash are no letters in Latin-1.
   it.concurrent.each([
-    ['charset/utf8_app_content.json', [], 0, ''],
-    ['charset/latin1_app_content.bin', [], 1, 'Invalid UTF-8 at byte offset 25: '],
-    ['charset/latin1_app_content.bin', ['--charset', 'iso-8859-1'], 0, ''],
-    ['charset/latin1_app_content.bin', ['--charset=LATIN1'], 0, ''],
-    // A charset the app does not know reads as ISO-8859-1, one character per byte.
-    ['charset/latin1_app_content.bin', ['--charset', 'klingon'], 0, ''],
+    [utf8, [], 0, [allTexts(utf8)]],
     [
-      'charset/utf8_app_content.json',
+      latin1,
+      [],
+      1,
+      [
+        `FAIL ${latin1}`,
+        'error Invalid UTF-8 at byte offset 25: incomplete sequence (it reads as Windows-1252, where this is "Zoë Müller": convert the file to UTF-8 (Kovalin Studio\'s "Convert to UTF-8" reads it as Windows-1252 and keeps every letter))',
+      ],
+    ],
+    [latin1, ['--charset', 'iso-8859-1'], 0, [allTexts(latin1), readsRight('iso-8859-1')]],
+    [latin1, ['--charset=LATIN1'], 0, [allTexts(latin1), readsRight('LATIN1')]],
+    // A charset the app does not know reads as ISO-8859-1, one character per byte.
+    [
+      latin1,
+      ['--charset', 'klingon'],
+      0,
+      [allTexts(latin1), readsRight('klingon', ' names a charset the app does not know')],
+    ],
+    [
+      utf8,
       ['--charset', 'us-ascii'],
       1,
-      'Byte 0xC3 at offset 25 is not US-ASCII',
+      [
+        `FAIL ${utf8}`,
+        'error Content-Type "application/json; charset=us-ascii": the app reads the bytes as US-ASCII, so players would see an error in place of "Zoë"; send "application/json; charset=utf-8"',
+        'error Byte 0xC3 at offset 25 is not US-ASCII',
+      ],
     ],
-    ['charset/utf8_app_content.json', ['--charset', 'ISO-8859-1'], 0, ''],
-  ])('%s %j: exit %i', async (file, options, status, error) => {
+    [
+      utf8,
+      ['--charset', 'ISO-8859-1'],
+      1,
+      [
+        `FAIL ${utf8} (app content): all 8 texts present`,
+        'error Content-Type "application/json; charset=ISO-8859-1": the app reads the bytes as ISO-8859-1, so players would see "ZoÃ«" for "Zoë"; send "application/json; charset=utf-8"',
+        // The second byte of "Ä", "Ö", "Ü" and "À" in UTF-8 is a control character in Latin-1.
+        ...[
+          ['codeOne', 'U+0084', '„'],
+          ['codeTwo', 'U+0096', '–'],
+          ['codeThree', 'U+009C', 'œ'],
+          ['nextVo', 'U+0080', '€'],
+        ].map(
+          ([key, code, letter]) =>
+            `error ${key}: holds the control character ${code} (Windows-1252's ${letter}), which phones show as nothing or as a box: write the letter itself`,
+        ),
+      ],
+    ],
+    [
+      windows1252,
+      [],
+      1,
+      [
+        `FAIL ${windows1252}`,
+        'error Invalid UTF-8 at byte offset 63: unexpected continuation byte 0x96 (it reads as Windows-1252, where this is "Australia – the “Indian” one?": convert the file to UTF-8 (Kovalin Studio\'s "Convert to UTF-8" reads it as Windows-1252 and keeps every letter))',
+      ],
+    ],
+    [
+      windows1252,
+      ['--charset', 'iso-8859-1'],
+      1,
+      [
+        `FAIL ${windows1252} (quiz): 1 question, 10 points in total, adRef 2`,
+        'error Content-Type "application/json; charset=iso-8859-1": the app reads the bytes as ISO-8859-1, so players would see the control character "\\u0096" where this file (likely saved as Windows-1252) has a letter; convert the file to UTF-8 (Kovalin Studio\'s "Convert to UTF-8" reads it as Windows-1252 and keeps every letter), and send "application/json; charset=utf-8"',
+        "error quiz[0].question: holds the control characters U+0096 (Windows-1252's –), U+0093 (Windows-1252's “), and U+0094 (Windows-1252's ”), which phones show as nothing or as a box: write the letters themselves",
+      ],
+    ],
+    [
+      'charset/unassigned_quiz.bin',
+      [],
+      1,
+      [
+        'FAIL charset/unassigned_quiz.bin',
+        'error Invalid UTF-8 at byte offset 63: unexpected continuation byte 0x96 (nor is it Windows-1252, where the byte 0x81 at offset 110 is no letter: save it as UTF-8 from the program it was written in)',
+      ],
+    ],
+  ])('%s %j: exit %i', async (file, options, status, lines) => {
     const run = await check([...options, file]);
     expect(run.status).toBe(status);
-    const lines = linesOf(run.stdout, file);
-    if (error === '') {
-      expect(lines).toEqual([`ok ${file} (app content): all 8 texts present`]);
-    } else {
-      expect(lines).toHaveLength(2);
-      expect(lines[0]).toBe(`FAIL ${file}`);
-      expect(lines[1]?.startsWith(`error ${error}`)).toBe(true);
-    }
+    expect(linesOf(run.stdout, file)).toEqual(lines);
   });
 });
 
@@ -552,4 +615,45 @@ describe('--published', () => {
       'error no whole answer within 0.5 s: the host is too slow or out of reach',
     ]);
   });
+
+  // One rule of charsets: the local check under --charset is the host serving that charset.
+  it.concurrent.each([
+    ['charset/utf8_app_content.json', 'utf-8'],
+    ['charset/utf8_app_content.json', 'iso-8859-1'],
+    ['charset/utf8_app_content.json', 'us-ascii'],
+    ['charset/latin1_app_content.bin', 'utf-8'],
+    ['charset/latin1_app_content.bin', 'latin1'],
+    ['charset/latin1_app_content.bin', 'klingon'],
+    ['charset/windows1252_quiz.bin', 'utf-8'],
+    ['charset/windows1252_quiz.bin', 'iso-8859-1'],
+    ['charset/windows1252_quiz.bin', 'windows-1252'],
+    ['charset/unassigned_quiz.bin', 'utf-8'],
+  ])(
+    'gives %s served with the charset %s the verdict the local check gives it',
+    async (file, charset) => {
+      const bytes = fs.readFileSync(path.join(FIXTURES, file));
+      const filePath = file.includes('quiz') ? QUIZ_PATH : APP_CONTENT_PATH;
+      const own = await startPublishedHost({
+        ...goodAnswers(),
+        [filePath]: served(bytes, { 'Content-Type': `application/json; charset=${charset}` }),
+      });
+      try {
+        const [local, published] = await Promise.all([
+          check(['--json', '--charset', charset, file]),
+          check(['--published', own.origin, '--json']),
+        ]);
+        const verdict = (report: { ok: boolean; errors: unknown; warnings: unknown }) => ({
+          ok: report.ok,
+          errors: report.errors,
+          warnings: report.warnings,
+        });
+        const servedFile = JSON.parse(published.stdout).files.find(
+          (entry: { file: string }) => entry.file === own.origin + filePath,
+        );
+        expect(verdict(servedFile)).toEqual(verdict(JSON.parse(local.stdout).files[0]));
+      } finally {
+        await own.close();
+      }
+    },
+  );
 });

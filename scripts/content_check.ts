@@ -24,12 +24,14 @@ import {
 } from './published/published_check';
 import { formatText } from './published/report_text';
 import type { Reported } from './published/report_text';
+import { checkPrivacyPage, isPrivacyPage } from './privacy_page_check';
 
 const USAGE = `Usage: npm run content:check -- [options] FILE...
        npm run content:check -- --published [ORIGIN] [--content DIR] [options]
 
 Checks app content and quiz files with the app's own decoding. A file with a
-top-level "quiz" or "adRef" key is a quiz file; any other is app content.
+top-level "quiz" or "adRef" key is a quiz file; any other is app content. A
+FILE ending in .html is the privacy page, checked for placeholders left in it.
 
 With --published, checks the two content files and /privacy.html as the host at
 ORIGIN serves them, fetched as the app fetches them (default: the build setting
@@ -182,7 +184,9 @@ function checkLocalFiles(options: Options): Reported[] | null {
   if (unreadable) return null;
   const { kind, charset } = options;
   const contentType = `application/json; charset=${charset}`;
-  return files.map(({ file, bytes }) => checkFile(file, bytes, kind, contentType));
+  return files.map(({ file, bytes }) =>
+    isPrivacyPage(file) ? checkPrivacyPage(file, bytes) : checkFile(file, bytes, kind, contentType),
+  );
 }
 
 async function main(argv: string[]): Promise<number> {

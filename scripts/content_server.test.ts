@@ -179,6 +179,21 @@ describe('who may read the files', () => {
       () => asSent({ Host: `localhost:${port}` }),
       () => undefined,
     ],
+    [
+      'a page of its own origin loading it as a script, which sends no Origin',
+      () =>
+        asSent({
+          'Sec-Fetch-Site': 'same-origin',
+          'Sec-Fetch-Mode': 'no-cors',
+          'Sec-Fetch-Dest': 'script',
+        }),
+      () => undefined,
+    ],
+    [
+      'the maker opening it in the address bar',
+      () => asSent({ 'Sec-Fetch-Site': 'none', 'Sec-Fetch-Mode': 'navigate' }),
+      () => undefined,
+    ],
   ])('serves %s', async (_who, headers, allowed) => {
     const reply = await request(server, APP_CONTENT_PATH, 'GET', headers());
     expect(reply).toMatchObject({ status: 200, body: DRAFT });
@@ -202,6 +217,33 @@ describe('who may read the files', () => {
       'another site’s page loading it as a script',
       'GET',
       () => asSent({ 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'no-cors' }),
+    ],
+    // An origin is allowed whole or not at all: one that merely begins with an allowed one is another.
+    [
+      'the bundler’s origin with a digit added to its port',
+      'GET',
+      () => asSent({ Origin: `${APP_ORIGIN}1` }),
+    ],
+    [
+      'its own origin with a digit added to its port',
+      'GET',
+      () => asSent({ Origin: `http://127.0.0.1:${port}0` }),
+    ],
+    ['the bundler’s origin with a path', 'GET', () => asSent({ Origin: `${APP_ORIGIN}/x` })],
+    [
+      'a page of another local port loading it as a script, which sends no Origin',
+      'GET',
+      () =>
+        asSent({
+          'Sec-Fetch-Site': 'same-site',
+          'Sec-Fetch-Mode': 'no-cors',
+          'Sec-Fetch-Dest': 'script',
+        }),
+    ],
+    [
+      'a page of another local port fetching it without CORS',
+      'GET',
+      () => asSent({ 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'no-cors' }),
     ],
   ])('refuses %s with 403, and no draft', async (_who, method, headers) => {
     const reply = await request(server, APP_CONTENT_PATH, method, headers());

@@ -1,14 +1,17 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { appConfigWith } from './testing/app_config';
 
 /*
- * The release profile of EAS Build: an App Bundle for Google Play with a
- * version code that rises by itself, whose settings come from the maker's EAS
- * environment and never from the file. A release refuses to be built with
- * what would earn nothing (Google's test ads), load nothing (a reserved
- * content host) or show players the maker's consent checks.
+ * The profiles of EAS Build: development and preview APKs for the maker's
+ * testers, and the release, an App Bundle for Google Play with a version code
+ * that rises by itself. Their settings come from the maker's EAS environments,
+ * never from the file. A release refuses to be built with what would earn
+ * nothing (Google's test ads), load nothing (a reserved or private content
+ * host) or show players the maker's consent checks: on the build server, and
+ * on the maker's machine before the upload.
  */
 
 const ROOT = path.resolve(__dirname, '..');
@@ -20,7 +23,9 @@ interface EasJson {
     {
       environment?: string;
       autoIncrement?: boolean;
-      android?: { buildType?: string };
+      distribution?: string;
+      developmentClient?: boolean;
+      android?: { buildType?: string; gradleCommand?: string };
       env?: Record<string, string>;
     }
   >;
@@ -62,7 +67,10 @@ const CONSENT_DEBUG = {
   EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY: 'EEA',
   EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS: '33BE2250B43518CCDA7DE426D04EE231',
 };
-const RELEASE = { EAS_BUILD_PROFILE: 'production', NODE_ENV: 'production' };
+// What the build server sets, and what the production profile sets wherever it is read.
+const ON_THE_SERVER = { EAS_BUILD_PROFILE: 'production', NODE_ENV: 'production' };
+const RELEASE = { ...production?.env, NODE_ENV: 'production' };
+const RELEASE_SWITCH = 'KOVALIN_RELEASE';
 
 /** The build's refusal, or '' when it is made. */
 function refusal(env: Record<string, string>): string {
@@ -92,10 +100,34 @@ describe('the production profile of eas.json', () => {
     expect(eas.cli?.appVersionSource).toBe('remote');
   });
 
-  it("takes the maker's settings from EAS's production environment, and writes none itself", () => {
+  it("takes the maker's settings from EAS's production environment, and writes only the release switch", () => {
     expect(production?.environment).toBe('production');
-    const written = Object.keys(production?.env ?? {});
-    expect(written.filter((name) => settingsRead().includes(name))).toEqual([]);
+    expect(settingsRead()).toContain(RELEASE_SWITCH);
+    expect(production?.env).toEqual({ [RELEASE_SWITCH]: 'true' });
+  });
+});
+
+describe('the profiles for testers', () => {
+  it.each(['development', 'preview'])(
+    'the %s profile builds an APK for internal distribution from its own EAS environment, and is no release',
+    (name) => {
+      const profile = eas.build[name];
+      expect(profile).toMatchObject({
+        environment: name,
+        distribution: 'internal',
+        android: { buildType: 'apk' },
+      });
+      // Neither names a build setting itself, the release switch included.
+      expect(Object.keys(profile?.env ?? {})).toEqual([]);
+      // The app has no development client: a development build is a debug build,
+      // which loads its JavaScript from the maker's `npx expo start`.
+      expect(profile?.developmentClient).toBeUndefined();
+    },
+  );
+
+  it('a development build is the debug variant, a preview the release variant testers install', () => {
+    expect(eas.build.development?.android?.gradleCommand).toBe(':app:assembleDebug');
+    expect(eas.build.preview?.android?.gradleCommand).toBeUndefined();
   });
 });
 
@@ -127,15 +159,35 @@ describe('a release build', () => {
       { ...MAKER, ...CONSENT_DEBUG },
       Object.keys(CONSENT_DEBUG).sort(),
     ],
+    [
+      'a content host on the local network',
+      { ...MAKER, EXPO_PUBLIC_CONTENT_ORIGIN: 'https://192.168.1.10' },
+      ['EXPO_PUBLIC_CONTENT_ORIGIN'],
+    ],
   ])('made with %s is refused in one message naming each setting left', (_case, settings, left) => {
-    const message = refusal({ ...RELEASE, ...settings });
-    expect(message).toMatch(/^This release build \(EAS_BUILD_PROFILE=production\)/);
-    expect(message).toContain('production environment');
-    expect(settingsNamed(message)).toEqual(left);
+    for (const where of [RELEASE, ON_THE_SERVER]) {
+      const message = refusal({ ...where, ...settings });
+      expect(message).toMatch(
+        /^This release build \(the production profile, KOVALIN_RELEASE=true\)/,
+      );
+      expect(message).toContain('production environment');
+      expect(message).toContain('npx eas-cli env:exec production');
+      expect(settingsNamed(message)).toEqual(left);
+    }
   });
+
+  it.each(['1', 'yes', 'false'])(
+    'stops at a release switch of %s, which is neither on nor off',
+    (value) => {
+      const message = refusal({ ...MAKER, [RELEASE_SWITCH]: value, NODE_ENV: 'production' });
+      expect(message).toMatch(/^This build cannot be made/);
+      expect(settingsNamed(message)).toEqual([RELEASE_SWITCH]);
+    },
+  );
 
   it("is made with the maker's settings, keeping the app's own package", () => {
     expect(refusal({ ...RELEASE, ...MAKER })).toBe('');
+    expect(refusal({ ...ON_THE_SERVER, ...MAKER })).toBe('');
     const config = appConfigWith({ ...RELEASE, ...MAKER });
     expect(config.android?.package).toBe('com.kovalin.quiz');
     expect(adsPluginOf({ ...RELEASE, ...MAKER })).toEqual([
@@ -154,6 +206,8 @@ describe('a development or preview build', () => {
   it.each([
     ['the development profile', { EAS_BUILD_PROFILE: 'development' }],
     ['the preview profile', { EAS_BUILD_PROFILE: 'preview' }],
+    ["the preview profile's own settings", { ...eas.build.preview?.env }],
+    ['the release switch off', { [RELEASE_SWITCH]: '' }],
     ['no profile, as on a local machine', {}],
   ])(
     'made with %s keeps the test defaults and takes the consent debug settings',
@@ -169,5 +223,87 @@ describe('a development or preview build', () => {
         },
       ]);
     },
+  );
+});
+
+/**
+ * The app config as `eas build` evaluates it on the maker's machine before it
+ * uploads anything: eas-cli runs the project's own `expo config --json` with
+ * its own environment, the profile's `env` and the variables of the profile's
+ * EAS environment added, and EXPO_NO_DOTENV=1 (eas-cli's
+ * project/expoConfig.js and build/evaluateConfigWithEnvVarsAsync.js). Its
+ * first run, for the project's id, has the profile's `env` only. eas-cli sets
+ * no EAS_BUILD_PROFILE there.
+ */
+function easConfigOnTheMakersMachine(
+  profile: string,
+  easEnvironment: Record<string, string>,
+): Promise<{ failed: boolean; stderr: string; config: AppConfigJson | null }> {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (/^(EAS_|EXPO_PUBLIC_|KOVALIN_)/.test(name) || name === 'NODE_ENV') delete env[name];
+  }
+  Object.assign(env, easEnvironment, eas.build[profile]?.env, { EXPO_NO_DOTENV: '1' });
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [require.resolve('expo/bin/cli'), 'config', '--json'],
+      { cwd: ROOT, env, maxBuffer: 16 * 1024 * 1024 },
+      (error, stdout, stderr) =>
+        resolve({
+          failed: error !== null,
+          stderr,
+          config: error === null ? (JSON.parse(stdout) as AppConfigJson) : null,
+        }),
+    );
+  });
+}
+
+interface AppConfigJson {
+  android?: { package?: string };
+  plugins?: unknown[];
+}
+
+describe("eas build on the maker's machine", () => {
+  const ONE_MINUTE = 60_000;
+
+  it(
+    "refuses a release with a plain checkout's settings before anything is uploaded",
+    async () => {
+      const run = await easConfigOnTheMakersMachine('production', {});
+      expect(run.failed).toBe(true);
+      expect(run.stderr).toContain(
+        'This release build (the production profile, KOVALIN_RELEASE=true)',
+      );
+      // expo config prints the error and then its stack, which repeats the message.
+      expect([...new Set(settingsNamed(run.stderr))]).toEqual(Object.keys(MAKER).sort());
+    },
+    ONE_MINUTE,
+  );
+
+  it(
+    "makes a release with the maker's settings from the production environment",
+    async () => {
+      const run = await easConfigOnTheMakersMachine('production', {
+        ...MAKER,
+        EXPO_PUBLIC_ANDROID_PACKAGE: 'com.example.maker_quiz',
+      });
+      expect(run.stderr).not.toContain('cannot be made');
+      expect(run.config?.android?.package).toBe('com.example.maker_quiz');
+    },
+    ONE_MINUTE,
+  );
+
+  it.each(['development', 'preview'])(
+    "makes a %s build with a plain checkout's settings and the consent debug settings",
+    async (profile) => {
+      const run = await easConfigOnTheMakersMachine(profile, CONSENT_DEBUG);
+      expect(run.stderr).not.toContain('cannot be made');
+      expect(run.config?.plugins).toContainEqual([
+        'react-native-google-mobile-ads',
+        expect.objectContaining({ androidAppId: TEST_IDS.KOVALIN_ADMOB_ANDROID_APP_ID }),
+      ]);
+    },
+    ONE_MINUTE,
   );
 });

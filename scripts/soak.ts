@@ -20,6 +20,7 @@ import { chromium } from 'playwright-core';
 import { answerKey } from '../testing/answer_key';
 import type { AnswerKey } from '../testing/answer_key';
 import { SHORT_CONTENT_DIR as CONTENT_DIR } from '../testing/content_folders';
+import { logIn, playQuiz, startQuiz, verdictsFor } from '../testing/page_player';
 import { chromiumPath } from './lib/chromium';
 import { readOptions, runMain, wholeNumber } from './lib/cli';
 import { serveMeasuredBuild } from './lib/measured_build';
@@ -108,25 +109,15 @@ async function measure(page: Page, cdp: CDPSession, lastWinner: string): Promise
 }
 
 /**
- * One quiz run from the home screen back to it: START, both questions answered
- * right, Show Results, RESTART.
+ * One quiz run from the home screen back to it: START, every question answered
+ * right, Show Results, RESTART. The verdict's one-second wait is skipped on the
+ * page's clock to keep the soak short.
  */
 async function playOnce(page: Page, key: AnswerKey): Promise<void> {
-  await page.getByRole('button', { name: 'START' }).click();
-  for (let number = 1; number <= key.size; number += 1) {
-    await page.getByText(`Question ${number}/${key.size}`).waitFor();
-    const question = (await page.getByRole('heading').first().textContent()) ?? '';
-    const right = key.get(question)?.right;
-    if (right === undefined) throw new Error(`Unknown question on screen: ${question}`);
-    await page.getByRole('radio', { name: right, exact: true }).click();
-    await page.getByRole('button', { name: 'SUBMIT' }).click();
-    // The verdict's one-second wait, skipped on the page's clock to keep the soak short.
-    await page.getByText('Please wait...').waitFor();
-    await page.clock.fastForward(VERDICT_WAIT_MS);
-    const last = number === key.size;
-    await page.getByRole('button', { name: last ? 'Show Results' : 'Continue' }).click();
-  }
-  await page.getByText(`Correct Answers: ${key.size}/${key.size}`).waitFor();
+  await startQuiz(page, key.size);
+  await playQuiz(page, key, verdictsFor(key), {
+    waitOutVerdict: (verdictPage) => verdictPage.clock.fastForward(VERDICT_WAIT_MS),
+  });
   await page.getByRole('button', { name: 'RESTART' }).click();
   await page.getByRole('button', { name: 'START' }).waitFor();
 }
@@ -198,9 +189,7 @@ async function main(): Promise<void> {
 
     await page.clock.install();
     await page.goto(server.origin);
-    await page.getByRole('textbox', { name: 'Enter your name' }).fill('Soak');
-    await page.getByRole('button', { name: 'CONTINUE' }).click();
-    await page.getByRole('button', { name: 'START' }).waitFor();
+    await logIn(page, 'Soak');
 
     const key = answerKey(CONTENT_DIR);
     const winner = lastWinner();

@@ -15,6 +15,9 @@ export interface KeyEntry {
   point: bigint;
 }
 
+/** How a test means a question to be answered: by the key's right answer or its first wrong one. */
+export type Verdict = 'right' | 'wrong';
+
 /** The key to a quiz, by question text. */
 export type AnswerKey = ReadonlyMap<string, KeyEntry>;
 

@@ -7,15 +7,18 @@ import { AppData } from '../../src/services/app_model';
 import { APP_TEXT_KEYS } from '../../src/services/app_texts';
 import { QUIZ_FILE_KEYS } from '../../src/services/quiz_fields';
 import {
+  appErrors,
   appWarnings,
   duplicateKeyWarnings,
   failureFinding,
+  quizErrors,
   quizWarnings,
   rangeNote,
 } from '../../src/services/content_warnings';
 import type { Finding } from '../../src/services/content_warnings';
 import { QuizData } from '../../src/services/quiz_model';
 import { decodeBody } from '../../src/services/content/charset';
+import { DecodingFailure } from '../../src/services/content/decoding_failure';
 import {
   JsonNumber,
   isJsonArray,
@@ -23,6 +26,7 @@ import {
   parseJson,
 } from '../../src/services/content/json_parser';
 import type { JsonValue } from '../../src/services/content/json_parser';
+import { charsetFinding, notUtf8Note } from './charset_verdict';
 
 export type Kind = 'quiz' | 'app';
 export interface QuizSummary {
@@ -66,9 +70,36 @@ function noAppKeys(): string {
 
 /**
  * Decodes one file the way the app does: body text by the charset, JSON, then
- * the record. The app stops at the first fault, and so does this.
+ * the record. The app stops at the first fault, and so does this. What the
+ * charset means for players comes first, by the one rule of charsets.
  */
 export function checkFile(
+  file: string,
+  bytes: Uint8Array,
+  forcedKind: Kind | null,
+  contentType: string | null,
+): FileReport {
+  const report = decodedFile(file, bytes, forcedKind, contentType);
+  const charset = charsetFinding(bytes, contentType);
+  if (charset === null) return report;
+  return charset.level === 'error'
+    ? { ...report, ok: false, errors: [charset.finding, ...report.errors] }
+    : { ...report, warnings: [charset.finding, ...report.warnings] };
+}
+
+/** The body as text by its charset; a failure of UTF-8 also says what the file is written in. */
+function bodyText(bytes: Uint8Array, contentType: string | null): string {
+  try {
+    return decodeBody(bytes, contentType);
+  } catch (error) {
+    if (!(error instanceof DecodingFailure)) throw error;
+    const offset = /^Invalid UTF-8 at byte offset (\d+)/.exec(error.problem)?.[1];
+    if (offset === undefined) throw error;
+    throw new DecodingFailure(`${error.problem} (${notUtf8Note(bytes, Number(offset))})`);
+  }
+}
+
+function decodedFile(
   file: string,
   bytes: Uint8Array,
   forcedKind: Kind | null,
@@ -78,7 +109,7 @@ export function checkFile(
   /** The file's JSON, once it parses, for what a fault found in it means. */
   let parsed: JsonValue | null = null;
   try {
-    const value = parseJson(decodeBody(bytes, contentType));
+    const value = parseJson(bodyText(bytes, contentType));
     parsed = value;
     kind = forcedKind ?? kindByKeys(value);
     // Without keys there is no telling the kinds apart; both fail such a value alike.
@@ -90,11 +121,12 @@ export function checkFile(
       if (forcedKind === null && !hasAppKeys) {
         warnings.unshift({ path: '', message: noAppKeys() });
       }
-      return decoded(file, 'app', appSummary(data), [...duplicateKeyWarnings(value), ...warnings]);
+      const found = [...duplicateKeyWarnings(value), ...warnings];
+      return decoded(file, 'app', appSummary(data), appErrors(data), found);
     }
     const data = QuizData.fromJson(value);
     const warnings = [...duplicateKeyWarnings(value), ...quizWarnings(data)];
-    return decoded(file, 'quiz', quizSummary(data), warnings);
+    return decoded(file, 'quiz', quizSummary(data), quizErrors(data), warnings);
   } catch (error) {
     const errors = [withRangeNote(failureFinding(error), parsed)];
     return { file, kind, ok: false, summary: null, errors, warnings: [] };
@@ -123,9 +155,10 @@ function decoded(
   file: string,
   kind: Kind,
   summary: QuizSummary | AppSummary,
+  errors: Finding[],
   warnings: Finding[],
 ): FileReport {
-  return { file, kind, ok: true, summary, errors: [], warnings };
+  return { file, kind, ok: errors.length === 0, summary, errors, warnings };
 }
 
 function quizSummary(data: QuizData): QuizSummary {

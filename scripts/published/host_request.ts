@@ -14,10 +14,22 @@ export const PROBE_ORIGIN = 'https://kovalin-web.example';
 /** As many redirects as fetch follows before it gives up. */
 const MOST_REDIRECTS = 20;
 
+/** One response on the way to the file: a redirect, or the last answer. */
+export interface Hop {
+  /** The address asked. */
+  readonly url: string;
+  /** The `Origin` the request carried, as a browser sends it: "null" after some redirects. */
+  readonly origin: string;
+  readonly status: number;
+  readonly headers: IncomingHttpHeaders;
+}
+
 export interface HostAnswer {
   readonly status: number;
   /** Each address a redirect led to, in order; the last one answered. */
   readonly redirects: readonly string[];
+  /** Every response, each redirect first and the last answer at the end. */
+  readonly hops: readonly Hop[];
   readonly headers: IncomingHttpHeaders;
   readonly body: Uint8Array;
 }
@@ -27,6 +39,8 @@ export interface RequestOptions {
   readonly timeoutMs: number;
   /** Certificates to trust besides the system's, for a test host's own. */
   readonly ca?: string | Buffer;
+  /** The origin of the web build whose request this is; PROBE_ORIGIN by default. */
+  readonly webOrigin?: string;
 }
 
 const LOOPBACK = ['localhost', '127.0.0.1', '[::1]'];
@@ -67,6 +81,7 @@ function failureText(error: NodeJS.ErrnoException, url: URL): string {
 
 function getOnce(
   url: URL,
+  origin: string,
   options: RequestOptions,
   signal: AbortSignal,
 ): Promise<{ status: number; headers: IncomingHttpHeaders; body: Uint8Array }> {
@@ -75,7 +90,7 @@ function getOnce(
     const req = transport.get(
       url,
       {
-        headers: { 'Cache-Control': 'max-age=0', Origin: PROBE_ORIGIN, Accept: '*/*' },
+        headers: { 'Cache-Control': 'max-age=0', Origin: origin, Accept: '*/*' },
         signal,
         ...(url.protocol === 'https:' && options.ca !== undefined ? { ca: options.ca } : {}),
       },
@@ -114,7 +129,17 @@ function getOnce(
   });
 }
 
+/** The statuses fetch follows a `Location` of. */
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * Whether a browser's request sends `Origin: null` once a redirect led from
+ * `from` to `to`: after a step between two origins from one that is not the
+ * page's own, it does, and for the rest of the chain.
+ */
+export function taintsOrigin(from: URL, to: URL, webOrigin: string): boolean {
+  return from.origin !== to.origin && from.origin !== webOrigin;
+}
 
 /** Fetches `address`, following redirects; rejects with a HostFailure that says why there is no answer. */
 export async function requestHostFile(
@@ -127,18 +152,26 @@ export async function requestHostFile(
   );
   const timer = setTimeout(() => controller.abort(timeout), options.timeoutMs);
   const redirects: string[] = [];
+  const hops: Hop[] = [];
+  const webOrigin = options.webOrigin ?? PROBE_ORIGIN;
+  let origin = webOrigin;
   try {
     let url = new URL(address);
     for (;;) {
-      const answer = await getOnce(url, options, controller.signal);
+      const answer = await getOnce(url, origin, options, controller.signal);
+      hops.push({ url: url.href, origin, status: answer.status, headers: answer.headers });
       const location = answer.headers.location;
       if (!REDIRECTS.has(answer.status) || location === undefined) {
-        return { ...answer, redirects };
+        return { ...answer, redirects, hops };
       }
       if (redirects.length === MOST_REDIRECTS) {
         throw new HostFailure(`more than ${MOST_REDIRECTS} redirects, which fetch gives up on`);
       }
       const next = new URL(location, url);
+      if (next.protocol !== 'https:' && next.protocol !== 'http:') {
+        throw new HostFailure(`redirected to ${next.href}, which is no http(s) address`);
+      }
+      if (taintsOrigin(url, next, webOrigin)) origin = 'null';
       redirects.push(next.href);
       // Not followed: Android refuses plain http and an https page blocks it, so players get nothing.
       if (isPlainHttp(next) && !isPlainHttp(url)) {

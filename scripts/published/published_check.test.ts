@@ -366,3 +366,155 @@ describe('the version the host serves against the folder', () => {
     expect(versionDifference(kind, mine, theirs)).toBe(expected);
   });
 });
+
+describe('the status, as the app takes it', () => {
+  it.each([
+    [
+      203,
+      'the host answered 203: the app takes only 200 as its file, so it gets none and shows its error',
+    ],
+    [
+      206,
+      'the host answered 206: the app takes only 200 as its file, so it gets none and shows its error',
+    ],
+    // A redirect status with no Location is the last answer itself, and no file.
+    [301, 'the host answered 301: the app gets no file and shows its error'],
+    [304, 'the host answered 304: the app gets no file and shows its error'],
+  ])('fails a file answered with %i', async (status, message) => {
+    const { report } = await checkHost({
+      [QUIZ_PATH]: (_req, res) =>
+        res
+          .writeHead(status, {
+            'Content-Type': 'application/json; charset=utf-8',
+            'Access-Control-Allow-Origin': '*',
+          })
+          .end(status === 304 ? undefined : QUIZ),
+    });
+    const quiz = fileOf(report, QUIZ_PATH);
+    expect(quiz.served?.status).toBe(status);
+    expect(messages(quiz).errors).toEqual([message]);
+    expect(quiz.ok).toBe(false);
+  });
+});
+
+describe('redirects, followed as the web build follows them', () => {
+  it.each([301, 302, 303, 307, 308])('follows a %i to the file', async (status) => {
+    const { report } = await checkHost({
+      [QUIZ_PATH]: redirectTo('/moved/quiz.json', status),
+      '/moved/quiz.json': served(QUIZ),
+    });
+    const quiz = fileOf(report, QUIZ_PATH);
+    expect(messages(quiz)).toEqual({ errors: [], warnings: [] });
+    expect(quiz.served?.status).toBe(200);
+    expect(quiz.summary).toEqual({ questions: 3, totalPoints: 25n, adRef: 2n });
+  });
+
+  /** The quiz path redirected `count` times in a row before the file. */
+  function chain(count: number): Record<string, Answer> {
+    const answers: Record<string, Answer> = { '/moved/quiz.json': served(QUIZ) };
+    for (let hop = 0; hop < count; hop += 1) {
+      const next = hop === count - 1 ? '/moved/quiz.json' : `/hop/${hop + 1}`;
+      answers[hop === 0 ? QUIZ_PATH : `/hop/${hop}`] = redirectTo(next, 302);
+    }
+    return answers;
+  }
+
+  // fetch follows 20 redirects and refuses the 21st.
+  it.each([
+    [20, []],
+    [21, ['more than 20 redirects, which fetch gives up on']],
+  ])('after %i redirects in a row gives %j', async (count, errors) => {
+    const { report } = await checkHost(chain(count));
+    const quiz = fileOf(report, QUIZ_PATH);
+    expect(messages(quiz).errors).toEqual(errors);
+    if (errors.length === 0) expect(quiz.served?.redirects).toHaveLength(count);
+  });
+
+  const echoOrigin: Answer = (req, res) =>
+    res
+      .writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Access-Control-Allow-Origin': req.headers.origin ?? '',
+        ETag: '"echo"',
+      })
+      .end(QUIZ);
+  const cases: [
+    name: string,
+    first: Record<string, string | null>,
+    other: Answer,
+    level: 'errors' | 'warnings' | null,
+    found: RegExp | null,
+  ][] = [
+    ['both allow any origin', {}, served(QUIZ), null, null],
+    [
+      'the redirect has no CORS header',
+      { 'Access-Control-Allow-Origin': null },
+      served(QUIZ),
+      'errors',
+      /^no Access-Control-Allow-Origin on the 301 redirect at https:\/\/127\.0\.0\.1:\d+\/b8yhni\/live\/kovalin\/hhfhd73jdhq\.json: the browser refuses it, so the web build cannot read the file \(the Android app can\); send "Access-Control-Allow-Origin: \*" on the redirect too$/,
+    ],
+    [
+      // After a step between two origins the browser asks with Origin: null.
+      'the other origin allows only the web build’s own',
+      {},
+      served(QUIZ, { 'Access-Control-Allow-Origin': PROBE_ORIGIN }),
+      'errors',
+      /^the file is reached after a redirect from one origin to another, so the browser asks for it with "Origin: null", which Access-Control-Allow-Origin "https:\/\/kovalin-web\.example" does not allow/,
+    ],
+    ['the other origin echoes the Origin it is asked with', {}, echoOrigin, null, null],
+    [
+      'the other origin sends no CORS header',
+      {},
+      served(QUIZ, { 'Access-Control-Allow-Origin': null }),
+      'errors',
+      /which Access-Control-Allow-Origin is missing for: the web build cannot read the file/,
+    ],
+  ];
+  it.each(cases)(
+    'to another origin, when %s, is judged as the browser judges it',
+    async (_name, first, other, level, found) => {
+      const elsewhere = await startHost({ '/quiz.json': other }, 'https');
+      const { report } = await checkHost({
+        [QUIZ_PATH]: redirectTo(`${elsewhere.origin}/quiz.json`, 301, first),
+      });
+      const quiz = fileOf(report, QUIZ_PATH);
+      if (level === null) expect(messages(quiz)).toEqual({ errors: [], warnings: [] });
+      else expect(messages(quiz)[level]).toContainEqual(expect.stringMatching(found!));
+      expect(quiz.served?.redirects).toEqual([`${elsewhere.origin}/quiz.json`]);
+      expect(elsewhere.requests.map((request) => request.headers.origin)).toEqual(['null']);
+    },
+  );
+
+  it('warns when every step allows the same one origin, which alone can read the file', async () => {
+    const only = { 'Access-Control-Allow-Origin': 'https://quiz.example.org' };
+    const { report } = await checkHost({
+      [QUIZ_PATH]: redirectTo('/moved/quiz.json', 302, only),
+      '/moved/quiz.json': served(QUIZ, only),
+    });
+    expect(messages(fileOf(report, QUIZ_PATH))).toEqual({
+      errors: [],
+      warnings: [
+        'Access-Control-Allow-Origin is "https://quiz.example.org": a web build served from any other origin cannot read the file',
+      ],
+    });
+  });
+});
+
+describe('the folder to compare with', () => {
+  it('says which file it lacks, and still checks what the host serves', async () => {
+    const host = await startHost(goodAnswers(), 'https');
+    const report = await checkPublished({
+      origin: host.origin,
+      folder: { quiz: null, app: APP },
+      timeoutMs: 5000,
+      ca: HOST_CA,
+    });
+    expect(messages(fileOf(report, QUIZ_PATH))).toEqual({
+      errors: [],
+      warnings: ['the folder has no quiz.json to compare with'],
+    });
+    expect(fileOf(report, QUIZ_PATH).served?.sameAsFolder).toBeNull();
+    expect(messages(fileOf(report, APP_CONTENT_PATH))).toEqual({ errors: [], warnings: [] });
+    expect(report.ok).toBe(true);
+  });
+});

@@ -8,23 +8,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Finding } from '../../src/services/content_warnings';
-import {
-  bodyCharset,
-  charsetNamed,
-  charsetParameter,
-  decodeBody,
-} from '../../src/services/content/charset';
+import { bodyCharset } from '../../src/services/content/charset';
 import type { Charset } from '../../src/services/content/charset';
 import {
   APP_CONTENT_PATH,
   QUIZ_PATH,
   contentOrigin,
 } from '../../src/services/content/content_origin';
+import { isFileStatus } from '../../src/services/content/remote_file';
 import { CONTENT_FILES, PRIVACY_PATH } from '../content_server';
 import { checkFile } from './file_report';
 import type { AppSummary, Kind, QuizSummary } from './file_report';
 import { HostFailure, PROBE_ORIGIN, isPlainHttp, requestHostFile } from './host_request';
 import { versionDifference } from './version_difference';
+import { webVerdict } from './web_read';
 
 export type PublishedKind = Kind | 'privacy';
 
@@ -128,113 +125,6 @@ function header(value: string | string[] | undefined): string | null {
   return Array.isArray(value) ? value.join(', ') : value;
 }
 
-/** Shows a control character a garbled letter may hold, such as U+0091, as its escape. */
-function visible(text: string): string {
-  return JSON.stringify(text).replace(
-    /[\u0080-\u009f]/g,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
-}
-
-/** The first word with a letter outside ASCII, as written and as the app would read it. */
-function garbledExample(body: Uint8Array, contentType: string | null): string | null {
-  let written: string;
-  try {
-    written = decodeBody(body, 'text/plain; charset=utf-8');
-  } catch {
-    return null;
-  }
-  const word = /[^\s"\\,:[\]{}]*[^\u0000-\u007f][^\s"\\,:[\]{}]*/u.exec(written)?.[0];
-  if (word === undefined) return null;
-  const shown = word.length > 24 ? `${[...word].slice(0, 24).join('')}` : word;
-  let read: string;
-  try {
-    read = decodeBody(new Uint8Array(Buffer.from(shown, 'utf8')), contentType);
-  } catch {
-    return `players would see an error in place of ${visible(shown)}`;
-  }
-  return `players would see ${visible(read)} for ${visible(shown)}`;
-}
-
-/** The body as the app reads it; null when the app cannot. */
-function readAs(body: Uint8Array, contentType: string | null): string | null {
-  try {
-    return decodeBody(body, contentType);
-  } catch {
-    return null;
-  }
-}
-
-/** The charset finding, by the rule the app reads a body with; null when it is UTF-8. */
-function charsetFinding(
-  body: Uint8Array,
-  contentType: string | null,
-): { level: 'error' | 'warning'; finding: Finding } | null {
-  const charset = bodyCharset(contentType);
-  if (charset === 'UTF-8') return null;
-  const named = contentType === null ? null : charsetParameter(contentType);
-  const served =
-    contentType === null
-      ? 'no Content-Type'
-      : named === null
-        ? `Content-Type "${contentType}" names no charset`
-        : charsetNamed(named) === null
-          ? `Content-Type "${contentType}" names a charset the app does not know`
-          : `Content-Type "${contentType}"`;
-  const fix = 'send "application/json; charset=utf-8"';
-  const example = garbledExample(body, contentType);
-  if (example === null) {
-    let writtenInUtf8 = true;
-    try {
-      decodeBody(body, 'text/plain; charset=utf-8');
-    } catch {
-      writtenInUtf8 = false;
-    }
-    // A control character (U+0080 to U+009F) is no letter: such bytes are Windows-1252's
-    // quotes, dashes and €, which players would see as blanks or boxes.
-    const read = writtenInUtf8 ? '' : readAs(body, contentType);
-    if (read === null) {
-      return {
-        level: 'error',
-        finding: {
-          path: '',
-          message: `${served}: this file is not written in ${charset}, which the app reads its bytes as, nor in UTF-8, so players would see an error; save it as UTF-8 and ${fix}`,
-        },
-      };
-    }
-    const control = /[\u0080-\u009f]/.exec(read)?.[0];
-    if (control !== undefined) {
-      return {
-        level: 'error',
-        finding: {
-          path: '',
-          message: `${served}: the app reads the bytes as ${charset}, so players would see the control character ${visible(control)} where this file (likely saved as Windows-1252) has a letter; ${fix}`,
-        },
-      };
-    }
-    if (!writtenInUtf8) {
-      // A file written in the charset it is served with reads right, but the studio writes UTF-8.
-      return {
-        level: 'warning',
-        finding: {
-          path: '',
-          message: `${served}: the app reads the bytes as ${charset}, which this file is written in, but a file saved as UTF-8 would come out garbled; ${fix}`,
-        },
-      };
-    }
-  }
-  const players =
-    example ??
-    'this file has no letter outside ASCII, but the first one added would come out garbled';
-  return {
-    level: 'error',
-    finding: {
-      path: '',
-      message: `${served}: the app reads the bytes as ${charset}, so ${players}; ${fix}`,
-    },
-  };
-}
-
 async function checkOne(
   origin: string,
   entry: { path: string; kind: PublishedKind },
@@ -291,13 +181,16 @@ async function checkOne(
     warnings,
     served,
   });
-  if (status < 200 || status > 299) {
+  // The app takes only 200 as its file; a browser shows any 2xx page.
+  if (entry.kind === 'privacy' ? status < 200 || status > 299 : !isFileStatus(status)) {
     errors.push({
       path: '',
       message:
         entry.kind === 'privacy'
           ? `the host answered ${status}: the app's Privacy Policy button opens this page`
-          : `the host answered ${status}: the app gets no file and shows its error`,
+          : status >= 200 && status <= 299
+            ? `the host answered ${status}: the app takes only 200 as its file, so it gets none and shows its error`
+            : `the host answered ${status}: the app gets no file and shows its error`,
     });
     return done(null);
   }
@@ -310,21 +203,9 @@ async function checkOne(
     }
     return done(null);
   }
-  const charset = charsetFinding(body, contentType);
-  if (charset !== null) (charset.level === 'error' ? errors : warnings).push(charset.finding);
-  const allowed = served.accessControlAllowOrigin;
-  if (allowed === null) {
-    errors.push({
-      path: '',
-      message:
-        'no Access-Control-Allow-Origin: the web build cannot read the file (the Android app can); send "Access-Control-Allow-Origin: *"',
-    });
-  } else if (allowed.trim() !== '*' && allowed.trim() !== PROBE_ORIGIN) {
-    warnings.push({
-      path: '',
-      message: `Access-Control-Allow-Origin is "${allowed}": a web build served from any other origin cannot read the file`,
-    });
-  }
+  const web = webVerdict(answer.hops, PROBE_ORIGIN);
+  if (web !== null)
+    (web.level === 'error' ? errors : warnings).push({ path: '', message: web.message });
   if (served.etag === null && served.lastModified === null) {
     warnings.push({
       path: '',

@@ -5,9 +5,11 @@
  */
 import { AppData } from '../../src/services/app_model';
 import {
+  appErrors,
   appWarnings,
   duplicateKeyWarnings,
   failureFinding,
+  quizErrors,
   quizWarnings,
 } from '../../src/services/content_warnings';
 import type { Finding } from '../../src/services/content_warnings';
@@ -26,9 +28,12 @@ export const CONTENT_FILE_NAMES: Readonly<Record<ContentKind, string>> = Object.
 export const CONTENT_KINDS: readonly ContentKind[] = ['quiz', 'app'];
 
 export interface FileCheck {
-  /** The parsed file when it decodes; null when it has an error. */
+  /** The parsed file when it decodes; null when it does not. */
   readonly value: JsonValue | null;
-  /** At most one: like the app, decoding stops at the first fault. */
+  /**
+   * The fault that stops decoding, alone, as the app stops at it; or, of a file
+   * that decodes, each text players would not see as written.
+   */
   readonly errors: readonly Finding[];
   readonly warnings: readonly Finding[];
 }
@@ -37,11 +42,16 @@ export interface FileCheck {
 export function checkContentText(kind: ContentKind, text: string): FileCheck {
   try {
     const value = parseJson(text);
-    const warnings =
-      kind === 'quiz'
-        ? quizWarnings(QuizData.fromJson(value))
-        : appWarnings(AppData.fromJson(value));
-    return { value, errors: [], warnings: [...duplicateKeyWarnings(value), ...warnings] };
+    let errors: Finding[];
+    let warnings: Finding[];
+    if (kind === 'quiz') {
+      const data = QuizData.fromJson(value);
+      [errors, warnings] = [quizErrors(data), quizWarnings(data)];
+    } else {
+      const data = AppData.fromJson(value);
+      [errors, warnings] = [appErrors(data), appWarnings(data)];
+    }
+    return { value, errors, warnings: [...duplicateKeyWarnings(value), ...warnings] };
   } catch (error) {
     return { value: null, errors: [failureFinding(error)], warnings: [] };
   }

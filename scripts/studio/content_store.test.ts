@@ -21,7 +21,15 @@ const QUIZ = `{
 const APP = '{"heading": "Well done", "codeOne": null}\n';
 const NEW_QUIZ = QUIZ.replace('"adRef": 3', '"adRef": 4');
 const NEW_APP = '{"heading": "Très bien"}\n';
-const LATIN1_QUIZ = Buffer.from(QUIZ.replace('Which planet', 'Où est le café'), 'latin1');
+/** The quiz with its first question as a maker wrote it in Windows-1252: –, “ and ” are 0x96, 0x93 and 0x94. */
+const WINDOWS_QUIZ_TEXT = QUIZ.replace(
+  'Which planet',
+  'Australia – the “Indian” one? Où est le café',
+);
+const WINDOWS_QUIZ = Buffer.from(
+  WINDOWS_QUIZ_TEXT.replace('–', '\u0096').replace('“', '\u0093').replace('”', '\u0094'),
+  'latin1',
+);
 
 let root: string;
 let dir: string;
@@ -93,11 +101,11 @@ describe('reading', () => {
 
   it.each([
     [
-      'not UTF-8 keeps its reason, with its text read as ISO-8859-1 to convert',
-      LATIN1_QUIZ,
-      'iso-8859-1',
-      /^Invalid UTF-8 at byte offset 68: byte 0xF9 never appears in UTF-8$/,
-      QUIZ.replace('Which planet', 'Où est le café'),
+      'not UTF-8 keeps its reason, with its text read as Windows-1252 to convert, every mark kept',
+      WINDOWS_QUIZ,
+      'windows-1252',
+      /^Invalid UTF-8 at byte offset 77: unexpected continuation byte 0x96$/,
+      WINDOWS_QUIZ_TEXT,
     ],
     [
       'with a byte-order mark is reported as one, with its text without it to convert',
@@ -298,10 +306,10 @@ describe('a file that is not UTF-8', () => {
   const bom = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(QUIZ)]);
   const cases = [
     [
-      'ISO-8859-1',
-      LATIN1_QUIZ,
-      'iso-8859-1',
-      /^quiz\.json is not UTF-8 \(it reads as ISO-8859-1\)/,
+      'Windows-1252',
+      WINDOWS_QUIZ,
+      'windows-1252',
+      /^quiz\.json is not UTF-8 \(it reads as Windows-1252\)/,
     ],
     ['with a byte-order mark', bom, 'utf-8-bom', /^quiz\.json starts with a byte-order mark/],
   ] as const;
@@ -336,11 +344,36 @@ describe('a file that is not UTF-8', () => {
       expect(fs.readFileSync(path.join(dir, 'quiz.json'))).toEqual(
         Buffer.from(quiz.converted ?? '', 'utf8'),
       );
-      expect(read('quiz.json')).toContain(encoding === 'iso-8859-1' ? 'Où est le café' : '"adRef"');
+      expect(read('quiz.json')).toBe(encoding === 'windows-1252' ? WINDOWS_QUIZ_TEXT : QUIZ);
       const [backup] = backups();
       expect(fs.readFileSync(path.join(dir, BACKUP_FOLDER, backup ?? ''))).toEqual(bytes);
     },
   );
+
+  it('keeps a byte Windows-1252 has no letter for as its control character, which no save writes', () => {
+    // 0x81 is no letter in Windows-1252: the file is likely in another encoding.
+    const at = WINDOWS_QUIZ.indexOf('Australia');
+    const bytes = Buffer.concat([
+      WINDOWS_QUIZ.subarray(0, at),
+      Buffer.from([0x81]),
+      WINDOWS_QUIZ.subarray(at),
+    ]);
+    write('quiz.json', bytes);
+    const { quiz } = loaded().files;
+    expect(quiz.encoding).toBe('windows-1252');
+    expect(quiz.converted).toContain('\u0081');
+    const result = saveContentFiles(dir, {
+      quiz: { text: quiz.converted ?? '', version: quiz.version, convertFrom: 'windows-1252' },
+    });
+    expect(result).toMatchObject({
+      saved: false,
+      reason: 'error',
+      message: expect.stringMatching(
+        /^quiz\.json has an error: quiz\[0\]\.question: holds the control character U\+0081 \(no letter in Windows-1252 either\)/,
+      ),
+    });
+    expect(fs.readFileSync(path.join(dir, 'quiz.json'))).toEqual(bytes);
+  });
 });
 
 describe('a save cut short', () => {

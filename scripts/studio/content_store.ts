@@ -21,10 +21,14 @@ import { StudioFolderTaken, saveLeftUnsettled, writeAsOneStep } from './save_jou
 
 /**
  * How a file's bytes are written: plain UTF-8, UTF-8 after a byte-order mark
- * (which the app does not read), or not UTF-8 at all, read as ISO-8859-1 (one
- * character a byte, as a host without a charset serves it).
+ * (which the app does not read), or not UTF-8 at all, read as Windows-1252, the
+ * one-byte encoding editors and spreadsheets on Windows save (its letters at
+ * 0xA0 to 0xFF are ISO-8859-1's; at 0x80 to 0x9F it has quotes, dashes and €).
  */
-export type Encoding = 'utf-8' | 'utf-8-bom' | 'iso-8859-1';
+export type Encoding = 'utf-8' | 'utf-8-bom' | 'windows-1252';
+
+/** The encodings a save may convert a file from, as the maker chose to. */
+export const CONVERTIBLE: readonly Exclude<Encoding, 'utf-8'>[] = ['utf-8-bom', 'windows-1252'];
 
 export interface StoredFile {
   /** The text as the app reads it; bytes that are not UTF-8 come out as U+FFFD, a byte-order mark as U+FEFF. */
@@ -36,7 +40,7 @@ export interface StoredFile {
   readonly encoding: Encoding | null;
   /**
    * For a file whose encoding is not plain UTF-8: the text that converting it
-   * to UTF-8 would write (read as ISO-8859-1, or without its byte-order mark),
+   * to UTF-8 would write (read as Windows-1252, or without its byte-order mark),
    * to show the maker before they choose to; null otherwise.
    */
   readonly converted: string | null;
@@ -132,7 +136,9 @@ function encodingOf(bytes: Buffer): { encoding: Encoding; converted: string | nu
     if (isUtf8(rest)) return { encoding: 'utf-8-bom', converted: rest.toString('utf8') };
   }
   if (isUtf8(bytes)) return { encoding: 'utf-8', converted: null };
-  return { encoding: 'iso-8859-1', converted: bytes.toString('latin1') };
+  // As the WHATWG decoder reads it: the five bytes Windows-1252 has no letter for
+  // stay as the control characters of their numbers, which the checks then find.
+  return { encoding: 'windows-1252', converted: new TextDecoder('windows-1252').decode(bytes) };
 }
 
 function storedFile(name: string, bytes: Buffer): StoredFile {
@@ -185,8 +191,8 @@ function refusal(kind: ContentKind, reason: Refusal, why: string): FileOutcome {
 }
 
 const CONVERT_FIRST: Record<Exclude<Encoding, 'utf-8'>, string> = {
-  'iso-8859-1':
-    'is not UTF-8 (it reads as ISO-8859-1), and saving over it would replace its letters: ' +
+  'windows-1252':
+    'is not UTF-8 (it reads as Windows-1252), and saving over it would replace its letters: ' +
     'convert it to UTF-8 first, which shows what changes',
   'utf-8-bom': 'starts with a byte-order mark: convert it to UTF-8 without one first',
 };

@@ -3,6 +3,7 @@ import type http from 'node:http';
 
 import { CONTENT_KINDS } from './content_files';
 import type { ContentKind } from './content_files';
+import { CONVERTIBLE } from './content_store';
 import type { SaveRequest } from './content_store';
 import { PAGE_HEADER } from './studio_api';
 import type { PreviewRequest } from './studio_api';
@@ -18,8 +19,9 @@ export function saveRequest(value: object): Partial<Record<ContentKind, SaveRequ
     const version: unknown = Reflect.get(entry, 'version');
     const convertFrom: unknown = Reflect.get(entry, 'convertFrom');
     if (typeof text !== 'string' || typeof version !== 'string') return null;
-    if (convertFrom === 'iso-8859-1' || convertFrom === 'utf-8-bom') {
-      request[kind] = { text, version, convertFrom };
+    const from = CONVERTIBLE.find((encoding) => encoding === convertFrom);
+    if (from !== undefined) {
+      request[kind] = { text, version, convertFrom: from };
     } else if (convertFrom === undefined) {
       request[kind] = { text, version };
     } else {

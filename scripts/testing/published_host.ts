@@ -52,8 +52,24 @@ export function withStatus(status: number): Answer {
   return (_req, res) => res.writeHead(status, { 'Content-Type': 'text/plain' }).end(`${status}`);
 }
 
-export function redirectTo(location: string, status = 301): Answer {
-  return (_req, res) => res.writeHead(status, { Location: location }).end();
+/**
+ * A redirect with CORS for any origin, as a well set-up host sends one; a
+ * header given as null is left out.
+ */
+export function redirectTo(
+  location: string,
+  status = 301,
+  headers: Record<string, string | null> = {},
+): Answer {
+  const all: Record<string, string | null> = {
+    Location: location,
+    'Access-Control-Allow-Origin': '*',
+    ...headers,
+  };
+  const sent = Object.fromEntries(
+    Object.entries(all).filter((entry): entry is [string, string] => entry[1] !== null),
+  );
+  return (_req, res) => res.writeHead(status, sent).end();
 }
 
 /** Half of the body that Content-Length promises, then an orderly close. */

@@ -9,7 +9,7 @@ import {
 } from '../providers/registrations';
 import { fireAndForget } from '../utils/fire_and_forget';
 import { palette, spacing } from '../look/palette';
-import { preloadQuizScreens } from '../later_screens/lazy_screens';
+import { preloadQuizScreens } from '../navigation/lazy_screens';
 import { appNavigator } from '../navigation/app_navigator';
 import { useBannerAd } from '../services/ads/use_banner_ad';
 import { usePrivacyOptions } from '../services/ads/use_privacy_options';

@@ -1,7 +1,7 @@
 import { AppData } from '../services/app_model';
 import { appContentUrl } from '../services/content/content_origin';
 import { parseJson } from '../services/content/json_parser';
-import { requestRemoteFile } from '../services/content/remote_file';
+import { isFileStatus, requestRemoteFile } from '../services/content/remote_file';
 import { ObservableModel } from './observable_model';
 
 /** The app content: the last winner and the reward texts, as the last good download gave them. */
@@ -25,7 +25,7 @@ export class AppProvider extends ObservableModel {
    */
   async fetchAppData(): Promise<void> {
     const file = await requestRemoteFile(this._fileUrl);
-    if (file.status === 200) {
+    if (isFileStatus(file.status)) {
       try {
         this._appData = AppData.fromJson(parseJson(file.text()));
       } catch {

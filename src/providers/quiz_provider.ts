@@ -2,7 +2,7 @@ import { quizUrl } from '../services/content/content_origin';
 import { QuizData } from '../services/quiz_model';
 import type { Quiz } from '../services/quiz_model';
 import { parseJson } from '../services/content/json_parser';
-import { requestRemoteFile } from '../services/content/remote_file';
+import { isFileStatus, requestRemoteFile } from '../services/content/remote_file';
 import type { AppNavigator } from '../navigation/navigation_types';
 import { shuffle } from '../utils/shuffle';
 import { ObservableModel } from './observable_model';
@@ -78,7 +78,7 @@ export class QuizProvider extends ObservableModel {
    */
   async fetchQuizData(): Promise<void> {
     const file = await requestRemoteFile(this._fileUrl);
-    if (file.status === 200) {
+    if (isFileStatus(file.status)) {
       try {
         const parsed = parseJson(file.text());
         const quizData = QuizData.fromJson(parsed);

@@ -1,8 +1,8 @@
 import { readPreference, removePreference, writePreference } from '../services/preference_store';
 import { ObservableModel } from './observable_model';
+import { USER_KEY } from './user_key';
 
-/** The one preference the app keeps: the player's name, exactly as entered. */
-export const USER_KEY = 'user_key';
+export { USER_KEY };
 
 /** The player's name on the device. A store failure rejects; `UserProvider` decides what it means. */
 export class UserPreferences {

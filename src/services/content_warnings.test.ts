@@ -2,10 +2,12 @@ import { AppData } from './app_model';
 import { parseJson } from './content/json_parser';
 import { QuizData } from './quiz_model';
 import {
+  appErrors,
   appWarnings,
   duplicateKeyWarnings,
   failureFinding,
   findingText,
+  quizErrors,
   quizWarnings,
   rangeNote,
 } from './content_warnings';
@@ -130,6 +132,51 @@ describe('appWarnings', () => {
     ],
   ])('%s', (_name, data, expected) => {
     expect(appWarnings(data).map(findingText)).toEqual(expected);
+  });
+});
+
+describe('control characters in what players read', () => {
+  const shown = 'which phones show as nothing or as a box';
+  it.each([
+    // The edges of the range: DEL and the no-break space are not C1 controls.
+    ['text around the range', { question: 'A\u007f\u00a0B ÿ€“”' }, []],
+    [
+      'a quote read from Windows-1252 as Latin-1, in the question',
+      { question: 'The \u0093Indian\u0094 one?' },
+      [
+        `quiz[0].question: holds the control characters U+0093 (Windows-1252's “) and U+0094 (Windows-1252's ”), ${shown}: write the letters themselves`,
+      ],
+    ],
+    [
+      'the first and the last of the range, in the answers, each said once',
+      { correct_answer: '5\u0080\u0080', incorrect_answers: ['ok', 'x\u009f'] },
+      [
+        `quiz[0].correct_answer: holds the control character U+0080 (Windows-1252's €), ${shown}: write the letter itself`,
+        `quiz[0].incorrect_answers[1]: holds the control character U+009F (Windows-1252's Ÿ), ${shown}: write the letter itself`,
+      ],
+    ],
+    [
+      'a byte Windows-1252 has no letter for',
+      { question: '\u0081' },
+      [
+        `quiz[0].question: holds the control character U+0081 (no letter in Windows-1252 either), ${shown}: write the letter itself`,
+      ],
+    ],
+  ])('in a quiz: %s', (_name, question, expected) => {
+    expect(quizErrors(quiz(question)).map(findingText)).toEqual(expected);
+    // They are errors, not warnings as well.
+    expect(quizWarnings(quiz(question))).toEqual([]);
+  });
+
+  it('in every app text, the winner and the reward codes among them', () => {
+    const texts = Object.fromEntries(
+      [...Object.keys(REWARDS), 'lastQuizWinner'].map((key) => [key, `${key}\u0096`]),
+    );
+    expect(appErrors(app(texts)).map((found) => found.path)).toEqual([
+      'lastQuizWinner',
+      ...Object.keys(REWARDS),
+    ]);
+    expect(appErrors(app({ codeOne: null }))).toEqual([]);
   });
 });
 

@@ -147,6 +147,63 @@ function questionWarnings(question: Quiz, index: number): Finding[] {
 }
 
 /**
+ * The C1 control characters, U+0080 to U+009F: no letter, and phones draw them
+ * as nothing or as a box. They come from a file written in Windows-1252 and
+ * read one character a byte, where they stand for its quotes, dashes and €.
+ */
+const CONTROL_CHARACTER = /[\u0080-\u009f]/g;
+
+const WINDOWS_1252 = new TextDecoder('windows-1252');
+
+function codePoint(character: string): string {
+  return `U+${character.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
+}
+
+/** The character with what its byte is in Windows-1252, where five bytes are no letter. */
+function controlName(character: string): string {
+  const letter = WINDOWS_1252.decode(Uint8Array.of(character.charCodeAt(0)));
+  const meant = letter === character ? 'no letter in Windows-1252 either' : `Windows-1252's ${letter}`;
+  return `${codePoint(character)} (${meant})`;
+}
+
+/** A text a player reads that holds a control character is an error: the letter is lost to every player. */
+function controlCharacterErrors(path: string, text: string): Finding[] {
+  const found = [...new Set(text.match(CONTROL_CHARACTER) ?? [])];
+  if (found.length === 0) return [];
+  const names = new Intl.ListFormat('en').format(found.map(controlName));
+  const one = found.length === 1;
+  return [
+    finding(
+      path,
+      `holds the control character${one ? '' : 's'} ${names}, which phones show as nothing or as a box: ` +
+        `write the letter${one ? ' itself' : 's themselves'}`,
+    ),
+  ];
+}
+
+/** What players would not see as written in a decoded quiz file's texts, in file order. */
+export function quizErrors(data: QuizData): Finding[] {
+  return data.quiz.flatMap((question, index) => {
+    const at = `quiz[${index}]`;
+    return [
+      ...controlCharacterErrors(`${at}.question`, question.question),
+      ...controlCharacterErrors(`${at}.correct_answer`, question.correctAnswer),
+      ...question.incorrectAnswers.flatMap((answer, position) =>
+        controlCharacterErrors(`${at}.incorrect_answers[${position}]`, answer),
+      ),
+    ];
+  });
+}
+
+/** The same of a decoded app content file's texts, every one of which some screen shows. */
+export function appErrors(data: AppData): Finding[] {
+  return APP_TEXT_KEYS.flatMap((key) => {
+    const text = data[key];
+    return text === null ? [] : controlCharacterErrors(key, text);
+  });
+}
+
+/**
  * What in a decoded app content file would spoil play, in file order. A missing
  * last winner is a normal state and an empty text a deliberate one.
  */

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { attachNavigator } from '../navigation/app_navigator';
 import { NavigatorRoot } from '../navigation/navigator_root';
-import { STACK_SCREENS } from './stack_screens';
+import { STACK_SCREENS } from '../navigation/stack_screens';
 import { stackNavigator } from '../navigation/stack_navigator';
 
 /** On the phone the navigator is part of the app's one bundle, so it starts at once. */

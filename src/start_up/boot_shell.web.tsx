@@ -7,7 +7,6 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -19,45 +18,30 @@ import { palette } from '../look/palette';
 import { firstScriptScreen } from '../utils/routes';
 import { attachNavigator } from '../navigation/app_navigator';
 import { useBrowserBack } from '../navigation/browser_back.web';
-import type { AppNavigator, FirstScriptRouteName, RouteName } from '../navigation/navigation_types';
-import { comesFirst, isPageRouteName } from '../navigation/navigation_types';
+import type { FirstScriptRouteName } from '../navigation/navigation_types';
+import { isPageRouteName } from '../navigation/navigation_types';
 import type { StackState } from '../navigation/navigator_root';
-import { STACK_SCREENS } from './stack_screens';
+import { STACK_SCREENS } from '../navigation/stack_screens';
+import type { BootStackRoute, HandedOverStack } from './boot_stack';
+import { BootStack } from './boot_stack';
 
 /*
  * The browser draws the first screens before React Navigation has arrived: the
- * boot shell keeps a stack of its own of the screens that come with the first
- * script, and loads the navigator once the first screen after the splash is
- * drawn. Every move of the stack, and the browser's back button, goes through
- * the shell for the app's whole life:
- * - while the shell has the stack, a move among the first script's screens is
- *   made on its own stack at once;
- * - a move that needs a later screen waits in a queue, and so does every move
- *   after it, in turn; while one waits, a spinner covers the screen, as a later
- *   screen shows one while it loads, so that nothing beneath takes a press;
- * - once the navigator's script has come, the hand-over begins: the navigator
- *   is built with the shell's stack as it stands, and every move waits for it;
- * - once it is ready, the navigator makes the moves that waited, in turn, and
- *   every later one.
- * The pages on the shell's stack move into the navigator's screens without
- * being rebuilt, so a name being typed, a running timer or a started download
- * carry on.
+ * boot shell draws the screens of its own stack (boot_stack.ts), loads the
+ * navigator once the first screen after the splash is drawn, and hands the
+ * stack over to it. While a move waits for the navigator, a spinner covers the
+ * screen, as a later screen shows one while it loads, so that nothing beneath
+ * takes a press. The pages on the shell's stack move into the navigator's
+ * screens without being rebuilt, so a name being typed, a running timer or a
+ * started download carry on.
  */
-const loadNavigatorChunk = () => import('./navigator_chunk');
+const loadNavigatorChunk = () => import('../navigation/navigator_chunk');
 type NavigatorChunk = Awaited<ReturnType<typeof loadNavigatorChunk>>;
 
-/** A move of the stack, as the navigator makes it. */
-type NavigatorMove = (chunk: NavigatorChunk) => void;
-
 /** A screen drawn by the shell, into an element of its own that can move into the navigator. */
-interface BootRoute {
-  key: string;
-  name: FirstScriptRouteName;
+interface BootRoute extends BootStackRoute {
   host: HTMLElement;
 }
-
-/** A move of the shell's own stack; null when it needs a screen that comes later. */
-type ShellMove = ((routes: readonly BootRoute[]) => readonly BootRoute[]) | null;
 
 /** Where in the document a moving page last had the focus, to give it back after the move. */
 const focusBeforeMove = new WeakMap<HTMLElement, HTMLElement>();
@@ -86,15 +70,6 @@ function bootRoute(name: FirstScriptRouteName): BootRoute {
   });
   bootRoutesMade += 1;
   return { key: `${name}-boot-${bootRoutesMade}`, name, host };
-}
-
-/** The shell's move that puts `name` on top, with `beneath` kept under it. */
-function putOnTop(
-  name: RouteName,
-  beneath: (routes: readonly BootRoute[]) => readonly BootRoute[],
-): ShellMove {
-  if (!comesFirst(name)) return null;
-  return (routes) => [...beneath(routes), bootRoute(name)];
 }
 
 function focusWithin(host: HTMLElement): HTMLElement | null {
@@ -152,161 +127,75 @@ function WaitCover() {
 
 interface Handover {
   chunk: NavigatorChunk;
-  initialState: { index: number; routes: { key: string; name: FirstScriptRouteName }[] };
+  initialState: HandedOverStack;
 }
 
 export function BootShell() {
   const [routes, setRoutes] = useState<readonly BootRoute[]>(() => [bootRoute('/')]);
-  // The stack as the moves have left it, ahead of what React has drawn.
-  const routesRef = useRef(routes);
   const [waiting, setWaiting] = useState(false);
   const [handover, setHandover] = useState<Handover | null>(null);
-  const queue = useRef<NavigatorMove[]>([]);
-  const handingOver = useRef(false);
-  const loading = useRef<Promise<void> | null>(null);
-  // The navigator, once it is ready to make every move itself.
-  const navigator = useRef<NavigatorChunk | null>(null);
-
-  const show = useCallback((next: readonly BootRoute[]) => {
-    const top = next[next.length - 1];
-    const newPage =
-      top !== undefined && isPageRouteName(top.name) && !routesRef.current.includes(top);
-    routesRef.current = next;
-    // A new page is drawn in a transition, in slices between which the browser
-    // stays free to answer the player; anything else at once, so that an
-    // overlay's barrier is there before the next press.
-    if (newPage) startTransition(() => setRoutes(next));
-    else setRoutes(next);
-  }, []);
-
-  const load = useCallback(() => {
-    loading.current ??= loadNavigatorChunk().then(
-      (chunk) => {
+  const [stack] = useState(() => {
+    const made: BootStack<BootRoute, NavigatorChunk> = new BootStack(
+      {
+        makeRoute: bootRoute,
+        // A new page is drawn in a transition, in slices between which the browser
+        // stays free to answer the player; anything else at once, so that an
+        // overlay's barrier is there before the next press.
+        show: (next, newPage) => {
+          if (newPage) startTransition(() => setRoutes(next));
+          else setRoutes(next);
+        },
+        setWaiting,
+        loadNavigator: loadNavigatorChunk,
         // The navigator's first build waits for another idle moment, so that
         // starting its script and drawing it are not one long task.
-        requestIdleCallback(() => {
-          handingOver.current = true;
-          const initialState = {
-            index: routesRef.current.length - 1,
-            routes: routesRef.current.map(({ key, name }) => ({ key, name })),
-          };
-          startTransition(() => setHandover({ chunk, initialState }));
-        });
+        arrived: (chunk) =>
+          requestIdleCallback(() => {
+            const initialState = made.handOver();
+            startTransition(() => setHandover({ chunk, initialState }));
+          }),
+        leave: () => window.history.back(),
       },
-      () => {
-        // Offline: what waited is given up, so the screen is as it was before,
-        // and the next move that needs the navigator asks again.
-        loading.current = null;
-        queue.current = [];
-        setWaiting(false);
-      },
+      routes,
     );
-  }, []);
+    return made;
+  });
 
-  const { moves, back } = useMemo(() => {
-    const wait = (move: NavigatorMove) => {
-      queue.current.push(move);
-      setWaiting(true);
-      load();
-    };
-    /** Makes a move on the shell's own stack while it can; else in turn, by the navigator. */
-    const move = (shell: ShellMove, later: NavigatorMove) => {
-      if (navigator.current) return later(navigator.current);
-      if (shell && !handingOver.current && queue.current.length === 0) {
-        return show(shell(routesRef.current));
-      }
-      wait(later);
-    };
-    const moves: AppNavigator = {
-      push(name) {
-        move(
-          putOnTop(name, (routes) => routes),
-          ({ stackNavigator }) => stackNavigator.push(name),
-        );
-      },
-      replaceTop(name) {
-        move(
-          putOnTop(name, (routes) => routes.slice(0, -1)),
-          ({ stackNavigator }) => stackNavigator.replaceTop(name),
-        );
-      },
-      clearAndPush(name) {
-        move(
-          putOnTop(name, () => []),
-          ({ stackNavigator }) => stackNavigator.clearAndPush(name),
-        );
-      },
-      pop() {
-        move(
-          (routes) => (routes.length > 1 ? routes.slice(0, -1) : routes),
-          ({ stackNavigator }) => stackNavigator.pop(),
-        );
-      },
-      openOverlay(name, ...params) {
-        move(
-          putOnTop(name, (routes) => routes),
-          ({ stackNavigator }) => stackNavigator.openOverlay(name, ...params),
-        );
-      },
-    };
-    /** The system back action; false when the app is to be left. */
-    const back = (): boolean => {
-      if (navigator.current) return navigator.current.systemBack();
-      if (!handingOver.current && queue.current.length === 0) {
-        // None of the first script's screens guards against it.
-        if (routesRef.current.length === 1) return false;
-        show(routesRef.current.slice(0, -1));
-        return true;
-      }
-      // Asked again of the browser if, by its turn, there is nothing to go back to.
-      wait((chunk) => {
-        if (!chunk.systemBack()) window.history.back();
-      });
-      return true;
-    };
-    return { moves, back };
-  }, [load, show]);
-
-  useEffect(() => attachNavigator(moves), [moves]);
+  useEffect(() => attachNavigator(stack.moves), [stack]);
+  const back = useCallback(() => stack.back(), [stack]);
   useBrowserBack(back);
 
   // The navigator loads once the first screen after the splash is drawn and the device is idle.
   const pastSplash = routes.some((route) => route.name !== '/');
   useEffect(() => {
     if (!pastSplash) return;
-    const idle = requestIdleCallback(load);
+    const idle = requestIdleCallback(() => stack.load());
     return () => cancelIdleCallback(idle);
-  }, [pastSplash, load]);
+  }, [pastSplash, stack]);
 
-  // One function for the navigator's whole life, reading the stack from its ref:
+  // One function for the navigator's whole life, reading the shell's stack as it stands:
   // React Navigation keeps the first one it was given, and with it whatever that one held.
-  const screenLayout = useCallback((routeKey: string, screen: ReactNode) => {
-    const route = routesRef.current.find(({ key }) => key === routeKey);
-    return route ? <Slot host={route.host} /> : <>{screen}</>;
-  }, []);
-
-  const onReady = useCallback(() => {
-    if (!handover) return;
-    navigator.current = handover.chunk;
-    for (const move of queue.current.splice(0)) move(handover.chunk);
-    setWaiting(false);
-  }, [handover]);
-
-  // A boot screen whose route the navigator has removed goes with it.
-  const onStateChange = useCallback(
-    (state: StackState) => {
-      const kept = routesRef.current.filter(({ key }) =>
-        state.routes.some((route) => route.key === key),
-      );
-      if (kept.length !== routesRef.current.length) show(kept);
+  const screenLayout = useCallback(
+    (routeKey: string, screen: ReactNode) => {
+      const route = stack.routes.find(({ key }) => key === routeKey);
+      return route ? <Slot host={route.host} /> : <>{screen}</>;
     },
-    [show],
+    [stack],
   );
 
-  let stack: ReactNode;
+  const onReady = useCallback(() => {
+    if (handover) stack.navigatorReady(handover.chunk);
+  }, [handover, stack]);
+
+  const onStateChange = useCallback(
+    (state: StackState) => stack.keepOnly(state.routes.map(({ key }) => key)),
+    [stack],
+  );
+
+  let drawnStack: ReactNode;
   if (handover) {
     const { NavigatorRoot } = handover.chunk;
-    stack = (
+    drawnStack = (
       <NavigatorRoot
         screens={STACK_SCREENS}
         initialState={handover.initialState}
@@ -317,7 +206,7 @@ export function BootShell() {
     );
   } else {
     const lastPage = routes.findLastIndex(({ name }) => isPageRouteName(name));
-    stack = routes.map(({ key, host }, index) => (
+    drawnStack = routes.map(({ key, host }, index) => (
       <Slot
         key={key}
         host={host}
@@ -328,7 +217,7 @@ export function BootShell() {
   }
   return (
     <>
-      {stack}
+      {drawnStack}
       {waiting && <WaitCover />}
       {routes.map(({ key, name, host }) => createPortal(<BootScreen name={name} />, host, key))}
     </>

@@ -2,7 +2,7 @@
  * What a player does with the app and what the player sees of it, the same on
  * every platform: each platform's test project drives the app through its own
  * stand-in (app_player.tsx on Android, app_player.web.tsx in the browser), and
- * the journeys of src/flows/journeys.ts are written against this alone.
+ * the journeys of src/testing/flows/journeys.ts are written against this alone.
  *
  * Only what the player can reach counts: a screen covered by another one, or by
  * a dialog's barrier, is neither seen nor pressed.

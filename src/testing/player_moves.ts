@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { USER_KEY } from '../providers/user_provider';
-import type { AnswerKey, KeyEntry } from '../../testing/answer_key';
+import type { AnswerKey, KeyEntry, Verdict } from '../../testing/answer_key';
 import type { Player } from './player';
 
 /*
@@ -11,7 +11,7 @@ import type { Player } from './player';
  * quiz the test serves.
  */
 
-export type Verdict = 'right' | 'wrong';
+export type { Verdict };
 
 /** Waits out the splash screen. */
 async function pastSplash(player: Player) {

@@ -4,7 +4,7 @@ import { HomePage } from '../pages/home_page';
 import { LoginPage } from '../pages/login_page';
 import { SplashPage } from '../pages/splash_page';
 import { ProgressDialogRoute } from '../widgets/overlays/progress_dialog_route';
-import { laterScreen } from '../later_screens/lazy_screens';
+import { laterScreen } from '../navigation/lazy_screens';
 import type {
   FirstScriptRouteName,
   LaterRouteName,
@@ -28,7 +28,7 @@ export interface PageRoute {
  * The screens of the routes that come with the app's first script
  * (FIRST_SCRIPT_ROUTE_NAMES), which on the web the boot shell draws before the
  * navigator has loaded; every other route's screen comes later, with the
- * navigator (`LATER_SCREENS` in start_up/navigator_chunk.ts).
+ * navigator (`LATER_SCREENS` in navigation/navigator_chunk.ts).
  */
 const FIRST_SCRIPT_SCREENS = {
   '/': SplashPage,

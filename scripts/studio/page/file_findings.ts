@@ -27,6 +27,16 @@ export class FileFindings {
     return NO_FINDINGS;
   }
 
+  /**
+   * Whether a file edited as text decodes, so that the form can take it over:
+   * a text that players would not see as written is mended best in its field.
+   */
+  decodes(files: Files, kind: ContentKind): boolean {
+    const editor = files[kind];
+    if (editor.mode !== 'text' || editor.loadError !== null) return false;
+    return checkContentText(kind, editor.text).value !== null;
+  }
+
   /** The checker's findings, and the keys the file as read repeats while it is on disk. */
   app(form: AppForm): Findings {
     const found = appFindings(form);

@@ -59,7 +59,7 @@ export class FileViews {
           ...check.errors.map((finding) => ({ level: 'error' as const, finding, note: null })),
           ...check.warnings.map((finding) => ({ level: 'warning' as const, finding, note: null })),
         ];
-        view.view.update(editor, shown, check.errors.length === 0);
+        view.view.update(editor, shown, this.session.findings.decodes(files, kind));
       }
       drawn.editor = editor;
     }

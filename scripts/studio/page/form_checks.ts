@@ -8,9 +8,11 @@
  */
 import { AppData } from '../../../src/services/app_model';
 import {
+  appErrors,
   appWarnings,
   duplicateKeysWithin,
   failureFinding,
+  quizErrors,
   quizWarnings,
 } from '../../../src/services/content_warnings';
 import type { Finding } from '../../../src/services/content_warnings';
@@ -40,16 +42,20 @@ function checkQuestion(question: QuestionForm): Findings {
   const value = questionJson(question);
   try {
     const decoded = Quiz.fromJson(value);
-    return { errors: [], warnings: questionWarnings(decoded) };
+    return { errors: questionFindings(quizErrors, decoded), warnings: questionWarnings(decoded) };
   } catch (error) {
     const fault = failureFinding(error);
-    // The warnings do not look at the numbers, so they hold while a number is wrong.
+    // The texts' findings do not look at the numbers, so they hold while a number is wrong.
     try {
       const withNumbers = new Map<string, JsonValue>(value);
       for (const row of QUESTION_FIELDS) {
         if (row.type === 'integer') withNumbers.set(row.key, new JsonNumber('0'));
       }
-      return { errors: [fault], warnings: questionWarnings(Quiz.fromJson(withNumbers)) };
+      const decoded = Quiz.fromJson(withNumbers);
+      return {
+        errors: [fault, ...questionFindings(quizErrors, decoded)],
+        warnings: questionWarnings(decoded),
+      };
     } catch {
       return { errors: [fault], warnings: [] };
     }
@@ -58,12 +64,17 @@ function checkQuestion(question: QuestionForm): Findings {
 
 const QUESTION_PREFIX = 'quiz[0]';
 
+/** The findings of one of the checker's rules for one question, seen from the question. */
+function questionFindings(rule: (data: QuizData) => Finding[], question: Quiz): Finding[] {
+  return rule(new QuizData(1n, [question])).map((found) => {
+    const rest = found.path.slice(QUESTION_PREFIX.length);
+    return { path: rest.startsWith('.') ? rest.slice(1) : rest, message: found.message };
+  });
+}
+
 /** The warning rules of the checker for one question, seen from the question. */
 function questionWarnings(question: Quiz): Finding[] {
-  return quizWarnings(new QuizData(1n, [question])).map((warning) => {
-    const rest = warning.path.slice(QUESTION_PREFIX.length);
-    return { path: rest.startsWith('.') ? rest.slice(1) : rest, message: warning.message };
-  });
+  return questionFindings(quizWarnings, question);
 }
 
 function checkFileKeys(adRef: string, count: number): Findings {
@@ -157,9 +168,10 @@ function at(index: number, finding: Finding): Finding {
   return { path: within(index, finding.path), message: finding.message };
 }
 
-/** The app content form always decodes; its warnings are the checker's. */
+/** The app content form always decodes; its findings are the checker's. */
 export function appFindings(form: AppForm): Findings {
-  return { errors: [], warnings: appWarnings(AppData.fromJson(appFormJson(form))) };
+  const data = AppData.fromJson(appFormJson(form));
+  return { errors: appErrors(data), warnings: appWarnings(data) };
 }
 
 /** What the studio adds to the checker's word on a key written twice. */

@@ -110,8 +110,8 @@ describe('what a save holds back, and why', () => {
     },
     {
       name: 'a Latin-1 file converted by the maker is saved as the conversion of it',
-      quiz: edited({ disk: { version: 'v1', encoding: 'iso-8859-1', at: READ_AT } }),
-      quizIs: saves(TEXT, 'v1', { convertFrom: 'iso-8859-1' }),
+      quiz: edited({ disk: { version: 'v1', encoding: 'windows-1252', at: READ_AT } }),
+      quizIs: saves(TEXT, 'v1', { convertFrom: 'windows-1252' }),
     },
     {
       name: 'a file with a byte-order mark converted by the maker is saved as the conversion of it',

@@ -79,7 +79,7 @@ function decide(kind: ContentKind, file: FileToSave, over: string | undefined): 
     request: {
       text,
       version: over ?? disk.version,
-      ...(encoding === 'iso-8859-1' || encoding === 'utf-8-bom' ? { convertFrom: encoding } : {}),
+      ...(encoding === 'windows-1252' || encoding === 'utf-8-bom' ? { convertFrom: encoding } : {}),
     },
   };
 }

@@ -64,6 +64,36 @@ function changedLines(editor: ConvertEditor): { line: number; now: string; then:
 
 const MOST_LINES_SHOWN = 20;
 
+/**
+ * What the maker should know before converting a file that is not UTF-8: a
+ * byte Windows-1252 has no letter for (it stays the control character of its
+ * number, an error until mended), and letters already in UTF-8, which a file
+ * of two encodings holds and the conversion would read as two letters each.
+ */
+function convertCautions(editor: ConvertEditor): string[] {
+  const cautions: string[] = [];
+  const lines = editor.converted.split('\n');
+  const noLetter = lines.findIndex((line) => /[\u0080-\u009f]/.test(line));
+  if (noLetter >= 0) {
+    const code = /[\u0080-\u009f]/.exec(lines[noLetter]!)![0].charCodeAt(0);
+    const byte = code.toString(16).toUpperCase();
+    cautions.push(
+      `The byte 0x${byte} on line ${noLetter + 1} is no letter in Windows-1252, so the file may be in another ` +
+        `encoding: converting keeps it as the control character U+00${byte}, an error until you write the letter meant.`,
+    );
+  }
+  const utf8 = editor.text
+    .split('\n')
+    .findIndex((line) => /[^\u0000-\u007f\ufffd\ufeff]/.test(line));
+  if (utf8 >= 0) {
+    cautions.push(
+      `Line ${utf8 + 1} already has letters in UTF-8: converting reads them as Windows-1252 too, ` +
+        'two or three letters each; check each line below before converting.',
+    );
+  }
+  return cautions;
+}
+
 export function convertView(
   kind: ContentKind,
   editor: ConvertEditor,
@@ -75,9 +105,12 @@ export function convertView(
     editor.encoding === 'utf-8-bom'
       ? `${name} starts with a byte-order mark (the bytes EF BB BF), which the app does not read. ` +
         'Converting writes the same text without it; nothing else changes.'
-      : `${name} is not UTF-8: the app would refuse it. Read as ISO-8859-1 (Latin-1), one letter a byte, ` +
-        `it reads as below. Converting writes those same letters as UTF-8; ${lines.length} ` +
-        `line${lines.length === 1 ? '' : 's'} change.`;
+      : [
+          `${name} is not UTF-8: the app would refuse it. Read as Windows-1252, one letter a byte, as ` +
+            `editors on Windows save it, it reads as below. Converting writes those same letters as UTF-8; ` +
+            `${lines.length} line${lines.length === 1 ? '' : 's'} change.`,
+          ...convertCautions(editor),
+        ].join(' ');
   const list = h(
     'ul',
     { class: 'changes' },

@@ -119,6 +119,22 @@ describe('strict UTF-8', () => {
     expect(decodeBody(new TextEncoder().encode(text), 'text/json; charset=utf-8')).toBe(text);
   });
 
+  it('reads texts longer than one string can be built from at once, characters outside the BMP on every chunk edge', () => {
+    // Past a few hundred thousand code units a string built in one call overflows the stack,
+    // so every chunk must be flushed when full, a surrogate pair split across two of them.
+    fc.assert(
+      fc.property(
+        fc.string({ unit: 'binary', maxLength: 1100 }),
+        fc.constantFrom('😀', '𝄞', '\u{10FFFF}'),
+        (prefix, astral) => {
+          const text = prefix + astral.repeat(200_000) + prefix;
+          expect(decodeBody(new TextEncoder().encode(text), 'text/json; charset=utf-8')).toBe(text);
+        },
+      ),
+      { numRuns: 12 },
+    );
+  });
+
   it('agrees with a fatal WHATWG decoder on any bytes', () => {
     const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     // Bytes near the boundaries of UTF-8 forms, so that malformed input is common.

@@ -10,6 +10,15 @@ export interface RemoteFile {
 }
 
 /**
+ * Whether a response of this status is the file. Only 200 is: any other code,
+ * other 2xx codes (203, 206) included, is the callers' failure case, and the
+ * published check judges a host's answers by this same rule.
+ */
+export function isFileStatus(status: number): boolean {
+  return status === 200;
+}
+
+/**
  * One GET of a content file, with no time limit, that gives the file as the host
  * has it now, whatever the platform's HTTP cache holds. It completes once the
  * whole body has arrived; a request that fails, the body cut off or reset

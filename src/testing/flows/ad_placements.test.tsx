@@ -2,17 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { USER_KEY } from '../providers/user_provider';
-import type { FakeBannerAd, FakeInterstitialAd } from '../testing/ads_fake';
-import { fakeAds } from '../testing/ads_fake';
-import { SAMPLE_CONTENT_DIR } from '../../testing/content_folders';
-import { appPlayer } from '../testing/app_player';
-import type { Player } from '../testing/player';
-import { downloadsEnded, setUpAppTests } from '../testing/app_test_lifecycle';
-import { serveContent } from '../testing/test_content_server';
-import { stackNames } from '../testing/render_app';
-import { appNavigator } from '../navigation/app_navigator';
-import { BANNER_SLOT_COLOR } from '../widgets/banner_slot';
+import { USER_KEY } from '../../providers/user_provider';
+import type { FakeBannerAd, FakeInterstitialAd } from '../ads_fake';
+import { fakeAds } from '../ads_fake';
+import { SAMPLE_CONTENT_DIR } from '../../../testing/content_folders';
+import { appPlayer } from '../app_player';
+import type { Player } from '../player';
+import { downloadsEnded, setUpAppTests } from '../app_test_lifecycle';
+import { serveContent } from '../test_content_server';
+import { stackNames } from '../render_app';
+import { appNavigator } from '../../navigation/app_navigator';
+import { BANNER_SLOT_COLOR } from '../../widgets/banner_slot';
 
 /*
  * The ads of the home, quiz and result screens, through the real app on the

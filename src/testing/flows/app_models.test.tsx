@@ -1,16 +1,16 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { AppProvider } from '../providers/app_provider';
-import { QuizProvider } from '../providers/quiz_provider';
-import { UserProvider } from '../providers/user_provider';
-import { setUpAppTests } from '../testing/app_test_lifecycle';
-import { serveContent } from '../testing/test_content_server';
-import { advance, renderApp, stackNames } from '../testing/render_app';
+import { AppProvider } from '../../providers/app_provider';
+import { QuizProvider } from '../../providers/quiz_provider';
+import { UserProvider } from '../../providers/user_provider';
+import { setUpAppTests } from '../app_test_lifecycle';
+import { serveContent } from '../test_content_server';
+import { advance, renderApp, stackNames } from '../render_app';
 
 // Each model class records the instances made of it, so the test can see when
 // and how often the app creates them.
-jest.mock('../providers/user_provider', () => {
-  const actual = jest.requireActual('../providers/user_provider');
+jest.mock('../../providers/user_provider', () => {
+  const actual = jest.requireActual('../../providers/user_provider');
   class UserProvider extends actual.UserProvider {
     static instances: object[] = [];
     constructor() {
@@ -20,8 +20,8 @@ jest.mock('../providers/user_provider', () => {
   }
   return { ...actual, UserProvider };
 });
-jest.mock('../providers/app_provider', () => {
-  const actual = jest.requireActual('../providers/app_provider');
+jest.mock('../../providers/app_provider', () => {
+  const actual = jest.requireActual('../../providers/app_provider');
   class AppProvider extends actual.AppProvider {
     static instances: object[] = [];
     constructor() {
@@ -31,8 +31,8 @@ jest.mock('../providers/app_provider', () => {
   }
   return { ...actual, AppProvider };
 });
-jest.mock('../providers/quiz_provider', () => {
-  const actual = jest.requireActual('../providers/quiz_provider');
+jest.mock('../../providers/quiz_provider', () => {
+  const actual = jest.requireActual('../../providers/quiz_provider');
   class QuizProvider extends actual.QuizProvider {
     static instances: object[] = [];
     constructor() {

@@ -1,4 +1,4 @@
-import { appPlayer } from '../testing/app_player';
+import { appPlayer } from '../app_player';
 import { describeJourneys } from './journeys';
 
 describeJourneys(appPlayer);

@@ -1,20 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { USER_KEY } from '../providers/user_provider';
-import type { Reply } from '../testing/test_content_server';
-import { downloadsEnded, setUpAppTests } from '../testing/app_test_lifecycle';
-import { slowStore } from '../testing/device_fakes';
-import { jsonReply, serveContent } from '../testing/test_content_server';
-import type { Player } from '../testing/player';
-import { REWARD_CONTENT } from '../testing/fixtures/reward_content';
-import {
-  openAtHome,
-  openAtLogin,
-  playQuiz,
-  questionOnScreen,
-  startQuiz,
-} from '../testing/player_moves';
-import { answerKeyOf } from '../../testing/answer_key';
+import { USER_KEY } from '../../providers/user_provider';
+import type { Reply } from '../test_content_server';
+import { downloadsEnded, setUpAppTests } from '../app_test_lifecycle';
+import { slowStore } from '../device_fakes';
+import { jsonReply, serveContent } from '../test_content_server';
+import type { Player } from '../player';
+import { REWARD_CONTENT } from '../fixtures/reward_content';
+import { openAtHome, openAtLogin, playQuiz, questionOnScreen, startQuiz } from '../player_moves';
+import { answerKeyOf } from '../../../testing/answer_key';
 
 /*
  * The player's journeys through the whole app, written once and run by both

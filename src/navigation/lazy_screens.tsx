@@ -3,14 +3,14 @@ import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Spinner } from '../widgets/spinner';
-import type { LaterRouteName, RouteScreen } from '../navigation/navigation_types';
+import type { LaterRouteName, RouteScreen } from './navigation_types';
 
 /*
  * What a player needs only once a quiz starts is loaded apart from the first
  * screens, so the app opens with less to download and start; on the web it
  * comes with the navigator.
  */
-const loadLaterScreens = () => import('../start_up/navigator_chunk');
+const loadLaterScreens = () => import('./navigator_chunk');
 
 /**
  * Starts loading the quiz's screens ahead of START, so the quiz opens at once:

@@ -2,19 +2,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { HomePage } from '../pages/home_page';
-import { LoginPage } from '../pages/login_page';
-import { SplashPage } from '../pages/splash_page';
-import { SAMPLE_CONTENT_DIR } from '../../testing/content_folders';
-import { downloadsEnded, setUpAppTests } from '../testing/app_test_lifecycle';
-import { serveContent } from '../testing/test_content_server';
-import { advance, renderApp, stackNames } from '../testing/render_app';
-import { appNavigator } from '../navigation/app_navigator';
-import { laterScreen } from '../later_screens/lazy_screens';
-import type { PageRouteName } from '../navigation/navigation_types';
-import { ROUTE_NOT_FOUND } from '../navigation/navigation_types';
-import { navigationRef } from '../navigation/stack_navigator';
-import { RouteManager } from '../utils/routes';
+import { HomePage } from '../../pages/home_page';
+import { LoginPage } from '../../pages/login_page';
+import { SplashPage } from '../../pages/splash_page';
+import { SAMPLE_CONTENT_DIR } from '../../../testing/content_folders';
+import { downloadsEnded, setUpAppTests } from '../app_test_lifecycle';
+import { serveContent } from '../test_content_server';
+import { advance, renderApp, stackNames } from '../render_app';
+import { appNavigator } from '../../navigation/app_navigator';
+import { laterScreen } from '../../navigation/lazy_screens';
+import type { PageRouteName } from '../../navigation/navigation_types';
+import { ROUTE_NOT_FOUND } from '../../navigation/navigation_types';
+import { navigationRef } from '../../navigation/stack_navigator';
+import { RouteManager } from '../../utils/routes';
+import { USER_KEY } from '../../providers/user_provider';
 
 setUpAppTests();
 beforeEach(async () => {
@@ -41,7 +42,7 @@ async function logInFromScratch(name: string) {
 
 /** Starts the app with a name stored, so it opens on the home screen. */
 async function startAtHome() {
-  await AsyncStorage.setItem('user_key', 'Ada');
+  await AsyncStorage.setItem(USER_KEY, 'Ada');
   await renderApp();
   await advance(500);
   expect(stackNames()).toEqual(['/homePage']);

@@ -2,10 +2,10 @@ import type { TestInstance } from 'test-renderer';
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { adsSdk } from '../services/ads/ads_sdk';
-import { BannerSlot } from '../widgets/banner_slot';
-import { useBannerAd } from '../services/ads/use_banner_ad';
-import { useQuizPageAds } from '../services/ads/use_quiz_page_ads';
+import { adsSdk } from '../../services/ads/ads_sdk';
+import { BannerSlot } from '../../widgets/banner_slot';
+import { useBannerAd } from '../../services/ads/use_banner_ad';
+import { useQuizPageAds } from '../../services/ads/use_quiz_page_ads';
 
 /*
  * Off Android there are no ad units: each screen's set-up stops at the first

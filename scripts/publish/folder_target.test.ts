@@ -1,0 +1,314 @@
+import { execFile, execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+
+import { QUIZ_PATH } from '../content_server';
+import {
+  HEADERS_BLOCK,
+  contentFolder as makeContentFolder,
+  publishedTree,
+} from '../testing/content_folders';
+import { versionsDir } from './folder_target';
+import { publishContent } from './publish_content';
+import type { HostName, PublishReport } from './publish_content';
+
+const KILLED_PUBLISH = path.join(__dirname, '..', 'testing', 'killed_publish.ts');
+
+let root: string;
+let dir: string;
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'kovalin-publish-folder-'));
+  dir = path.join(root, 'site');
+});
+afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+const contentFolder = (name: string, changes: Record<string, readonly [string, string]> = {}) =>
+  makeContentFolder(root, name, changes);
+
+const write = (file: string, text: string) => {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, text);
+};
+
+/** Every file under `top` (through `top` itself when it is a link), a link as "-> target". */
+function listing(top: string): Record<string, string> {
+  const files: Record<string, string> = {};
+  const walk = (folder: string, prefix: string) => {
+    for (const entry of fs
+      .readdirSync(folder, { withFileTypes: true })
+      .sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      const full = path.join(folder, entry.name);
+      const name = prefix + entry.name;
+      if (entry.isSymbolicLink()) files[name] = `-> ${fs.readlinkSync(full)}`;
+      else if (entry.isDirectory()) walk(full, `${name}/`);
+      else files[name] = fs.readFileSync(full, 'latin1');
+    }
+  };
+  walk(top, '');
+  return files;
+}
+
+const tree = publishedTree;
+
+const publish = (content: string, host: HostName | null = null, lines: string[] = []) =>
+  publishContent({
+    contentDir: content,
+    target: { kind: 'folder', dir },
+    host,
+    origin: null,
+    onProgress: (line) => lines.push(line),
+  });
+
+const versions = () => fs.readdirSync(versionsDir(dir));
+
+const MAKER_HEADERS = '/*\n  X-Frame-Options: DENY\n';
+
+describe('publishing to a folder', () => {
+  it("writes the files at the app's addresses as saved, keeping every file of the maker's there", async () => {
+    const first = contentFolder('first');
+    const second = contentFolder('second', {
+      'quiz.json': ['a cello', 'a violin'],
+      'app_content.json': ['KOV-7QX2-LM4P', 'KOV-NEW1-CODE'],
+    });
+    write(path.join(dir, 'index.html'), '<p>Zoë’s own page</p>');
+    write(path.join(dir, 'assets', 'note.txt'), 'kept');
+    write(path.join(dir, '_headers'), MAKER_HEADERS);
+    const maker = {
+      'assets/note.txt': 'kept',
+      'index.html': fs.readFileSync(path.join(dir, 'index.html'), 'latin1'),
+    };
+
+    expect(await publish(first, 'netlify')).toMatchObject({ ok: true, outcome: 'published' });
+    expect(listing(dir)).toEqual(
+      tree(first, { ...maker, _headers: MAKER_HEADERS + HEADERS_BLOCK }),
+    );
+    expect(fs.lstatSync(dir).isSymbolicLink()).toBe(true);
+
+    // The next publish rewrites the block in place: the maker's rules stay, once.
+    expect(await publish(second, 'cloudflare')).toMatchObject({ ok: true, outcome: 'published' });
+    expect(listing(dir)).toEqual(
+      tree(second, { ...maker, _headers: MAKER_HEADERS + HEADERS_BLOCK }),
+    );
+    expect(versions()).toEqual([path.basename(fs.readlinkSync(dir))]);
+
+    const link = fs.readlinkSync(dir);
+    expect(await publish(second, 'cloudflare')).toMatchObject({ ok: true, outcome: 'unchanged' });
+    expect(fs.readlinkSync(dir)).toBe(link);
+  });
+
+  it('makes a folder that is not there, with the host file each host reads', async () => {
+    const content = contentFolder('content');
+    expect(await publish(content, 'github')).toMatchObject({ ok: true, outcome: 'published' });
+    expect(listing(dir)).toEqual(tree(content, { '.nojekyll': '' }));
+    expect(fs.statSync(dir).mode & 0o777).toBe(0o755);
+  });
+
+  it.each([
+    [
+      'a quiz file the app cannot read',
+      { 'quiz.json': ['"adRef": 2', '"adRef": "2"'] },
+      null,
+      /quiz\.json has an error/,
+      /^error +quiz\.json: adRef: /,
+    ],
+    ['no app content file', {}, 'app_content.json', /the folder has no app_content\.json/, null],
+    [
+      'no privacy page',
+      {},
+      'privacy.html',
+      /the folder has no privacy\.html: the app's Privacy Policy button/,
+      null,
+    ],
+  ] as const)(
+    'refuses %s, saying why, and leaves the published folder as it was',
+    async (_case, changes, removed, message, line) => {
+      await publish(contentFolder('before'));
+      const before = { site: listing(dir), link: fs.readlinkSync(dir), versions: versions() };
+      const content = contentFolder('content', changes);
+      if (removed !== null) fs.rmSync(path.join(content, removed));
+      const lines: string[] = [];
+      const report = await publish(content, 'netlify', lines);
+      expect(report).toMatchObject({ ok: false, outcome: 'refused', published: null });
+      expect(report.message).toMatch(message);
+      expect(report.message).toMatch(/nothing was published/);
+      if (line !== null) expect(lines).toContainEqual(expect.stringMatching(line));
+      expect({ site: listing(dir), link: fs.readlinkSync(dir), versions: versions() }).toEqual(
+        before,
+      );
+    },
+  );
+
+  it("shows the checker's warnings, the privacy page's too, and publishes all the same", async () => {
+    const content = contentFolder('content', {
+      'app_content.json': ['"Zoë Brontë"', '" Zoë Brontë"'],
+      'privacy.html': ["This test host's privacy page.", 'Write to [YOUR CONTACT EMAIL].'],
+    });
+    const lines: string[] = [];
+    expect(await publish(content, null, lines)).toMatchObject({ ok: true, outcome: 'published' });
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(
+          /^warning +app_content\.json: lastQuizWinner: starts with whitespace/,
+        ),
+        expect.stringMatching(
+          /^warning +privacy\.html: the page still holds the placeholder \[YOUR CONTACT EMAIL\]/,
+        ),
+        expect.stringMatching(/: no errors, 2 warnings$/),
+      ]),
+    );
+    expect(listing(dir)).toEqual(tree(content));
+  });
+
+  it.each([
+    [
+      'a link this command did not make',
+      () => {
+        write(path.join(root, 'elsewhere', 'index.html'), 'mine');
+        fs.symlinkSync('elsewhere', dir);
+      },
+      /is a link to .*elsewhere, which this command did not make/,
+    ],
+    ['a file', () => write(dir, 'mine'), /is a file, not a folder/],
+    [
+      'a folder whose link leads where the files go',
+      () => {
+        write(path.join(root, 'elsewhere', 'live', 'mine.txt'), 'mine');
+        fs.mkdirSync(dir);
+        fs.symlinkSync('../elsewhere', path.join(dir, QUIZ_PATH.split('/')[1]!));
+      },
+      /b8yhni in the published folder is a link, where the app's files need a folder/,
+    ],
+  ])(
+    'refuses a target that is %s, leaving it and what it leads to alone',
+    async (_case, make, message) => {
+      make();
+      const before = listing(root);
+      const report = await publish(contentFolder('content'));
+      expect(report).toMatchObject({ ok: false, outcome: 'refused' });
+      expect(report.message).toMatch(message);
+      const after = listing(root);
+      for (const [file, text] of Object.entries(before)) expect(after[file]).toBe(text);
+      expect(fs.existsSync(path.join(root, 'elsewhere', 'live', 'kovalin'))).toBe(false);
+    },
+  );
+
+  it.each([
+    ['the content folder itself', (content: string) => content],
+    ['inside the content folder', (content: string) => path.join(content, 'site')],
+    ['around the content folder', () => root],
+  ])('refuses a target that is %s, changing nothing', async (_case, target) => {
+    const content = contentFolder('content');
+    const before = listing(root);
+    const report = await publishContent({
+      contentDir: content,
+      target: { kind: 'folder', dir: target(content) },
+      origin: null,
+    });
+    expect(report).toMatchObject({ ok: false, outcome: 'refused' });
+    expect(report.message).toMatch(/are one inside the other: publish to a folder of its own/);
+    expect(listing(root)).toEqual(before);
+  });
+
+  it("replaces a link of the maker's where a file goes, and never writes through it", async () => {
+    write(path.join(root, 'outside.html'), 'the maker’s other page');
+    fs.mkdirSync(dir);
+    fs.symlinkSync('../outside.html', path.join(dir, 'privacy.html'));
+    const content = contentFolder('content');
+    expect(await publish(content)).toMatchObject({ ok: true });
+    expect(listing(dir)).toEqual(tree(content));
+    expect(fs.readFileSync(path.join(root, 'outside.html'), 'utf8')).toBe('the maker’s other page');
+  });
+});
+
+describe('two publishes to one folder', () => {
+  const lock = () => path.join(root, '.site.publishing');
+
+  it('refuses the second while the first runs, and takes over from one that was killed', async () => {
+    const content = contentFolder('content');
+    await publish(content);
+    const second = contentFolder('second', { 'quiz.json': ['a cello', 'a violin'] });
+    const before = listing(root);
+    fs.writeFileSync(lock(), String(process.pid));
+    const report = await publish(second);
+    expect(report).toMatchObject({ ok: false, outcome: 'refused' });
+    expect(report.message).toContain(
+      `another publish to ${dir} is running (process ${process.pid})`,
+    );
+    expect(listing(root)).toEqual({ ...before, '.site.publishing': String(process.pid) });
+
+    const gone = execFileSync(process.execPath, ['-p', 'process.pid']).toString().trim();
+    fs.writeFileSync(lock(), gone);
+    const other = contentFolder('third', { 'quiz.json': ['a cello', 'a viola'] });
+    expect(await publish(other)).toMatchObject({ ok: true, outcome: 'published' });
+    expect(listing(dir)).toEqual(tree(other));
+    expect(fs.existsSync(lock())).toBe(false);
+  });
+});
+
+describe('a publish to a folder cut short', () => {
+  interface Run {
+    readonly steps: number;
+    readonly writes: number;
+    readonly outcome: PublishReport['outcome'];
+  }
+
+  /** The publish in a process killed at its `stopAt`-th step or write; null when it was killed. */
+  function killedPublish(content: string, stopAt: number, how: string): Promise<Run | null> {
+    return new Promise((resolve) => {
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', KILLED_PUBLISH, content, dir, String(stopAt), how, 'netlify'],
+        (_error, stdout) => resolve(stdout.trim() === '' ? null : (JSON.parse(stdout) as Run)),
+      );
+    });
+  }
+
+  /** What DIR serves now; with the maker's folder set aside by a kill in its one window, that. */
+  function served(): { at: string; files: Record<string, string> } | null {
+    if (fs.existsSync(dir)) return { at: 'dir', files: listing(dir) };
+    const original = path.join(versionsDir(dir), 'original');
+    return fs.existsSync(original) ? { at: 'original', files: listing(original) } : null;
+  }
+
+  const MAKER = { 'index.html': "the maker's page" };
+
+  it.each([
+    ['over an earlier publish', 'kill', false],
+    ['over an earlier publish, halfway through writing a file', 'kill-writing', false],
+    ["over the maker's own folder", 'kill', true],
+    ["over the maker's own folder, halfway through writing a file", 'kill-writing', true],
+  ] as const)(
+    '%s at each of its steps leaves one whole tree, old or new, and the next publish completes it',
+    async (_case, how, plain) => {
+      const first = contentFolder('first');
+      const second = contentFolder('second', { 'quiz.json': ['a cello', 'a violin'] });
+      const headers = { _headers: HEADERS_BLOCK };
+      const old = plain ? MAKER : tree(first, { ...MAKER, ...headers });
+      const next = tree(second, { ...MAKER, ...headers });
+      const outcomes = new Set<string>();
+      for (let stopAt = 1; ; stopAt += 1) {
+        fs.rmSync(dir, { recursive: true, force: true });
+        fs.rmSync(versionsDir(dir), { recursive: true, force: true });
+        write(path.join(dir, 'index.html'), MAKER['index.html']);
+        if (!plain) await publish(first, 'netlify');
+
+        const run = await killedPublish(second, stopAt, how);
+        const now = served();
+        // Only in the one window of the first publish is the maker's folder aside, and whole.
+        if (now?.at === 'original') expect(plain).toBe(true);
+        expect([old, next]).toContainEqual(now?.files);
+        if (run === null) outcomes.add(isDeepStrictEqual(now?.files, next) ? 'new' : 'old');
+
+        expect(await publish(second, 'netlify')).toMatchObject({ ok: true });
+        expect(listing(dir)).toEqual(next);
+        expect(versions()).toEqual([path.basename(fs.readlinkSync(dir))]);
+        if (run !== null) break;
+      }
+      // A kill while writing falls before the swap; a kill at a step falls before it or after.
+      expect([...outcomes].sort()).toEqual(how === 'kill' ? ['new', 'old'] : ['old']);
+    },
+    120_000,
+  );
+});
