@@ -19,7 +19,7 @@ export async function startStudioBesideApp(
     previewUrl: appUrl,
     port,
     preview,
-    published: { origin: contentOrigin },
+    contentOrigin,
   });
   for (const line of studio.recovered) console.log(line);
   console.log(`\nKovalin Studio, to write, check and preview this content:\n${studio.url}\n`);

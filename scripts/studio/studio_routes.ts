@@ -8,7 +8,14 @@ import type http from 'node:http';
 import path from 'node:path';
 
 import { PRIVACY_PATH, servesContentFile } from '../content_server';
-import { answerPublished, offeredOrigin, publishedRequest } from '../published/published_answer';
+import { publishContent } from '../publish/publish_content';
+import type { PublishOptions } from '../publish/publish_content';
+import {
+  answerPublished,
+  offeredOrigin,
+  publishedAnswer,
+  publishedRequest,
+} from '../published/published_answer';
 import type { PublishedOffer, PublishedSettings } from '../published/published_answer';
 import { readContentFile, readContentFiles, saveContentFiles } from './content_store';
 import type { SaveResult } from './content_store';
@@ -22,12 +29,13 @@ import {
   PREVIEW_HOLD_PATH,
   PREVIEW_PATH,
   PUBLISHED_PATH,
+  PUBLISH_PATH,
   SAVE_PATH,
   STUDIO_PATH,
   TOKEN_PATH,
 } from './studio_api';
-import type { FilesAnswer, TokenAnswer } from './studio_api';
-import { pageOf, previewRequest, saveRequest } from './studio_requests';
+import type { FilesAnswer, PublishLine, TokenAnswer } from './studio_api';
+import { pageOf, previewRequest, publishRequest, saveRequest } from './studio_requests';
 
 const STYLES = fs.readFileSync(path.join(__dirname, 'page', 'studio.css'));
 
@@ -40,6 +48,10 @@ export interface StudioContext {
   readonly script: string;
   readonly preview: DraftPreview;
   readonly published: PublishedSettings;
+  /** The content server the preview reads (under `npm start`), if any: offered, never confirmed. */
+  readonly contentOrigin: string | null;
+  /** How long a publish waits for the host, and between two looks; content:publish's by default. */
+  readonly publishWait: Pick<PublishOptions, 'waitMs' | 'retryMs'>;
   /** The pages' holds open now, to be ended cleanly when the studio stops. */
   readonly holds: Set<http.ServerResponse>;
 }
@@ -186,7 +198,10 @@ export const ROUTES: readonly Route[] = [
     path: PUBLISHED_PATH,
     need: 'token',
     answer: ({ res, context }) => {
-      const offered: PublishedOffer = { origin: offeredOrigin(context.published) };
+      const { published, contentOrigin } = context;
+      const offered: PublishedOffer = {
+        origin: published.origin ?? contentOrigin ?? offeredOrigin(published),
+      };
       sendJson(res, 200, offered);
     },
   },
@@ -203,6 +218,34 @@ export const ROUTES: readonly Route[] = [
       );
       if (request === null) return;
       sendJson(res, 200, await answerPublished(request, context.contentDir, context.published));
+    },
+  },
+  {
+    method: 'POST',
+    path: PUBLISH_PATH,
+    need: 'page',
+    answer: async ({ req, res, context }) => {
+      const request = await withBody(req, res, publishRequest, 'Not a publish request');
+      if (request === null) return;
+      res.writeHead(200, { ...COMMON_HEADERS, 'Content-Type': 'application/x-ndjson' });
+      const tell = (line: PublishLine) => {
+        if (!res.writableEnded) res.write(`${JSON.stringify(line)}\n`);
+      };
+      const origin = request.origin.trim();
+      // The preview's own content server serves the folder itself: it says nothing of players.
+      const confirmAt = origin === '' || origin === context.contentOrigin ? null : origin;
+      const report = await publishContent({
+        contentDir: context.contentDir,
+        target: request.target,
+        host: request.host,
+        origin: confirmAt,
+        ...context.publishWait,
+        onProgress: (progress) => tell({ progress }),
+      });
+      const { ok, outcome, message, confirmation } = report;
+      const check = confirmation === null ? null : publishedAnswer(confirmation.report);
+      tell({ report: { ok, outcome, message, check } });
+      res.end();
     },
   },
 ];

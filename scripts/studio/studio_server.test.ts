@@ -10,7 +10,7 @@ import type { RawReply } from '../testing/raw_request';
 import { DRAFT_GRACE_MS, createDraftPreview, draftOverride } from './draft_preview';
 import type { DraftPreview } from './draft_preview';
 import { LARGEST_BODY } from './studio_api';
-import type { PreviewState } from './studio_api';
+import type { PreviewState, PublishAnswer, PublishLine } from './studio_api';
 import type { Admission } from './request_guard';
 import { startStudio } from './studio_server';
 import { ROUTES } from './studio_routes';
@@ -18,6 +18,11 @@ import type { Studio } from './studio_server';
 
 const QUIZ = '{"adRef": 3, "quiz": []}\n';
 const APP = '{"heading": "Well done"}\n';
+/** A quiz the checker passes, for a publish. */
+const SOUND_QUIZ = JSON.stringify({
+  adRef: 2,
+  quiz: [{ question: 'One?', correct_answer: 'a', incorrect_answers: ['b'], point: 1 }],
+});
 
 let dir: string;
 let studio: Studio;
@@ -194,6 +199,7 @@ describe('each request, by what it must show', () => {
     ['GET /studio/preview/hold', 'token'],
     ['GET /studio/published', 'token'],
     ['POST /studio/published', 'page'],
+    ['POST /studio/publish', 'page'],
   ];
   /** Headers that show less than each need asks, each by what it lacks. */
   const short = (): Record<Admission, [string, Record<string, string>][]> => {
@@ -236,6 +242,79 @@ describe('each request, by what it must show', () => {
   ])('answers %s 404 for the studio, and 403 for a rebound name', async (_what, method, target) => {
     expect((await send(method, target, own())).status).toBe(404);
     expect((await send(method, target, { Host: `evil.example:${port}` })).status).toBe(403);
+  });
+});
+
+describe('publishing', () => {
+  let target: string;
+  beforeEach(() => {
+    target = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-publish-'));
+  });
+  afterEach(() => fs.rmSync(target, { recursive: true, force: true }));
+  const publish = (body: object) =>
+    send('POST', '/studio/publish', { ...own(), 'X-Studio-Token': token }, JSON.stringify(body));
+  const lines = (reply: RawReply) =>
+    reply.body
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as PublishLine);
+
+  it("writes the folder's saved files to the target, telling each step as it goes, then how it ended", async () => {
+    fs.writeFileSync(path.join(dir, 'quiz.json'), SOUND_QUIZ);
+    fs.writeFileSync(path.join(dir, 'privacy.html'), '<p>Our privacy policy</p>');
+    const reply = await publish({
+      target: { kind: 'folder', dir: target },
+      host: null,
+      origin: '',
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/x-ndjson');
+    const told = lines(reply);
+    const report = told.at(-1);
+    expect(report).toEqual({
+      report: {
+        ok: true,
+        outcome: 'published',
+        message: expect.stringMatching(/^Published/),
+        check: null,
+      },
+    });
+    // Each step as the command prints it, the last one the report's own message.
+    expect(told.slice(0, -1)).toContainEqual({ progress: expect.stringMatching(/^Checked /) });
+    expect(told.at(-2)).toEqual({ progress: (report as { report: PublishAnswer }).report.message });
+    expect(fs.readFileSync(path.join(target, QUIZ_PATH))).toEqual(
+      fs.readFileSync(path.join(dir, 'quiz.json')),
+    );
+  });
+
+  it('refuses a folder with an error, and writes nothing', async () => {
+    fs.writeFileSync(path.join(dir, 'quiz.json'), '{"adRef": 1.5}');
+    const reply = await publish({
+      target: { kind: 'folder', dir: target },
+      host: null,
+      origin: '',
+    });
+    expect(lines(reply).at(-1)).toMatchObject({ report: { ok: false, outcome: 'refused' } });
+    expect(fs.readdirSync(target)).toEqual([]);
+  });
+
+  it.each([
+    ['no target', () => ({ host: null, origin: '' })],
+    [
+      'a target of no known kind',
+      () => ({ target: { kind: 'ftp', dir: target }, host: null, origin: '' }),
+    ],
+    [
+      'a git target without a branch',
+      () => ({ target: { kind: 'git', remote: target }, host: null, origin: '' }),
+    ],
+    [
+      'a host of no known kind',
+      () => ({ target: { kind: 'folder', dir: target }, host: 'ftp', origin: '' }),
+    ],
+  ])('answers a body with %s 400, and publishes nothing', async (_what, body) => {
+    expect((await publish(body())).status).toBe(400);
+    expect(fs.readdirSync(target)).toEqual([]);
   });
 });
 

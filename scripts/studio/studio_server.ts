@@ -35,6 +35,14 @@ export interface StudioOptions {
   readonly preview?: DraftPreview;
   /** How "Check the published files" reaches a host; the build setting's by default. */
   readonly published?: PublishedSettings;
+  /**
+   * The content server the preview reads, under `npm start`: offered as the
+   * host to check unless `published` names one, and never taken for the host
+   * players read when a publish is confirmed.
+   */
+  readonly contentOrigin?: string;
+  /** How long a publish waits for the host to serve it, and between two looks. */
+  readonly publishWait?: StudioContext['publishWait'];
 }
 
 export interface Studio {
@@ -89,6 +97,8 @@ export async function startStudio(options: StudioOptions): Promise<Studio> {
     script,
     preview: options.preview ?? createDraftPreview(),
     published: options.published ?? {},
+    contentOrigin: options.contentOrigin ?? null,
+    publishWait: options.publishWait ?? {},
     holds: new Set(),
   };
   server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
