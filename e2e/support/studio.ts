@@ -18,6 +18,8 @@ export interface StudioOpenOptions {
   /** The draft the studio shows in its preview; a new one unless a test watches its own. */
   preview?: DraftPreview;
   published?: StudioOptions['published'];
+  /** How long a publish waits for the host to serve it, and between two looks. */
+  publishWait?: StudioOptions['publishWait'];
   /** Browser permissions the studio's origin holds, such as the clipboard's. */
   permissions?: string[];
   /** How long a page waits for what a test expects of it, in milliseconds. */
@@ -116,6 +118,7 @@ export function studioSessions(folderPrefix: string): StudioSessions {
         previewUrl: previewUrl(app),
         preview,
         published: options.published,
+        publishWait: options.publishWait,
       }).catch(async (error: unknown) => {
         await app.close();
         throw error;
@@ -141,6 +144,7 @@ export function studioSessions(folderPrefix: string): StudioSessions {
         previewUrl: previewUrl(current.app),
         preview: current.preview,
         published: current.options.published,
+        publishWait: current.options.publishWait,
         port: Number(port),
       });
       return current.studio;

@@ -10,22 +10,11 @@
  */
 import { PREVIEW_HOLD_PATH } from '../studio_api';
 import type { PreviewState } from '../studio_api';
+import { eachLine } from './body_lines';
 import type { StudioClient } from './studio_client';
 
 /** How long to wait before holding again after the studio could not be reached. */
 const RETRY_MS = 2000;
-
-/** Each line of a body as it arrives. */
-async function eachLine(body: ReadableStream<Uint8Array>, line: (text: string) => void) {
-  const reader = body.getReader();
-  const decoder = new TextDecoder();
-  let rest = '';
-  for (let part = await reader.read(); !part.done; part = await reader.read()) {
-    const lines = (rest + decoder.decode(part.value, { stream: true })).split('\n');
-    rest = lines.pop() ?? '';
-    for (const text of lines) if (text !== '') line(text);
-  }
-}
 
 export function holdPreview(
   client: StudioClient,

@@ -62,7 +62,7 @@ export class Saving {
   ) {}
 
   /** Saves wait for the one before them, and are made against the versions it left. */
-  save(over?: Versions): void {
+  save(over?: Versions): Promise<void> {
     this.saving = this.saving
       .then(() => this.saveNow(over))
       .catch((error: unknown) => {
@@ -70,6 +70,7 @@ export class Saving {
           `Not saved: ${error instanceof Error ? error.message : String(error)}`,
         );
       });
+    return this.saving;
   }
 
   /** Reloads from disk the files that changed there; the other keeps its edits. */
@@ -223,7 +224,8 @@ export class Saving {
       }
       lines.push(outcomeText(kind, outcome, wasAbsent));
     }
-    if (lines.length === settled.length) lines.push(`Not saved: ${result.saved ? '' : result.message}`);
+    if (lines.length === settled.length)
+      lines.push(`Not saved: ${result.saved ? '' : result.message}`);
     lines.push(...held);
     this.parts.draft.write();
     if (changed) {
