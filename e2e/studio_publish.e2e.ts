@@ -178,6 +178,8 @@ test('the published check says when players get an older version, and when the h
 
   const port = await closedPort();
   await page.getByLabel('Host', { exact: true }).fill(`http://127.0.0.1:${port}`);
+  const tree = path.join(outside, 'site');
+  await page.locator('#publish-dir').fill(tree);
   expect(await check()).toBe(
     `http://127.0.0.1:${port} could not be reached: 127.0.0.1:${port} refused the connection: nothing listens there. Players get nothing from it now.`,
   );

@@ -64,6 +64,7 @@ import type { StoredFiles } from './content_store';
 
 export type {
   PublishedAnswer,
+  PublishedFileAnswer,
   PublishedOffer,
   PublishedRequest,
 } from '../published/published_answer';
