@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { PRIVACY_PATH, servesContentFile } from '../content_server';
 import { publishContent } from '../publish/publish_content';
-import type { PublishOptions } from '../publish/publish_content';
+import type { PublishOptions, PublishReport } from '../publish/publish_content';
 import {
   answerPublished,
   offeredOrigin,
@@ -76,6 +76,18 @@ function saveStatus(result: SaveResult): number {
   if (result.reason === 'changed') return 409;
   if (result.reason === 'disk-full') return 507;
   return result.reason === 'write-failed' ? 500 : 422;
+}
+
+/** How a publish ended, in the studio's words where the command's speak of its options. */
+function publishMessage(report: PublishReport, origin: string, confirmAt: string | null): string {
+  if (!report.ok || report.confirmation !== null || confirmAt !== null) return report.message;
+  const done =
+    report.outcome === 'published' ? 'Published' : 'Unchanged: the target already held these files';
+  const why =
+    origin === ''
+      ? 'the Host field names no host'
+      : `the Host field names the preview's own content server, ${origin}`;
+  return `${done}. What players get was not checked: ${why}; type the host players read there.`;
 }
 
 const toStudioPage = ({ res }: Exchange) => {
@@ -242,9 +254,9 @@ export const ROUTES: readonly Route[] = [
         ...context.publishWait,
         onProgress: (progress) => tell({ progress }),
       });
-      const { ok, outcome, message, confirmation } = report;
+      const { ok, outcome, confirmation } = report;
       const check = confirmation === null ? null : publishedAnswer(confirmation.report);
-      tell({ report: { ok, outcome, message, check } });
+      tell({ report: { ok, outcome, message: publishMessage(report, origin, confirmAt), check } });
       res.end();
     },
   },

@@ -10,7 +10,7 @@ import type { RawReply } from '../testing/raw_request';
 import { DRAFT_GRACE_MS, createDraftPreview, draftOverride } from './draft_preview';
 import type { DraftPreview } from './draft_preview';
 import { LARGEST_BODY } from './studio_api';
-import type { PreviewState, PublishAnswer, PublishLine } from './studio_api';
+import type { PreviewState, PublishLine } from './studio_api';
 import type { Admission } from './request_guard';
 import { startStudio } from './studio_server';
 import { ROUTES } from './studio_routes';
@@ -275,16 +275,61 @@ describe('publishing', () => {
       report: {
         ok: true,
         outcome: 'published',
-        message: expect.stringMatching(/^Published/),
+        message:
+          'Published. What players get was not checked: the Host field names no host; type the host players read there.',
         check: null,
       },
     });
-    // Each step as the command prints it, the last one the report's own message.
+    // Each step as the command prints it.
     expect(told.slice(0, -1)).toContainEqual({ progress: expect.stringMatching(/^Checked /) });
-    expect(told.at(-2)).toEqual({ progress: (report as { report: PublishAnswer }).report.message });
     expect(fs.readFileSync(path.join(target, QUIZ_PATH))).toEqual(
       fs.readFileSync(path.join(dir, 'quiz.json')),
     );
+  });
+
+  it("never takes the preview's own content server for the host players read", async () => {
+    fs.writeFileSync(path.join(dir, 'quiz.json'), SOUND_QUIZ);
+    fs.writeFileSync(path.join(dir, 'privacy.html'), '<p>Our privacy policy</p>');
+    const content = await startContentServer({ contentDir: dir });
+    const beside = await startStudio({
+      contentDir: dir,
+      previewUrl: 'http://localhost:48529',
+      contentOrigin: content.origin,
+    });
+    try {
+      const host = { Host: new URL(beside.origin).host };
+      const page = await rawRequest({ origin: beside.origin, target: '/studio/', headers: host });
+      const ownToken = /name="studio-token" content="([^"]+)"/.exec(page.body)?.[1] ?? '';
+      const headers = { ...host, Origin: `http://${host.Host}`, 'X-Studio-Token': ownToken };
+      const offer = await rawRequest({
+        origin: beside.origin,
+        target: '/studio/published',
+        headers,
+      });
+      expect(JSON.parse(offer.body)).toEqual({ origin: content.origin });
+      const reply = await rawRequest({
+        origin: beside.origin,
+        target: '/studio/publish',
+        method: 'POST',
+        headers,
+        body: JSON.stringify({
+          target: { kind: 'folder', dir: target },
+          host: null,
+          origin: content.origin,
+        }),
+      });
+      expect(lines(reply).at(-1)).toEqual({
+        report: {
+          ok: true,
+          outcome: 'published',
+          message: `Published. What players get was not checked: the Host field names the preview's own content server, ${content.origin}; type the host players read there.`,
+          check: null,
+        },
+      });
+    } finally {
+      await beside.close();
+      await content.close();
+    }
   });
 
   it('refuses a folder with an error, and writes nothing', async () => {

@@ -20,7 +20,9 @@ const unreached = (name: string) =>
   file(name, {
     ok: false,
     served: null,
-    errors: [{ path: '', message: 'cdn.example.com refused the connection: nothing listens there' }],
+    errors: [
+      { path: '', message: 'cdn.example.com refused the connection: nothing listens there' },
+    ],
   });
 const warned = (message: string) => file('quiz.json', { warnings: [{ path: '', message }] });
 
