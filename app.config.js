@@ -6,6 +6,7 @@ const {
   releaseContentOriginProblem,
 } = require('./scripts/content_origin_check');
 const { DEFAULT_ANDROID_PACKAGE } = require('./src/services/android_package');
+const { adRequestSettingProblems } = require('./src/services/ads/ad_request_settings');
 
 // Google's published test ids: ads show as test ads until the maker sets their own.
 // The app reads its two ad units itself (src/services/ad_helper.android.ts).
@@ -148,6 +149,7 @@ module.exports = ({ config }) => {
     ...contentOriginProblems(env),
     ...pkg.problems,
     ...ads.problems,
+    ...adRequestSettingProblems(env),
     ...consentDebugProblems(env),
   ];
   if (problems.length > 0) {

@@ -8,7 +8,6 @@ import { APP_CONTENT_PATH, QUIZ_PATH } from '../scripts/content_server';
 import { QuizData } from '../src/services/quiz_model';
 import { parseJson } from '../src/services/content/json_parser';
 import { requestRemoteFile } from '../src/services/content/remote_file';
-import { E2E_CONTENT_ORIGIN } from '../testing/e2e_config';
 import type { PlayerPage } from './support/browser';
 import type { Responder } from './support/faults';
 import {
@@ -71,7 +70,7 @@ async function leaveSheetAnswers(page: Page) {
 
 /** The failure that the app's own decoding finds in the response the server gives now. */
 async function decodingFailure(): Promise<string> {
-  const file = await requestRemoteFile(E2E_CONTENT_ORIGIN + QUIZ_PATH);
+  const file = await requestRemoteFile(sessions.serverOrigin() + QUIZ_PATH);
   try {
     QuizData.fromJson(parseJson(file.text()));
   } catch (error) {

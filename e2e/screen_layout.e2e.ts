@@ -9,7 +9,8 @@ import { QUIZ_PATH } from '../scripts/content_server';
 import type { PlayerPage } from './support/browser';
 import { faultyPath, withStatus } from './support/faults';
 import { BAD_STATUS_LINE } from './support/page_guard';
-import { logIn } from '../testing/page_player';
+import { answerKey } from '../testing/answer_key';
+import { choose, logIn } from '../testing/page_player';
 import { playerSessions } from './support/session';
 
 interface Box {
@@ -20,6 +21,7 @@ interface Box {
 }
 
 const sessions = playerSessions();
+const SHORT_KEY = answerKey(SHORT);
 let player: PlayerPage;
 
 async function open(options: { quizStatus?: number; contentDir?: string } = {}) {
@@ -416,4 +418,162 @@ test('a held press spreads a ripple from the pointer, which fades once let go', 
       ),
     { target, ink },
   );
+});
+
+/**
+ * What of `named` a player cannot get to: each is dragged into view, as a
+ * player would, by the view that scrolls it up and down (never sideways, which
+ * a screen does not do), and must then lie whole in the window, uncovered at
+ * its centre.
+ */
+async function outOfReach(page: Page, named: Record<string, Locator>): Promise<string[]> {
+  const found: string[] = [];
+  for (const [name, locator] of Object.entries(named)) {
+    await locator.evaluate((element) => {
+      for (let node = element.parentElement; node !== null; node = node.parentElement) {
+        if (['auto', 'scroll'].includes(getComputedStyle(node).overflowY)) {
+          const view = node.getBoundingClientRect();
+          const box = element.getBoundingClientRect();
+          node.scrollTop += box.top - view.top - (view.height - box.height) / 2;
+          return;
+        }
+      }
+    });
+    found.push(...(await unreachable(page, { [name]: locator })));
+  }
+  return found;
+}
+
+/** The banner slot of the screen on top lies across the window, not past its sides. */
+async function slotWithinWindow(page: Page): Promise<boolean> {
+  const slot = await settledBox(bannerSlot(page));
+  return slot.x >= 0 && slot.x + slot.width <= page.viewportSize()!.width;
+}
+
+test('a phone 300 wide, as at display size "Largest": every screen keeps its controls on screen', async () => {
+  await open();
+  const { page, screenshot } = player;
+  await page.setViewportSize({ width: 300, height: 660 });
+  const cont = page.getByRole('button', { name: 'CONTINUE' });
+  await cont.waitFor();
+  await screenshot('look-login-300');
+  expect(
+    await outOfReach(page, {
+      'the name field': page.getByRole('textbox', { name: 'Enter your name' }),
+      CONTINUE: cont,
+      'Privacy Policy': page.getByRole('button', { name: 'Privacy Policy' }),
+    }),
+  ).toEqual([]);
+
+  await logIn(page, 'Ada');
+  await screenshot('look-home-300');
+  expect(
+    await outOfReach(page, {
+      'the log-out button': page.getByRole('button', { name: 'Log out' }),
+      START: page.getByRole('button', { name: 'START' }),
+    }),
+  ).toEqual([]);
+  expect(await slotWithinWindow(page)).toBe(true);
+
+  await page.getByRole('button', { name: 'START' }).click();
+  for (const [index, next] of ['Continue', 'Show Results'].entries()) {
+    await page.getByText(`Question ${index + 1}/2`).waitFor();
+    if (index === 0) await screenshot('look-quiz-300');
+    const radios = await page.getByRole('radio').all();
+    expect(radios.length).toBeGreaterThan(0);
+    expect(
+      await outOfReach(page, {
+        'the question chip': page.getByText(`Question ${index + 1}/2`).locator('xpath=..'),
+        'the score chip': page.getByText(/^Score: /).locator('xpath=../..'),
+        ...Object.fromEntries(radios.map((radio, at) => [`answer ${at + 1}`, radio])),
+        SUBMIT: page.getByRole('button', { name: 'SUBMIT' }),
+      }),
+    ).toEqual([]);
+    expect(await slotWithinWindow(page)).toBe(true);
+    if (index === 0) {
+      // The leave sheet, opened by the back action and closed again with No.
+      await page.goBack();
+      const sheet = page.getByRole('dialog', { name: 'Are you sure' });
+      await sheet.waitFor();
+      await screenshot('look-leave-sheet-300');
+      const no = sheet.getByRole('button', { name: 'No' });
+      expect(
+        await outOfReach(page, { Yes: sheet.getByRole('button', { name: 'Yes' }), No: no }),
+      ).toEqual([]);
+      await no.click();
+      await sheet.waitFor({ state: 'detached' });
+    }
+    // The right answer: its verdict has the longer title.
+    await choose(page, SHORT_KEY, 'right');
+    await page.getByRole('button', { name: 'SUBMIT' }).click();
+    const button = page.getByRole('button', { name: next });
+    await button.waitFor();
+    if (index === 0) await screenshot('look-verdict-300');
+    expect(await outOfReach(page, { [next]: button })).toEqual([]);
+    // The verdict's one-word title stays inside its card.
+    const title = page.getByText('Congratulation!', { exact: true });
+    const card = await title.evaluate((element) => {
+      for (let node = element.parentElement; node !== null; node = node.parentElement) {
+        if (getComputedStyle(node).backgroundColor !== 'rgba(0, 0, 0, 0)') {
+          const { x, y, width, height } = node.getBoundingClientRect();
+          return { x, y, width, height };
+        }
+      }
+      throw new Error('The title has no card');
+    });
+    expect(within(await glyphBox(title), card)).toBe(true);
+    await button.click();
+  }
+
+  await page.getByText(/^Correct Answers: /).waitFor();
+  await screenshot('look-result-300');
+  expect(
+    await outOfReach(page, {
+      'Share your love!': page.getByRole('button', { name: 'Share your love!' }),
+      Restart: page.getByRole('button', { name: 'Restart' }),
+    }),
+  ).toEqual([]);
+  expect(await slotWithinWindow(page)).toBe(true);
+});
+
+test('at a large text size the home screen scrolls to its last control', async () => {
+  await open();
+  const { page, screenshot } = player;
+  // 200 % zoom on a phone 412 by 720: the screen's content is taller than the window.
+  await page.setViewportSize({ width: 206, height: 360 });
+  await logIn(page, 'Ada');
+  const start = page.getByRole('button', { name: 'START' });
+  await start.waitFor();
+  /*
+   * The view that scrolls START: its content is taller than its window here.
+   * Android scrolls only as far as the content's own box reaches, where a
+   * browser also scrolls to whatever overflows that box: so the box itself
+   * must hold START, or on the phone nothing scrolls.
+   */
+  const scrolling = () =>
+    start.evaluate((element) => {
+      for (let node = element.parentElement; node !== null; node = node.parentElement) {
+        if (['auto', 'scroll'].includes(getComputedStyle(node).overflowY)) {
+          const content = node.firstElementChild!.getBoundingClientRect();
+          return {
+            content: node.scrollHeight,
+            window: node.clientHeight,
+            top: node.scrollTop,
+            holdsStart: content.bottom >= element.getBoundingClientRect().bottom,
+          };
+        }
+      }
+      return null;
+    });
+  const before = await scrolling();
+  expect(before!.content).toBeGreaterThan(before!.window);
+  expect(before!.holdsStart).toBe(true);
+
+  expect(await outOfReach(page, { START: start })).toEqual([]);
+  await screenshot('look-home-scrolled');
+  expect((await scrolling())!.top).toBeGreaterThan(0);
+  // Scrolled to it, START stands above the banner slot, not behind it.
+  const startBox = await settledBox(start);
+  const slot = await settledBox(bannerSlot(page));
+  expect(startBox.y + startBox.height).toBeLessThanOrEqual(slot.y);
 });

@@ -577,6 +577,7 @@ test('a control character in a text players read is an error at its field, which
   expect(await summary.locator('li').allTextContents()).toEqual([
     `error: Question 1 › Question quiz.json ${error}`,
   ]);
+  await screenshot('studio-control-character');
   await textbox(question(1), 'Right answer').fill('Jupiter');
   await saveButton().click();
   await status()

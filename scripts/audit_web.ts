@@ -2,7 +2,9 @@
  * `npm run audit:web`: builds the production web export, serves it with the
  * sample content, runs Lighthouse (mobile, simulated throttling) on the login
  * screen and on the home screen, and prints the median scores and the size of
- * the JavaScript that the page loads first. Exits with 1 when a goal is missed.
+ * the JavaScript that the page loads first; then builds the Android bundle
+ * (Hermes bytecode) and prints its size. Exits with 1 when a goal is missed:
+ * a Lighthouse score, the first JavaScript's size or the Android bundle's.
  *
  *   tsx scripts/audit_web.ts [--no-build] [--runs N] [--port N] [--web-dir DIR] [--reports DIR]
  *
@@ -13,6 +15,7 @@
  */
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
@@ -28,6 +31,7 @@ import { readOptions, runMain, wholeNumber } from './lib/cli';
 import { measuredBuildDir, serveMeasuredBuild } from './lib/measured_build';
 import { median } from './lib/median';
 import { AUDIT_PORT } from './lib/ports';
+import { run } from './lib/run';
 
 const GOALS: Record<string, number> = {
   performance: 95,
@@ -39,6 +43,10 @@ const GOALS: Record<string, number> = {
  * the navigator and the quiz's screens come later, once it is drawn.
  */
 const INITIAL_JS_GOAL_KB = 188;
+/** The Android bundle, Hermes bytecode as the phone loads it, in bytes. */
+const ANDROID_BUNDLE_GOAL_BYTES = 2_600_000;
+/** Where the Android bundle is exported, beside the measured web build. */
+const ANDROID_BUNDLE_DIR = path.join(os.tmpdir(), 'kovalin-audit-android');
 
 const METRICS = [
   'first-contentful-paint',
@@ -298,6 +306,38 @@ function reportInitialScripts(webDir: string): boolean {
   return missed;
 }
 
+/**
+ * The Android bundle in `dir`, exported afresh unless `rebuild` is false and one
+ * is there; prints its size, and returns true when it is over its goal.
+ */
+function reportAndroidBundle(dir: string, rebuild: boolean): boolean {
+  const bundles = () =>
+    fs.existsSync(dir)
+      ? fs
+          .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+          .filter((entry) => entry.endsWith('.hbc'))
+      : [];
+  if (rebuild || bundles().length === 0) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    run('npx', ['expo', 'export', '-p', 'android', '--output-dir', dir], {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+    });
+  }
+  const [bundle, ...others] = bundles();
+  if (bundle === undefined || others.length > 0) {
+    throw new Error(`Expected one Hermes bundle in ${dir}, found ${bundles().length}`);
+  }
+  const bytes = fs.statSync(path.join(dir, bundle)).size;
+  const missed = bytes > ANDROID_BUNDLE_GOAL_BYTES;
+  const goal = `goal ${ANDROID_BUNDLE_GOAL_BYTES.toLocaleString('en')} bytes`;
+  console.log(
+    `\nAndroid bundle (Hermes bytecode) ${bytes.toLocaleString('en')} bytes ` +
+      (missed ? `MISSED (${goal})` : `ok (${goal})`),
+  );
+  return missed;
+}
+
 function saveReport(dir: string, name: string, lhr: Result): void {
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, `${name}.json`), JSON.stringify(lhr));
@@ -340,6 +380,7 @@ async function main(): Promise<void> {
     await server.close();
   }
   missed = reportInitialScripts(webDir) || missed;
+  missed = reportAndroidBundle(ANDROID_BUNDLE_DIR, !args['no-build']) || missed;
   process.exitCode = missed ? 1 : 0;
 }
 

@@ -1,6 +1,8 @@
 /**
  * Decoding speed of the quiz file: QuizData.fromJson(parseJson(text)) against
- * JSON.parse of the same text, at 0.5 MB and 5 MB. Not a test: it prints figures.
+ * JSON.parse of the same text, at 0.5 MB and 5 MB. A benchmark, not a test: it
+ * prints the figures, and exits with 1 when the decoding at 5 MB takes more than
+ * three times as long as JSON.parse.
  * Usage: npm run bench
  */
 import { QuizData } from '../src/services/quiz_model';
@@ -13,6 +15,8 @@ const SIZES = [
   { label: '5 MB', bytes: 5 * 1024 * 1024 },
 ];
 const RUNS = 21;
+/** The decoding at 5 MB may take at most this many times as long as JSON.parse. */
+const MOST_TIMES_JSON_PARSE = 3;
 const WORDS = ['planet', 'river', 'Kovalin', 'café', 'naïve', 'über', 'größte', 'año', '東京', 'π'];
 
 /**
@@ -81,10 +85,15 @@ for (const r of results) {
 }
 const [small, large] = results;
 if (small && large) {
-  const dataGrowth = large.size / small.size;
   console.log(
-    `growth for ${dataGrowth.toFixed(1)}x the data: ${(large.ours / small.ours).toFixed(1)}x time ` +
-      `(JSON.parse: ${(large.native / small.native).toFixed(1)}x; goal: at most ${(dataGrowth * 1.1).toFixed(1)}x)`,
+    `growth for ${(large.size / small.size).toFixed(1)}x the data: ${(large.ours / small.ours).toFixed(1)}x time ` +
+      `(JSON.parse: ${(large.native / small.native).toFixed(1)}x)`,
   );
-  console.log(`within 3x of JSON.parse at 5 MB: ${large.ours / large.native <= 3 ? 'yes' : 'no'}`);
+  const ratio = large.ours / large.native;
+  const missed = !(ratio <= MOST_TIMES_JSON_PARSE);
+  console.log(
+    `at 5 MB ${ratio.toFixed(2)}x JSON.parse: ` +
+      (missed ? `MISSED (goal ${MOST_TIMES_JSON_PARSE}x)` : `ok (goal ${MOST_TIMES_JSON_PARSE}x)`),
+  );
+  process.exitCode = missed ? 1 : 0;
 }

@@ -374,6 +374,15 @@ describe('--charset', () => {
       ],
     ],
     [
+      'charset/mixed_quiz.bin',
+      [],
+      1,
+      [
+        'FAIL charset/mixed_quiz.bin',
+        'error Invalid UTF-8 at byte offset 63: unexpected continuation byte 0x96 (other letters of it, such as "é", are UTF-8, so the file mixes two encodings and no conversion of the whole keeps every letter: retype the letters at this place in an editor that saves UTF-8)',
+      ],
+    ],
+    [
       'charset/unassigned_quiz.bin',
       [],
       1,
@@ -628,6 +637,7 @@ describe('--published', () => {
     ['charset/windows1252_quiz.bin', 'iso-8859-1'],
     ['charset/windows1252_quiz.bin', 'windows-1252'],
     ['charset/unassigned_quiz.bin', 'utf-8'],
+    ['charset/mixed_quiz.bin', 'utf-8'],
   ])(
     'gives %s served with the charset %s the verdict the local check gives it',
     async (file, charset) => {

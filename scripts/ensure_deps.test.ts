@@ -1,8 +1,9 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { installedFromLockfile } from './ensure_deps';
+import { installedFromLockfile, installLocked } from './ensure_deps';
 
 type Packages = Record<string, Record<string, unknown>>;
 
@@ -119,5 +120,72 @@ describe('whether the dependencies are installed from the lockfile', () => {
   ])('node_modules %s: installed %s', (_how, installed, make) => {
     make();
     expect(installedFromLockfile(root)).toBe(installed);
+  });
+});
+
+describe('installing', () => {
+  /** A project whose one dependency, a folder beside it, asks for a Node no machine has. */
+  function layProjectWithEngine(): string {
+    const dependency = path.join(root, 'future');
+    fs.mkdirSync(dependency);
+    fs.writeFileSync(
+      path.join(dependency, 'package.json'),
+      JSON.stringify({ name: 'future', version: '1.0.0', engines: { node: '>=99' } }),
+    );
+    const project = path.join(root, 'project');
+    fs.mkdirSync(project);
+    fs.writeFileSync(
+      path.join(project, 'package.json'),
+      JSON.stringify({
+        name: 'project',
+        version: '1.0.0',
+        dependencies: { future: 'file:../future' },
+      }),
+    );
+    execFileSync('npm', ['install', '--package-lock-only', '--no-audit', '--no-fund'], {
+      cwd: project,
+      stdio: 'ignore',
+    });
+    return project;
+  }
+
+  it("folds npm's engine warnings into one line, and keeps its other warnings", async () => {
+    const project = layProjectWithEngine();
+    const written: string[] = [];
+    jest.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
+      written.push(String(chunk));
+      return true;
+    });
+    // A setting npm does not know, so that it warns of something else too.
+    fs.writeFileSync(path.join(project, '.npmrc'), 'kovalin-unknown=1\n');
+    try {
+      await installLocked(project);
+    } finally {
+      jest.restoreAllMocks();
+    }
+    const lines = written.join('').split('\n');
+    expect(lines.filter((line) => line.includes('EBADENGINE'))).toEqual([
+      expect.stringMatching(/^npm gave [1-9]\d* EBADENGINE warnings: .* Expected: /),
+    ]);
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^npm warn Unknown project config "kovalin-unknown"/),
+    );
+    expect(fs.existsSync(path.join(project, 'node_modules', 'future', 'package.json'))).toBe(true);
+  });
+
+  it('fails when npm fails, with what npm said', async () => {
+    const project = layProjectWithEngine();
+    fs.rmSync(path.join(project, 'package-lock.json'));
+    const written: string[] = [];
+    jest.spyOn(process.stderr, 'write').mockImplementation((chunk) => {
+      written.push(String(chunk));
+      return true;
+    });
+    try {
+      await expect(installLocked(project)).rejects.toThrow(/npm ci failed/);
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(written.join('')).toMatch(/npm error/);
   });
 });

@@ -63,12 +63,18 @@ describe('main', () => {
     await render(createElement(registeredRoot()));
     expect(screen.getByLabelText('Loading')).toBeVisible();
     await eventLoopTurns();
-    expect(consent.calls).toEqual([]);
+    // Only what the platform kept, which needs no Activity: nothing, on a fresh install.
+    expect(consent.calls).toEqual(['getConsentInfo']);
+    expect(mobileAdsModule.initialize).not.toHaveBeenCalled();
 
     // Consent (here, where none is required) allows ads once asked.
     await act(async () => consent.host.resume());
     await eventLoopTurns();
-    expect(consent.calls).toEqual(['requestInfoUpdate', 'loadAndShowConsentFormIfRequired']);
+    expect(consent.calls).toEqual([
+      'getConsentInfo',
+      'requestInfoUpdate',
+      'loadAndShowConsentFormIfRequired',
+    ]);
     expect(mobileAdsModule.initialize).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Loading')).toBeVisible();
     await screen.unmount();
@@ -84,7 +90,11 @@ describe('main', () => {
 
     await render(createElement(registeredRoot()));
     await eventLoopTurns();
-    expect(consent.calls).toEqual(['requestInfoUpdate', 'loadAndShowConsentFormIfRequired']);
+    expect(consent.calls).toEqual([
+      'getConsentInfo',
+      'requestInfoUpdate',
+      'loadAndShowConsentFormIfRequired',
+    ]);
     expect(mobileAdsModule.initialize).toHaveBeenCalledTimes(1);
     await screen.unmount();
   });
@@ -99,5 +109,39 @@ describe('main', () => {
     expect(mobileAdsModule.initialize).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Loading')).toBeVisible();
     await screen.unmount();
+  });
+
+  it('ends the asking with the root, so a root mounted again in the same JavaScript asks alone', async () => {
+    // Where the platform cannot tell, the app asks again at every return to the foreground.
+    consent.freshInstall('undetermined');
+    mobileAdsModule.initialize.mockReturnValue(new Promise(() => undefined));
+    main.main();
+    await render(createElement(registeredRoot()));
+    await act(async () => consent.host.resume());
+    await eventLoopTurns();
+    await screen.unmount();
+
+    // The host keeps its JavaScript and mounts the root anew, as after its Activity was recreated.
+    await render(createElement(registeredRoot()));
+    await eventLoopTurns();
+    const before = consent.calls.length;
+    await act(async () => {
+      consent.host.pause();
+      consent.host.resume();
+    });
+    await eventLoopTurns();
+    expect(consent.calls.slice(before)).toEqual([
+      'requestInfoUpdate',
+      'loadAndShowConsentFormIfRequired',
+    ]);
+    await screen.unmount();
+
+    // With no root mounted, nothing asks.
+    await act(async () => {
+      consent.host.pause();
+      consent.host.resume();
+    });
+    await eventLoopTurns();
+    expect(consent.calls.slice(before + 2)).toEqual([]);
   });
 });

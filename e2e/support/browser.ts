@@ -5,22 +5,33 @@ import type { Browser, BrowserContext, ConsoleMessage, Locator, Page } from 'pla
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../../scripts/lib/chromium';
+import { listenForAppHost } from './app_host';
 
 const SCREENSHOT_DIR = path.resolve(__dirname, '..', '..', 'test-results', 'screens');
 
+/** A Chromium that reaches the app servers by the build's content origin. */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const appHost = await listenForAppHost();
+  const browser = await chromium
+    .launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        appHost.hostRule,
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    })
+    .catch(async (error: unknown) => {
+      await appHost.close();
+      throw error;
+    });
+  browser.once('disconnected', () => void appHost.close());
+  return browser;
 }
 
 /** Adds each console error and uncaught exception of `page` to `errors`. */

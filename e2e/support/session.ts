@@ -1,5 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { E2E_CONTENT_ORIGIN } from '../../testing/e2e_config';
+
 import type { PlayerPage } from './browser';
 import { launchBrowser, openPlayerPage } from './browser';
 import { unexpectedErrors } from './page_guard';
@@ -14,6 +16,8 @@ export interface PlayerSessions {
     prepare?: (page: Page) => Promise<void>,
     pageOptions?: Parameters<typeof openPlayerPage>[3],
   ): Promise<PlayerPage>;
+  /** Where this test's app server listens, for requests from the test itself. */
+  serverOrigin(): string;
   /** Console lines the running test provokes on purpose, such as the browser's note of a 500. */
   expectErrors(...lines: RegExp[]): void;
 }
@@ -53,7 +57,8 @@ export function playerSessions(
     async open(serverOptions, prepare, pageOptions) {
       if (browser === undefined) throw new Error('The browser is not running yet');
       const server = await startAppServer(serverOptions);
-      const player = await openPlayerPage(browser, server.origin, prepare, pageOptions).catch(
+      // The page comes from the content's own origin, as the build was made for.
+      const player = await openPlayerPage(browser, E2E_CONTENT_ORIGIN, prepare, pageOptions).catch(
         async (error: unknown) => {
           await server.close();
           throw error;
@@ -61,6 +66,10 @@ export function playerSessions(
       );
       open = { server, player };
       return player;
+    },
+    serverOrigin() {
+      if (open === undefined) throw new Error('No app server is open');
+      return open.server.origin;
     },
     expectErrors(...lines) {
       expected.push(...lines);

@@ -1,7 +1,7 @@
 /**
  * The local ports the scripts listen on by default; each script takes `--port`
  * (and `npm start` also `--web-port` and `--studio-port`) so that two checkouts can run side by side.
- * The browser tests' port is in testing/e2e_config.ts (KOVALIN_E2E_PORT).
+ * Tests listen only on ports the system hands out (port 0).
  */
 export const CONTENT_PORT = 8787;
 export const WEB_PORT = 8081;

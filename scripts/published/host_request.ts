@@ -2,8 +2,10 @@
  * One GET of a published file as the app makes it: the request header that has
  * every cache on the way check its copy with the host (`Cache-Control:
  * max-age=0`, which the Android build sends and the browser's `no-cache` mode
- * adds), the `Origin` a web build's request carries, redirects followed as
- * fetch follows them, and the certificates checked as the platforms check them.
+ * adds), the `Origin` a web build's request carries (as the browser sends it,
+ * "null" once a redirect has led between two origins), redirects followed as
+ * fetch follows them, each response of the way kept for the CORS verdict
+ * (web_read.ts), and the certificates checked as the platforms check them.
  */
 import http from 'node:http';
 import type { IncomingHttpHeaders } from 'node:http';

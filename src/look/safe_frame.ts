@@ -1,8 +1,15 @@
-import type { ViewStyle } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardInset } from './keyboard_inset';
 import { PHONE_MAX_WIDTH } from './phone_width';
+
+/** The screen frame's padding on each side, in dp. */
+export interface SafeFramePadding {
+  paddingTop: number;
+  paddingRight: number;
+  paddingBottom: number;
+  paddingLeft: number;
+}
 
 /**
  * The screen frame's padding: clear of the system's bars and cut-outs on all
@@ -11,7 +18,7 @@ import { PHONE_MAX_WIDTH } from './phone_width';
  * screen wider than the phone-wide column, a side inset counts only where it
  * reaches into the column.
  */
-export function useSafeFramePadding(): ViewStyle {
+export function useSafeFramePadding(): SafeFramePadding {
   const { top, right, bottom, left } = useSafeAreaInsets();
   const { width } = useSafeAreaFrame();
   const keyboard = useKeyboardInset();

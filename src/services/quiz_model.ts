@@ -4,7 +4,7 @@ import { contentRecord, ownList } from './content/content_record';
 import { DecodingFailure } from './content/decoding_failure';
 import { JsonNumber, describeJsonValue, isJsonArray, isJsonObject } from './content/json_parser';
 import type { JsonObject, JsonValue } from './content/json_parser';
-import { QUESTION_FIELDS, QUIZ_FILE_KEYS } from './quiz_fields';
+import { ABSENT_VALUES, QUESTION_FIELDS, QUIZ_FILE_KEYS, isOptional } from './quiz_fields';
 import type { DecodedValues, QuestionFieldRow, QuestionValues, QuizValueType } from './quiz_fields';
 
 /** A question's fields, and the options offered to the player. */
@@ -41,7 +41,7 @@ export class Quiz extends contentRecord<QuizFields>(QUIZ_FIELD_NAMES) {
     const values = questionValues(value);
     const answers = [...values.incorrectAnswers, values.correctAnswer];
     shuffle(answers, random);
-    return new Quiz({ ...values, answers: Object.freeze(answers) });
+    return new Quiz(Object.assign(values, { answers: Object.freeze(answers) }));
   }
 
   toJson(): JsonObject {
@@ -62,13 +62,19 @@ const DECODERS: {
   integer: requiredInteger,
 };
 
-/** Every field of the table, read in file order: the first fault fails the question. */
+/**
+ * Every field of the table, read in file order: the first fault fails the
+ * question. An optional field's missing key reads as its type's empty value.
+ */
 function questionValues(object: JsonObject): QuestionValues {
-  const values = QUESTION_FIELDS.map(({ key, type, field }) => [
-    field,
-    DECODERS[type](object, key),
-  ]);
-  return Object.fromEntries(values) as QuestionValues;
+  const values: Record<string, DecodedValues[QuizValueType]> = {};
+  for (const row of QUESTION_FIELDS) {
+    values[row.field] =
+      isOptional(row) && !object.has(row.key)
+        ? ABSENT_VALUES[row.type]
+        : DECODERS[row.type](object, row.key);
+  }
+  return values as QuestionValues;
 }
 
 function encoded(row: QuestionFieldRow, values: QuestionValues): JsonValue {
@@ -179,7 +185,8 @@ function requiredString(object: JsonObject, key: string): string {
 function requiredStrings(object: JsonObject, key: string): readonly string[] {
   const elements = required(object, key, 'an array of strings', isJsonArray);
   const strings = new Array<string>(elements.length);
-  elements.forEach((element, index) => {
+  for (let index = 0; index < elements.length; index += 1) {
+    const element = elements[index]!;
     if (!isString(element)) {
       throw new DecodingFailure(
         `expected a string, found ${describeJsonValue(element)}`,
@@ -187,7 +194,7 @@ function requiredStrings(object: JsonObject, key: string): readonly string[] {
       );
     }
     strings[index] = element;
-  });
+  }
   return Object.freeze(strings);
 }
 

@@ -9,9 +9,9 @@ import { AndroidHost } from './ads_android_host';
  * error as the native side does. Every method but `getConsentInfo` needs the
  * host's current Activity and rejects with `null-activity` without one. A
  * form the platform shows stays open until the test answers it as the player;
- * the platform keeps its consent information from one start of the app to
- * the next, as it does on the device, and reads it back even when its update
- * fails.
+ * the platform keeps its consent information, as its last update left it,
+ * from one start of the app to the next, as it does on the device, and reads
+ * it back at any time, also before this start's update and when it fails.
  */
 
 /**
@@ -25,8 +25,12 @@ export type ConsentRegion = 'regulated' | 'unregulated' | 'undetermined';
  * the consent they need.
  */
 export type PlayerAnswer = 'consent' | 'doNotConsent';
-/** What goes wrong: no network for the info update, or a form that cannot load. */
-export type ConsentFault = 'offline' | 'formError';
+/**
+ * What goes wrong: no network for the info update (it fails), a network that
+ * never answers it (it stays pending, as a request on a stalled connection
+ * does), or a form that cannot load.
+ */
+export type ConsentFault = 'offline' | 'noAnswer' | 'formError';
 
 type NativeConsentMethod =
   | 'requestInfoUpdate'
@@ -46,7 +50,8 @@ export class ConsentPlatform {
   /** The options of every info update asked for since this start. */
   updateOptions: object[] = [];
   private _answer: PlayerAnswer | null = null;
-  private _updated = false;
+  /** Where the last info update placed the player; null before any has answered. */
+  private _updatedAt: ConsentRegion | null = null;
   private _openForm: (() => void) | null = null;
 
   constructor(readonly host: AndroidHost = new AndroidHost()) {}
@@ -56,7 +61,7 @@ export class ConsentPlatform {
     this.region = region;
     this.fault = fault;
     this._answer = null;
-    this._updated = false;
+    this._updatedAt = null;
     this.coldStart();
   }
 
@@ -89,10 +94,10 @@ export class ConsentPlatform {
   private _info(): AdsConsentInfo {
     let status = 'UNKNOWN';
     let privacyOptions = 'UNKNOWN';
-    if (this._updated && this.region === 'unregulated') {
+    if (this._updatedAt === 'unregulated') {
       status = 'NOT_REQUIRED';
       privacyOptions = 'NOT_REQUIRED';
-    } else if (this._updated && this.region === 'regulated') {
+    } else if (this._updatedAt === 'regulated') {
       status = this._answer === null ? 'REQUIRED' : 'OBTAINED';
       privacyOptions = 'REQUIRED';
     }
@@ -100,7 +105,7 @@ export class ConsentPlatform {
       status,
       canRequestAds: status === 'OBTAINED' || status === 'NOT_REQUIRED',
       privacyOptionsRequirementStatus: privacyOptions,
-      isConsentFormAvailable: this._updated && this.region === 'regulated',
+      isConsentFormAvailable: this._updatedAt === 'regulated',
     } as AdsConsentInfo;
   }
 
@@ -130,7 +135,8 @@ export class ConsentPlatform {
       if (this.fault === 'offline') {
         throw nativeError('consent-update-failed', 'Network error');
       }
-      this._updated = true;
+      if (this.fault === 'noAnswer') return new Promise<AdsConsentInfo>(() => undefined);
+      this._updatedAt = this.region;
       return this._info();
     });
   };

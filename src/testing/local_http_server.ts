@@ -28,6 +28,8 @@ export interface SeenRequest {
 }
 
 export interface LocalHttpServer {
+  /** The port it listens on. */
+  readonly port: number;
   /** The address of `path` on this server. */
   url(path: string): string;
   /**
@@ -40,13 +42,11 @@ export interface LocalHttpServer {
 }
 
 /**
- * A real HTTP server, for tests of downloads: on 127.0.0.1 with a free port
- * unless told where, as the app's tests are told their content origin.
+ * A real HTTP server, for tests of downloads: on 127.0.0.1, at a port the
+ * system hands out, so no other program can be holding it.
  */
-export async function startLocalHttpServer({
-  host = '127.0.0.1',
-  port = 0,
-} = {}): Promise<LocalHttpServer> {
+export async function startLocalHttpServer(): Promise<LocalHttpServer> {
+  const host = '127.0.0.1';
   const routes = new Map<string, ResponseSource[]>();
   const requests: SeenRequest[] = [];
   const sockets = new Set<Socket>();
@@ -65,11 +65,12 @@ export async function startLocalHttpServer({
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, resolve);
+    server.listen(0, host, resolve);
   });
   const { port: listening } = server.address() as AddressInfo;
 
   return {
+    port: listening,
     url: (path) => `http://${host}:${listening}${path}`,
     serve: (path, ...responses) => {
       routes.set(path, responses);

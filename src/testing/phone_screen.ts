@@ -75,3 +75,27 @@ export async function restoreWindow(): Promise<void> {
     DeviceEventEmitter.emit('didUpdateDimensions', FIRST_SIZES);
   });
 }
+
+/**
+ * The player choosing another font size in the system's settings while the
+ * app is kept: the Activity takes the change itself (its manifest lists
+ * `fontScale`), React Native lays the same root out again, and its device-info
+ * module tells the JavaScript the new scale as the app comes back to the
+ * front, in physical pixels as Android sends them; undone by `restoreWindow`.
+ */
+export async function changeSystemFontScale(fontScale: number): Promise<void> {
+  const { width, height, scale } = Dimensions.get('window');
+  const physical = { width: width * scale, height: height * scale, scale, fontScale };
+  const { width: screenWidth, height: screenHeight } = Dimensions.get('screen');
+  await act(async () => {
+    DeviceEventEmitter.emit('didUpdateDimensions', {
+      windowPhysicalPixels: { ...physical, densityDpi: scale * 160 },
+      screenPhysicalPixels: {
+        ...physical,
+        width: screenWidth * scale,
+        height: screenHeight * scale,
+        densityDpi: scale * 160,
+      },
+    });
+  });
+}

@@ -1,3 +1,5 @@
-// Each Jest worker process gets its own content origin, so component tests in
-// parallel workers (and parallel Jest runs) can each run a real content server.
-process.env.EXPO_PUBLIC_CONTENT_ORIGIN = `http://127.0.0.1:${30000 + (process.pid % 30000)}`;
+// The app reads its content origin when its modules load, so it is set first;
+// where that name leads is up to each test's own content server (content_host.ts).
+import { TEST_CONTENT_ORIGIN } from './content_host';
+
+process.env.EXPO_PUBLIC_CONTENT_ORIGIN = TEST_CONTENT_ORIGIN;

@@ -4,9 +4,12 @@
  * and Jest's fake clock where it needs Node's. So the page's fetch here is a
  * small one on Node's http module, with the part of the browser's contract the
  * app relies on: a GET, the status, the headers, the whole body as bytes, and a
- * TypeError when the connection fails or the body breaks off.
+ * TypeError when the connection fails or the body breaks off. A request for the
+ * content host goes to the running test's content server (content_host.ts).
  */
 import http from 'node:http';
+
+import { destinationOf } from './content_host';
 
 type PageFetch = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -17,7 +20,18 @@ const pageFetch: PageFetch = (input, init = {}) =>
   new Promise((resolve, reject) => {
     // The no-cache mode asks every cache on the way to check with the host.
     const headers = init.cache === 'no-cache' ? { 'Cache-Control': 'max-age=0' } : {};
-    const request = http.get(input, { headers }, (response) => {
+    const url = new URL(input);
+    const destination = destinationOf(url.hostname);
+    if (destination.kind === 'refused') return reject(failed());
+    const address =
+      destination.kind === 'as-asked'
+        ? {}
+        : {
+            hostname: destination.host,
+            port: destination.port,
+            headers: { ...headers, Host: url.host },
+          };
+    const request = http.get(url, { headers, ...address }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('error', () => reject(failed()));

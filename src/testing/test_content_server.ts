@@ -3,13 +3,14 @@ import path from 'node:path';
 
 import { APP_CONTENT_PATH, QUIZ_PATH, privacyPolicyUrl } from '../services/content/content_origin';
 import { SHORT_CONTENT_DIR } from '../../testing/content_folders';
+import { routeContentHost } from './content_host';
 import { startLocalHttpServer } from './local_http_server';
 import type { ServedResponse } from './local_http_server';
 import { afterThisTest } from './test_cleanups';
 
 /*
- * The content host of the app's tests: a real HTTP server at this worker's
- * content origin (see setup_origin.ts) that serves a content folder's two
+ * The content host of the app's tests: a real HTTP server on a port the system
+ * gives it, reached by the app's content origin (see content_host.ts), that serves a content folder's two
  * files and privacy page, read anew on each request, or the replies a test
  * gives instead of the files.
  */
@@ -74,9 +75,12 @@ export async function serveContent(
   contentDir: string = SHORT_CONTENT_DIR,
 ): Promise<TestContentServer> {
   const gates: Partial<Record<ContentFile, Promise<void>>> = {};
-  const origin = new URL(process.env.EXPO_PUBLIC_CONTENT_ORIGIN ?? '');
-  const server = await startLocalHttpServer({ host: origin.hostname, port: Number(origin.port) });
-  afterThisTest(() => server.close());
+  const server = await startLocalHttpServer();
+  const unroute = routeContentHost(server.port);
+  afterThisTest(async () => {
+    unroute();
+    await server.close();
+  });
 
   for (const file of Object.keys(FILE_OF) as ContentFile[]) {
     const { urlPath, name } = FILE_OF[file];

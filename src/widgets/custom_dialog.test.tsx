@@ -56,11 +56,13 @@ describe('the answer dialogs against the screen', () => {
   it.each([
     { phone: 'a tall phone', width: 412, height: 915 },
     { phone: 'a small phone', width: 320, height: 568 },
+    // At display size "Largest": the card keeps the small phone's width, which its title needs.
+    { phone: 'a phone at its largest display size', width: 300, height: 560, card: 320 * 0.6 },
     // Wider than a phone: the app's column is the screen it is drawn on.
     { phone: 'an unfolded phone', width: 673, height: 841, column: PHONE_MAX_WIDTH },
   ])(
-    'on $phone ($width by $height) the verdict is 60 % of its width and at least 29 % of its height, the wait 100 high',
-    async ({ width, height, column = width }) => {
+    "on $phone ($width by $height) the verdict is 60 % of its width, never below a small phone's, and at least 29 % of its height, the wait 100 high",
+    async ({ width, height, column = width, card = column * 0.6 }) => {
       await resizeWindow(width, height);
       await openVerdict();
       expect(boxAround(screen.getByText('Please wait...'), 'height').style).toMatchObject({
@@ -71,7 +73,7 @@ describe('the answer dialogs against the screen', () => {
       await advance(1000);
       // At least that high: on a short screen the card grows rather than lay its button over the lines.
       expect(verdictCard()).toEqual({
-        width: column * 0.6,
+        width: card,
         minHeight: height * 0.29,
         partsInFlow: true,
       });

@@ -14,6 +14,8 @@ interface CustomDialogProps {
   onPressed: () => void;
 }
 
+const NARROWEST_CARD = 320 * 0.6;
+
 /** The verdict card: a picture that overhangs its top edge, two lines, one button. */
 export function CustomDialog({
   image,
@@ -23,12 +25,12 @@ export function CustomDialog({
   onPressed,
 }: CustomDialogProps) {
   const screen = useScreenSize();
+  // Never narrower than on a phone 320 wide, where the widest title still fits on its line.
+  const width = Math.max(screen.width * 0.6, NARROWEST_CARD);
   return (
     <Surface style={styles.dialog} elevation={4}>
       {/* At least 29 % of the screen high, and taller where the lines and the button need it. */}
-      <View
-        style={[styles.content, { width: screen.width * 0.6, minHeight: screen.height * 0.29 }]}
-      >
+      <View style={[styles.content, { width, minHeight: screen.height * 0.29 }]}>
         <View style={styles.column}>
           {image}
           <View style={styles.gap16} />

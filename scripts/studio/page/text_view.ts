@@ -70,7 +70,7 @@ const MOST_LINES_SHOWN = 20;
  * number, an error until mended), and letters already in UTF-8, which a file
  * of two encodings holds and the conversion would read as two letters each.
  */
-function convertCautions(editor: ConvertEditor): string[] {
+export function convertCautions(editor: ConvertEditor): string[] {
   const cautions: string[] = [];
   const lines = editor.converted.split('\n');
   const noLetter = lines.findIndex((line) => /[\u0080-\u009f]/.test(line));

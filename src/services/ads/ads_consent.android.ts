@@ -10,18 +10,21 @@ import type { AdsConsentInfo, AdsConsentInfoOptions } from 'react-native-google-
 
 import type { AdsConsentGate } from './ads_contract';
 import { consentDebugSettings } from './consent_debug_settings';
+import { makerAdRequestSettings } from './maker_ad_request_settings';
 
 /**
- * The consent request, with the maker's debug settings fixed when the app was
- * built. Made when this code loads, so a malformed setting stops the app at
- * its start.
+ * The consent request, with the maker's debug settings and under-age tag fixed
+ * when the app was built. Made when this code loads, so a malformed setting
+ * stops the app at its start.
  */
 function consentRequestOptions(): AdsConsentInfoOptions {
   const { debugGeography, testDeviceIdentifiers } = consentDebugSettings(
     process.env.EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY,
     process.env.EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS,
   );
-  const options: AdsConsentInfoOptions = {};
+  const options: AdsConsentInfoOptions = {
+    tagForUnderAgeOfConsent: makerAdRequestSettings.underAgeOfConsent,
+  };
   if (debugGeography !== undefined) {
     options.debugGeography = AdsConsentDebugGeography[debugGeography];
   }
@@ -78,10 +81,12 @@ class ConsentGate implements AdsConsentGate {
   };
 
   /**
-   * Starts asking for this run of the app. The platform needs the host's
-   * Activity, which exists once the app is active, so the asking waits for
-   * that, and asks again at each return to the foreground until the platform
-   * has an answer. Returns the end of the run.
+   * Starts this run of the app. The answer the platform kept from an earlier
+   * start needs no Activity: read at once, it lets the ads start without
+   * waiting for this start's update over the network. Asking afresh needs the
+   * host's Activity, which exists once the app is active, so the asking waits
+   * for that, and asks again at each return to the foreground until the
+   * platform has an answer. Returns the end of the run.
    */
   gather(startSdk: () => void): () => void {
     const run = {};
@@ -114,6 +119,7 @@ class ConsentGate implements AdsConsentGate {
         });
     };
 
+    AdsConsent.getConsentInfo().then(take, () => undefined);
     const foreground = AppState.addEventListener('change', (state) => {
       if (state === 'active') ask();
     });
@@ -149,8 +155,9 @@ const gate = new ConsentGate();
 export const adsConsent: AdsConsentGate = gate;
 
 /**
- * Asks the platform for the player's consent, with its form where one is due,
- * once the app is active, and runs `startSdk` once it allows ads. Nobody waits
+ * Runs `startSdk` as soon as the platform allows ads: at once by the answer it
+ * kept from an earlier start, or once it has asked for the player's consent,
+ * with its form where one is due, after the app is active. Nobody waits
  * for it: the splash and login screens go on meanwhile. Returns the end of
  * this run's asking.
  */

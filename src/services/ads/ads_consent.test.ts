@@ -14,7 +14,18 @@ jest.unmock('react-native/Libraries/AppState/AppState');
 
 const platform = new ConsentPlatform();
 const { host } = platform;
-const mobileAdsModule = { initialize: jest.fn(() => Promise.resolve([])) };
+/** The SDK's native module; `sdkCalls` keeps the order in which the library called it. */
+const sdkCalls: string[] = [];
+const mobileAdsModule = {
+  initialize: jest.fn(() => {
+    sdkCalls.push('initialize');
+    return Promise.resolve([]);
+  }),
+  setRequestConfiguration: jest.fn((_configuration: object) => {
+    sdkCalls.push('setRequestConfiguration');
+    return Promise.resolve();
+  }),
+};
 installAdsNativeModules({ consent: platform, mobileAds: mobileAdsModule });
 
 // Loaded once the native modules are in place, past the fake that other tests use.
@@ -73,15 +84,15 @@ const adsStarted = (requested: jest.Mock) => ({
 });
 
 describe('a cold start', () => {
-  it('asks nothing before the host has resumed, and asks once it has', async () => {
+  it('reads only what the platform kept before the host has resumed, and asks once it has', async () => {
     platform.freshInstall('unregulated');
     const requested = await start({ resumes: 'never' });
-    expect(platform.calls).toEqual([]);
+    expect(platform.calls).toEqual([INFO]);
     expect(adsStarted(requested)).toEqual({ sdkStarted: 0, adsRequested: 0 });
 
     host.resume();
     await turns();
-    expect(platform.calls).toEqual([UPDATE, FORM]);
+    expect(platform.calls).toEqual([INFO, UPDATE, FORM]);
     expect(adsStarted(requested)).toEqual({ sdkStarted: 1, adsRequested: 1 });
   });
 });
@@ -109,7 +120,7 @@ describe('each way a start ends', () => {
       {
         region: 'regulated',
         answer: 'consent',
-        calls: [UPDATE, FORM],
+        calls: [INFO, UPDATE, FORM],
         ads: true,
         privacyOptions: true,
         asksAgain: false,
@@ -121,7 +132,7 @@ describe('each way a start ends', () => {
       {
         region: 'regulated',
         answer: 'doNotConsent',
-        calls: [UPDATE, FORM],
+        calls: [INFO, UPDATE, FORM],
         ads: true,
         privacyOptions: true,
         asksAgain: false,
@@ -132,7 +143,7 @@ describe('each way a start ends', () => {
       {
         region: 'regulated',
         earlier: 'consent',
-        calls: [UPDATE, FORM],
+        calls: [INFO, UPDATE, FORM],
         ads: true,
         privacyOptions: true,
         asksAgain: false,
@@ -142,7 +153,7 @@ describe('each way a start ends', () => {
       'no consent required',
       {
         region: 'unregulated',
-        calls: [UPDATE, FORM],
+        calls: [INFO, UPDATE, FORM],
         ads: true,
         privacyOptions: false,
         asksAgain: false,
@@ -152,7 +163,7 @@ describe('each way a start ends', () => {
       'a platform that cannot tell (UNKNOWN)',
       {
         region: 'undetermined',
-        calls: [UPDATE, FORM],
+        calls: [INFO, UPDATE, FORM],
         ads: false,
         privacyOptions: false,
         asksAgain: true,
@@ -163,7 +174,7 @@ describe('each way a start ends', () => {
       {
         region: 'regulated',
         fault: 'offline',
-        calls: [UPDATE, INFO],
+        calls: [INFO, UPDATE, INFO],
         ads: false,
         privacyOptions: false,
         asksAgain: true,
@@ -175,7 +186,7 @@ describe('each way a start ends', () => {
         region: 'regulated',
         fault: 'offline',
         earlier: 'consent',
-        calls: [UPDATE, INFO],
+        calls: [INFO, UPDATE, INFO],
         ads: true,
         privacyOptions: true,
         asksAgain: true,
@@ -186,7 +197,7 @@ describe('each way a start ends', () => {
       {
         region: 'regulated',
         fault: 'formError',
-        calls: [UPDATE, FORM, INFO],
+        calls: [INFO, UPDATE, FORM, INFO],
         ads: false,
         privacyOptions: true,
         asksAgain: true,
@@ -198,7 +209,7 @@ describe('each way a start ends', () => {
         region: 'regulated',
         earlier: 'consent',
         noActivity: true,
-        calls: [UPDATE, INFO],
+        calls: [INFO, UPDATE, INFO],
         ads: true,
         privacyOptions: true,
         asksAgain: true,
@@ -236,12 +247,81 @@ describe('each way a start ends', () => {
   });
 });
 
+describe('the answer the platform kept from an earlier start', () => {
+  interface Kept {
+    region: ConsentRegion;
+    /** The earlier start's answer, fault or neither; none at all: a fresh install. */
+    earlier?: PlayerAnswer | ConsentFault | 'started';
+    ads: boolean;
+    privacyOptions: boolean;
+  }
+  it.each<[string, Kept]>([
+    [
+      'consent given at an earlier start',
+      { region: 'regulated', earlier: 'consent', ads: true, privacyOptions: true },
+    ],
+    [
+      'no consent required at an earlier start',
+      { region: 'unregulated', earlier: 'started', ads: true, privacyOptions: false },
+    ],
+    ['a fresh install', { region: 'regulated', ads: false, privacyOptions: false }],
+    [
+      'an earlier start whose form failed',
+      { region: 'regulated', earlier: 'formError', ads: false, privacyOptions: true },
+    ],
+    [
+      'an earlier start where the platform could not tell',
+      { region: 'undetermined', earlier: 'started', ads: false, privacyOptions: false },
+    ],
+  ])('decides the ads at once while the update never answers: %s', async (_case, kept) => {
+    platform.freshInstall(kept.region);
+    if (kept.earlier === 'consent' || kept.earlier === 'doNotConsent') {
+      await start();
+      platform.answerForm(kept.earlier);
+      await turns();
+    } else if (kept.earlier !== undefined) {
+      platform.fault = kept.earlier === 'started' ? null : kept.earlier;
+      await start();
+    }
+    platform.fault = 'noAnswer';
+
+    // What the platform kept is read before the host has an Activity.
+    const requested = await start({ resumes: 'never' });
+    const once = kept.ads ? 1 : 0;
+    expect(adsStarted(requested)).toEqual({ sdkStarted: once, adsRequested: once });
+    expect(sdk.adsSdk.consent.privacyOptionsRequired()).toBe(kept.privacyOptions);
+
+    host.resume();
+    await turns();
+    expect(platform.calls).toEqual([INFO, UPDATE]);
+    expect(adsStarted(requested)).toEqual({ sdkStarted: once, adsRequested: once });
+    const later = jest.fn();
+    sdk.adsSdk.consent.whenAdsAllowed(later);
+    expect(later).toHaveBeenCalledTimes(once);
+  });
+
+  it('still shows a form that falls due at this start, and starts the SDK once', async () => {
+    platform.freshInstall('unregulated');
+    await start();
+    // The player has moved where consent is required, and this start's update says so.
+    platform.region = 'regulated';
+    const requested = await start();
+    expect(platform.calls).toEqual([INFO, UPDATE, FORM]);
+    expect(platform.formOpen).toBe(true);
+    expect(adsStarted(requested)).toEqual({ sdkStarted: 1, adsRequested: 1 });
+
+    platform.answerForm('consent');
+    await turns();
+    expect(adsStarted(requested)).toEqual({ sdkStarted: 1, adsRequested: 1 });
+  });
+});
+
 describe('a return to the foreground', () => {
   it('asks again while no answer has come, and ads follow the answer', async () => {
     platform.freshInstall('regulated', 'offline');
     const requested = await start();
     await backToForeground();
-    expect(platform.calls).toEqual([UPDATE, INFO, UPDATE, INFO]);
+    expect(platform.calls).toEqual([INFO, UPDATE, INFO, UPDATE, INFO]);
 
     platform.fault = null;
     await backToForeground();
@@ -259,7 +339,7 @@ describe('a return to the foreground', () => {
     platform.freshInstall('regulated');
     await start();
     await backToForeground();
-    expect(platform.calls).toEqual([UPDATE, FORM]);
+    expect(platform.calls).toEqual([INFO, UPDATE, FORM]);
     expect(platform.formOpen).toBe(true);
   });
 });
@@ -371,8 +451,14 @@ describe('the privacy options', () => {
   });
 });
 
-describe("the maker's debug settings", () => {
-  const SETTINGS = ['EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY', 'EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS'];
+describe("the maker's settings", () => {
+  const SETTINGS = [
+    'EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY',
+    'EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS',
+    'EXPO_PUBLIC_ADMOB_MAX_CONTENT_RATING',
+    'EXPO_PUBLIC_ADMOB_CHILD_DIRECTED',
+    'EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT',
+  ];
   type Settings = Partial<Record<(typeof SETTINGS)[number], string>>;
   const saved = { ...process.env };
   afterEach(() => {
@@ -394,12 +480,36 @@ describe("the maker's debug settings", () => {
     return built;
   }
 
+  /** A start of the app built with `settings`, up to the SDK's start where nothing needs consent. */
+  async function startBuiltWith(settings: Settings) {
+    platform.freshInstall('unregulated');
+    const built = sdkBuiltWith(settings);
+    platform.coldStart();
+    mobileAdsModule.setRequestConfiguration.mockClear();
+    sdkCalls.length = 0;
+    const end = built.startAdsSdk();
+    host.resume();
+    await turns();
+    end();
+  }
+
+  const NOT_UNDER_AGE = { tagForUnderAgeOfConsent: false };
+
   it.each<[string, Settings, object]>([
-    ['none', {}, {}],
+    ['none', {}, NOT_UNDER_AGE],
     [
       'empty',
-      { EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY: '', EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS: '' },
-      {},
+      {
+        EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY: '',
+        EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS: '',
+        EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT: '',
+      },
+      NOT_UNDER_AGE,
+    ],
+    [
+      'players under the age of consent',
+      { EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT: 'true' },
+      { tagForUnderAgeOfConsent: true },
     ],
     [
       'the EEA for two test devices',
@@ -409,6 +519,7 @@ describe("the maker's debug settings", () => {
           '33BE2250B43518CCDA7DE426D04EE231, 0123456789ABCDEF0123456789ABCDEF',
       },
       {
+        ...NOT_UNDER_AGE,
         debugGeography: 1,
         testDeviceIdentifiers: [
           '33BE2250B43518CCDA7DE426D04EE231',
@@ -419,18 +530,50 @@ describe("the maker's debug settings", () => {
     [
       'a regulated US state',
       { EXPO_PUBLIC_CONSENT_DEBUG_GEOGRAPHY: 'REGULATED_US_STATE' },
-      { debugGeography: 3 },
+      { ...NOT_UNDER_AGE, debugGeography: 3 },
     ],
   ])('reach the consent request: %s', async (_case, settings, options) => {
-    platform.freshInstall('unregulated');
-    const built = sdkBuiltWith(settings);
-    platform.coldStart();
-    const end = built.startAdsSdk();
-    host.resume();
-    await turns();
-    end();
+    await startBuiltWith(settings);
     expect(platform.updateOptions).toEqual([options]);
   });
+
+  it.each<[string, Settings, object]>([
+    [
+      'none: ads for all ages, untagged',
+      {},
+      { maxAdContentRating: 'G', ageRestrictedTreatment: 'unspecified' },
+    ],
+    [
+      'a rating, the tags set false',
+      {
+        EXPO_PUBLIC_ADMOB_MAX_CONTENT_RATING: 'PG',
+        EXPO_PUBLIC_ADMOB_CHILD_DIRECTED: 'false',
+        EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT: 'false',
+      },
+      { maxAdContentRating: 'PG', ageRestrictedTreatment: 'unspecified' },
+    ],
+    [
+      'players under the age of consent',
+      { EXPO_PUBLIC_ADMOB_MAX_CONTENT_RATING: 'T', EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT: 'true' },
+      { maxAdContentRating: 'T', ageRestrictedTreatment: 'teen' },
+    ],
+    [
+      'a child-directed app, which outranks the age of consent',
+      {
+        EXPO_PUBLIC_ADMOB_MAX_CONTENT_RATING: 'MA',
+        EXPO_PUBLIC_ADMOB_CHILD_DIRECTED: 'true',
+        EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT: 'true',
+      },
+      { maxAdContentRating: 'MA', ageRestrictedTreatment: 'child' },
+    ],
+  ])(
+    "reach the SDK's request configuration before it starts: %s",
+    async (_case, settings, configuration) => {
+      await startBuiltWith(settings);
+      expect(sdkCalls).toEqual(['setRequestConfiguration', 'initialize']);
+      expect(mobileAdsModule.setRequestConfiguration.mock.calls).toEqual([[configuration]]);
+    },
+  );
 
   it.each<[string, Settings, string]>([
     [
@@ -462,6 +605,26 @@ describe("the maker's debug settings", () => {
       'an empty id after a comma',
       { EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS: '33BE2250B43518CCDA7DE426D04EE231,' },
       'EXPO_PUBLIC_CONSENT_TEST_DEVICE_IDS',
+    ],
+    [
+      'a content rating in lower case',
+      { EXPO_PUBLIC_ADMOB_MAX_CONTENT_RATING: 'pg' },
+      'EXPO_PUBLIC_ADMOB_MAX_CONTENT_RATING',
+    ],
+    [
+      'a content rating of another scheme',
+      { EXPO_PUBLIC_ADMOB_MAX_CONTENT_RATING: 'PEGI3' },
+      'EXPO_PUBLIC_ADMOB_MAX_CONTENT_RATING',
+    ],
+    [
+      'a tag as yes',
+      { EXPO_PUBLIC_ADMOB_CHILD_DIRECTED: 'yes' },
+      'EXPO_PUBLIC_ADMOB_CHILD_DIRECTED',
+    ],
+    [
+      'a tag in capitals',
+      { EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT: 'TRUE' },
+      'EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT',
     ],
   ])('stop the app at its start for %s', (_case, settings, named) => {
     expect(() => sdkBuiltWith(settings)).toThrow(named);

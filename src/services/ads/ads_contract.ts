@@ -77,10 +77,10 @@ export interface InterstitialAd {
 /**
  * The player's consent to ads, which Google's consent platform gathers at the
  * start on Android, showing its form only where the law asks for one and the
- * player has not answered it yet. Ads are asked for only once it allows them,
- * by this start's answer or, where it cannot be gathered, by an earlier one
- * the platform kept; without either, none are asked for until it is gathered
- * on a return to the app or at the next start.
+ * player has not answered it yet. Ads are asked for only once it allows them:
+ * at the start by an earlier answer the platform kept, without waiting for
+ * this start's, or else by this start's answer; without either, none are
+ * asked for until it is gathered on a return to the app or at the next start.
  */
 export interface AdsConsentGate {
   /**

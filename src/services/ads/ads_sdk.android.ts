@@ -2,10 +2,13 @@
 import { createElement, useSyncExternalStore } from 'react';
 import mobileAds, {
   AdEventType,
+  AgeRestrictedTreatment,
   BannerAd as SdkBannerAd,
   BannerAdSize,
   InterstitialAd as SdkInterstitialAd,
+  MaxAdContentRating,
 } from 'react-native-google-mobile-ads';
+import type { RequestConfiguration } from 'react-native-google-mobile-ads';
 
 import type {
   AdsSdk,
@@ -16,17 +19,36 @@ import type {
   InterstitialAdLoadListener,
 } from './ads_contract';
 import { adsConsent, gatherAdsConsent } from './ads_consent';
+import { makerAdRequestSettings } from './maker_ad_request_settings';
 
 /**
- * Gathers the player's consent and, once it allows ads, starts the SDK's
- * initialisation, whose outcome shows only as later ad loads. Run once the
- * root is mounted; returns the end of this run's asking.
+ * Every ad request's settings, as the maker chose them. The SDK's two tags
+ * are one age treatment now: a child-directed app's requests are treated as a
+ * child's, and otherwise those of players under the age of consent as a
+ * teenager's, as the SDK's own code turns its older tags into it.
+ */
+function requestConfiguration(): RequestConfiguration {
+  const { maxContentRating, childDirected, underAgeOfConsent } = makerAdRequestSettings;
+  let ageRestrictedTreatment = AgeRestrictedTreatment.UNSPECIFIED;
+  if (childDirected) ageRestrictedTreatment = AgeRestrictedTreatment.CHILD;
+  else if (underAgeOfConsent) ageRestrictedTreatment = AgeRestrictedTreatment.TEEN;
+  return { maxAdContentRating: MaxAdContentRating[maxContentRating], ageRestrictedTreatment };
+}
+
+const REQUEST_CONFIGURATION = requestConfiguration();
+
+/**
+ * Gathers the player's consent and, once it allows ads, gives the SDK the
+ * request settings and starts its initialisation, whose outcome shows only as
+ * later ad loads. The native side takes the two calls in order, so the
+ * settings hold from the first request. Run once the root is mounted;
+ * returns the end of this run's asking.
  */
 export function startAdsSdk(): () => void {
   return gatherAdsConsent(() => {
-    mobileAds()
-      .initialize()
-      .catch(() => undefined);
+    const sdk = mobileAds();
+    sdk.setRequestConfiguration(REQUEST_CONFIGURATION).catch(() => undefined);
+    sdk.initialize().catch(() => undefined);
   });
 }
 

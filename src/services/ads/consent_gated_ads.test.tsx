@@ -97,7 +97,8 @@ describe('before the player has answered the consent form', () => {
   it('the screens go on while the host has not resumed, and consent is asked once it has', async () => {
     await startApp('regulated', null, { name: '', resume: false });
     expect(stackNames()).toEqual(['/loginPage']);
-    expect(nativeAds.consent.calls).toEqual([]);
+    // Only what the platform kept, which needs no Activity, is read.
+    expect(nativeAds.consent.calls).toEqual(['getConsentInfo']);
     await act(async () => host.resume());
     await waitFor(() => expect(nativeAds.consent.formOpen).toBe(true));
     expect(stackNames()).toEqual(['/loginPage']);
@@ -119,6 +120,34 @@ describe('before the player has answered the consent form', () => {
         interstitialShows: 0,
       }),
     );
+  });
+});
+
+describe('a start after consent given at an earlier one', () => {
+  it('brings the ads in at once while the consent update never answers', async () => {
+    await startApp('regulated');
+    await playerAnswers('consent');
+    await screen.unmount();
+
+    // The next cold start, on a network that never answers the update.
+    nativeAds.consent.coldStart();
+    nativeAds.consent.fault = 'noAnswer';
+    nativeAds.sdkStarts = 0;
+    nativeAds.interstitialLoads = 0;
+    await renderApp();
+    await act(async () => host.resume());
+    await advance(500);
+    expect(stackNames()).toEqual(['/homePage']);
+    expect(screen.getByRole('button', { name: 'Privacy options' })).toBeTruthy();
+    await playWhileWaiting();
+    expect(nativeAds.consent.formOpen).toBe(false);
+    // The home screen beneath and the quiz screen each have their banner.
+    expect(asked()).toEqual({
+      sdkStarts: 1,
+      banners: 2,
+      interstitialLoads: 1,
+      interstitialShows: 0,
+    });
   });
 });
 

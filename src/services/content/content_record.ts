@@ -9,14 +9,10 @@ export function contentRecord<Fields extends object>(
 ): new (fields: Fields) => Fields {
   return class {
     constructor(fields: Fields) {
+      const record = this as unknown as Record<keyof Fields, unknown>;
       for (const key of keys) {
         const value: unknown = fields[key];
-        Object.defineProperty(this, key, {
-          value: Array.isArray(value) ? ownList(value) : value,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
+        record[key] = Array.isArray(value) ? ownList(value) : value;
       }
     }
   } as new (fields: Fields) => Fields;

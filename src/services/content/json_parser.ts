@@ -19,7 +19,10 @@ export class JsonNumber {
   /** Written without fraction or exponent, and inside the signed 64-bit range. */
   get isInteger(): boolean {
     const lexeme = this.lexeme;
-    if (/[.eE]/.test(lexeme)) return false;
+    for (let i = 0; i < lexeme.length; i += 1) {
+      const code = lexeme.charCodeAt(i);
+      if (code === 0x2e || code === 0x65 || code === 0x45) return false;
+    }
     const negative = lexeme.charCodeAt(0) === 0x2d;
     const digits = negative ? lexeme.slice(1) : lexeme;
     if (digits.length !== INT64_DIGITS) return digits.length < INT64_DIGITS;

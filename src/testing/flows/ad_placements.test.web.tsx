@@ -1,11 +1,13 @@
 import type { TestInstance } from 'test-renderer';
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { adsSdk } from '../../services/ads/ads_sdk';
 import { BannerSlot } from '../../widgets/banner_slot';
 import { useBannerAd } from '../../services/ads/use_banner_ad';
 import { useQuizPageAds } from '../../services/ads/use_quiz_page_ads';
+import { PHONE } from '../phone_screen';
 
 /*
  * Off Android there are no ad units: each screen's set-up stops at the first
@@ -30,11 +32,12 @@ test('the screens ask for no ad, raise no error and keep empty banner strips', a
   const interstitials = jest.spyOn(adsSdk, 'loadInterstitialAd');
 
   let showInterstitialAd = () => {};
+  // The slots measure their room inside the safe area, as on the app's screens.
   await render(
-    <>
+    <SafeAreaProvider initialMetrics={PHONE}>
       <HomeOrResultAds />
       <QuizAds onShowRequest={(show) => (showInterstitialAd = show)} />
-    </>,
+    </SafeAreaProvider>,
   );
   await act(() => showInterstitialAd());
 
