@@ -119,7 +119,7 @@ test('publishes to a branch of a git repository, with the host’s own files, an
   await page.locator('#publish-remote').fill(remote);
   await page.locator('#publish-branch').fill('site');
   await page.locator('#publish-path').fill('kovalin');
-  await page.getByLabel("The host's own files").selectOption('netlify');
+  await page.getByLabel('Published for').selectOption('netlify');
   await page.getByRole('button', { name: 'Publish the saved files' }).click();
   await says()
     .getByText(/^Published/)
@@ -137,7 +137,7 @@ test('publishes to a branch of a git repository, with the host’s own files, an
   expect(await page.locator('#publish-remote').inputValue()).toBe(remote);
   expect(await page.locator('#publish-branch').inputValue()).toBe('site');
   expect(await page.locator('#publish-path').inputValue()).toBe('kovalin');
-  expect(await page.getByLabel("The host's own files").inputValue()).toBe('netlify');
+  expect(await page.getByLabel('Published for').inputValue()).toBe('netlify');
 });
 
 /** A port on 127.0.0.1 that nothing listens on: the system gave it, and it was let go. */

@@ -17,10 +17,10 @@ import type { StudioSettings } from './studio_settings';
 
 /** The host's own files a tree can carry, by the host that reads them. */
 const HOSTS: readonly [HostName | '', string][] = [
-  ['', 'None'],
-  ['netlify', 'Netlify (_headers)'],
-  ['cloudflare', 'Cloudflare Pages (_headers)'],
-  ['github', 'GitHub Pages (.nojekyll)'],
+  ['', 'Any static server (no file of its own)'],
+  ['netlify', 'Netlify (adds _headers)'],
+  ['cloudflare', 'Cloudflare Pages (adds _headers)'],
+  ['github', 'GitHub Pages (adds .nojekyll)'],
 ];
 
 function field(id: string, label: string, hint?: string): [HTMLElement, HTMLInputElement] {
@@ -60,7 +60,7 @@ export function publishPanel({ session, settings, host, save }: PublishPanelPart
   };
   const [toFolder, folderChoice] = choice('folder', 'a folder');
   const [toGit, gitChoice] = choice('git', 'a branch of a git repository');
-  const [dirRow, dir] = field('publish-dir', 'Folder', '(the tree a static host serves)');
+  const [dirRow, dir] = field('publish-dir', 'Folder', '(the tree a web server serves)');
   const [remoteRow, remote] = field('publish-remote', 'Remote', '(a URL or path git can push to)');
   const [branchRow, branch] = field('publish-branch', 'Branch');
   const [pathRow, subPath] = field('publish-path', 'Path in the branch', '(optional)');
@@ -205,7 +205,7 @@ export function publishPanel({ session, settings, host, save }: PublishPanelPart
     h(
       'div',
       { class: 'publish-field' },
-      h('label', { for: hostFiles.id }, "The host's own files"),
+      h('label', { for: hostFiles.id }, 'Published for'),
       hostFiles,
     ),
     h(
