@@ -205,6 +205,19 @@ test("a tab whose draft another tab takes over is told at once, and never claims
   expect(await served()).toContain("the first tab's");
 });
 
+test('a tab opened on the draft of another open tab takes it over once that tab is gone, as a reload does', async () => {
+  await firstQuestion().fill("Which planet is the first tab's?");
+  await page.getByRole('radio', { name: 'draft' }).check();
+  await says().getByText(OWN_DRAFT).waitFor();
+  const second = await studios.openPage();
+  await says(second).getByText(OTHER_DRAFT).waitFor();
+
+  await page.close();
+  await says(second).getByText(OWN_DRAFT).waitFor();
+  expect(await second.getByRole('radio', { name: 'draft' }).isChecked()).toBe(true);
+  await until(async () => !(await served()).includes("the first tab's"));
+});
+
 test('after a restart of the studio, a page on its draft sends it again, so the preview shows the draft it says', async () => {
   studios.expectErrors(/status of 403 \(Forbidden\)/);
   await firstQuestion().fill('Which planet has the most moons?');
