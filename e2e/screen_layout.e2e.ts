@@ -490,6 +490,19 @@ test('a phone 300 wide, as at display size "Largest": every screen keeps its con
       }),
     ).toEqual([]);
     expect(await slotWithinWindow(page)).toBe(true);
+    if (index === 0) {
+      // The leave sheet, opened by the back action and closed again with No.
+      await page.goBack();
+      const sheet = page.getByRole('dialog', { name: 'Are you sure' });
+      await sheet.waitFor();
+      await screenshot('look-leave-sheet-300');
+      const no = sheet.getByRole('button', { name: 'No' });
+      expect(
+        await outOfReach(page, { Yes: sheet.getByRole('button', { name: 'Yes' }), No: no }),
+      ).toEqual([]);
+      await no.click();
+      await sheet.waitFor({ state: 'detached' });
+    }
     // The right answer: its verdict has the longer title.
     await choose(page, SHORT_KEY, 'right');
     await page.getByRole('button', { name: 'SUBMIT' }).click();

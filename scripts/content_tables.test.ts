@@ -2,13 +2,17 @@
  * A row added to a content table reaches every part that reads the table: the
  * app's decoding and writing, the checker and its messages, and the studio's
  * form, places and spreadsheet (its columns, the rows it reads and its help).
- * The tables here each get one row more than the app's.
+ * The tables here each get one row more than the app's; each new row is
+ * required, or optional once its row says so.
  */
+import { APP_TEXTS } from '../src/services/app_texts';
 import type * as AppTexts from '../src/services/app_texts';
 import { AppData } from '../src/services/app_model';
 import { appWarnings, findingText } from '../src/services/content_warnings';
+import type * as ContentWarnings from '../src/services/content_warnings';
 import { parseJson, stringifyJson } from '../src/services/content/json_parser';
 import type { JsonValue } from '../src/services/content/json_parser';
+import { QUESTION_FIELDS } from '../src/services/quiz_fields';
 import type * as QuizFields from '../src/services/quiz_fields';
 import { Quiz } from '../src/services/quiz_model';
 import { checkFile, summaryLine } from './published/file_report';
@@ -22,6 +26,7 @@ import {
 } from './studio/page/forms';
 import { appPlace, quizPlace } from './studio/page/places';
 import { questionsCsv, readSheet, sheetHelp } from './studio/page/spreadsheet';
+import { appFileJson, questionJson as questionFileJson } from '../testing/content_files';
 
 jest.mock('../src/services/app_texts', () => {
   const actual = jest.requireActual<typeof AppTexts>('../src/services/app_texts');
@@ -41,11 +46,20 @@ jest.mock('../src/services/quiz_fields', () => {
 const json = (text: string): JsonValue => parseJson(text);
 const encoder = new TextEncoder();
 
+/** Runs `test` with the new row of `table` (the last) optional, as its row may say. */
+function withOptional(table: readonly object[], test: () => void): void {
+  const row = table.at(-1) as { optional?: true };
+  row.optional = true;
+  try {
+    test();
+  } finally {
+    delete row.optional;
+  }
+}
+
 describe('a new app text, added to the table alone', () => {
-  const full = json(
-    '{"lastQuizWinner":"Ada","heading":"h","subTitle":"s","codeOne":"1","codeTwo":"2",' +
-      '"codeThree":"3","retry":"r","nextVo":"n","footer":"Bye"}',
-  );
+  const full = json(JSON.stringify(appFileJson({ ['footer' as AppTexts.AppTextKey]: 'Bye' })));
+  const texts = APP_TEXTS.length;
 
   it('is decoded, written back in its place and refused when it is not a text', () => {
     const data = AppData.fromJson(full);
@@ -65,17 +79,38 @@ describe('a new app text, added to the table alone', () => {
     );
     const report = checkFile('app.json', encoder.encode('{"heading":"h"}'), null, null);
     expect(report.summary && summaryLine(report.summary)).toMatch(
-      /^1 of 9 texts present; .*footer$/,
+      new RegExp(`^1 of ${texts} texts present; .*footer$`),
     );
     // A quiz file with misspelt keys reads as app content, and the checker counts the texts.
     expect(checkFile('quiz.json', encoder.encode('{"adref":1}'), null, null).warnings).toEqual([
       {
         path: '',
-        message:
-          'none of the nine app content keys is here; a quiz file needs "adRef" and "quiz" (check it with --quiz)',
+        message: expect.stringMatching(
+          /^none of the \w+ app content keys is here; a quiz file needs "adRef" and "quiz" \(check it with --quiz\)$/,
+        ),
       },
       ...appWarnings(AppData.fromJson(json('{}'))),
     ]);
+  });
+
+  it('is no warning when absent once its row says it is optional', () => {
+    const missing = AppData.fromJson(json('{}'));
+    expect(appWarnings(missing).map(findingText)).toContain(
+      'footer: is missing or null: the result screen shows nothing in its place',
+    );
+    withOptional(APP_TEXTS, () => {
+      // The module's list of texts to warn of was made from the table when it loaded.
+      jest.isolateModules(() => {
+        const warnings = jest.requireActual<typeof ContentWarnings>(
+          '../src/services/content_warnings',
+        );
+        const findings = warnings.appWarnings(missing).map(warnings.findingText);
+        expect(findings).not.toContainEqual(expect.stringMatching(/^footer:/));
+        expect(findings).toContain(
+          'heading: is missing or null: the result screen shows nothing in its place',
+        );
+      });
+    });
   });
 
   it('has its field and its place in the studio', () => {
@@ -89,9 +124,9 @@ describe('a new app text, added to the table alone', () => {
 });
 
 describe('a new question field, added to the table alone', () => {
-  const question = json(
-    '{"question":"Q?","correct_answer":"A","incorrect_answers":["B"],"point":1,"hint":"Think"}',
-  );
+  const given = { question: 'Q?', correctAnswer: 'A', incorrectAnswers: ['B'], point: 1 };
+  const question = json(JSON.stringify(questionFileJson({ ...given, hint: 'Think' } as never)));
+  const withoutHint = json(JSON.stringify(questionFileJson(given, { without: ['hint' as never] })));
 
   it('is decoded, written back after the others and required', () => {
     const written = Quiz.fromJson(question).toJson();
@@ -104,11 +139,26 @@ describe('a new question field, added to the table alone', () => {
       'hint',
     ]);
     expect(written.get('hint')).toBe('Think');
-    expect(() =>
-      Quiz.fromJson(
-        json('{"question":"Q?","correct_answer":"A","incorrect_answers":[],"point":1}'),
-      ),
-    ).toThrow('hint: expected a string, but the key is missing');
+    expect(() => Quiz.fromJson(withoutHint)).toThrow(
+      'hint: expected a string, but the key is missing',
+    );
+  });
+
+  it('reads as empty where a question leaves it out, once its row says it is optional', () => {
+    withOptional(QUESTION_FIELDS, () => {
+      const read = Quiz.fromJson(withoutHint) as Quiz & { hint: string };
+      expect(read.hint).toBe('');
+      expect(read.correctAnswer).toBe('A');
+      expect(Quiz.fromJson(question)).toMatchObject({ hint: 'Think' });
+      // Present, it is read as strictly as any other field.
+      for (const [hint, found] of [
+        [1, '1'],
+        [null, 'null'],
+      ] as const) {
+        const wrong = json(JSON.stringify(questionFileJson({ ...given, hint } as never)));
+        expect(() => Quiz.fromJson(wrong)).toThrow(`hint: expected a string, found ${found}`);
+      }
+    });
   });
 
   it('has its field in the studio, read from the file and written back', () => {

@@ -94,7 +94,9 @@ describe('result screen', () => {
     const { codeTwo: _codeTwo, nextVo: _nextVo, ...partial } = REWARD;
     await finishRun(['right', 'right'], jsonReply({ ...partial, subTitle: null }));
 
-    expect(rewardColumnTexts()).toEqual([
+    // In their places among the texts still there, whatever other texts the column shows.
+    const kept: string[] = [REWARD.heading, REWARD.codeOne, REWARD.codeThree];
+    expect(rewardColumnTexts().filter((text) => text === '' || kept.includes(text))).toEqual([
       REWARD.heading,
       '',
       REWARD.codeOne,

@@ -1,3 +1,4 @@
+import { appFileJson } from '../../testing/content_files';
 import { AppData } from '../services/app_model';
 import { refusedUrl, startLocalHttpServer } from '../testing/local_http_server';
 import type { LocalHttpServer, ServedResponse } from '../testing/local_http_server';
@@ -17,16 +18,7 @@ function contentFile(texts: Record<string, unknown>): ServedResponse {
   return { headers: JSON_UTF8, body: JSON.stringify(texts) };
 }
 
-const FIRST = {
-  lastQuizWinner: 'Marta',
-  heading: 'Congratulations',
-  subTitle: 'Your codes',
-  codeOne: 'ONE-1',
-  codeTwo: 'TWO-2',
-  codeThree: 'THREE-3',
-  retry: 'Try again',
-  nextVo: 'Next time',
-};
+const FIRST = appFileJson({ lastQuizWinner: 'Marta', heading: 'Congratulations' });
 
 let path = 0;
 
@@ -50,7 +42,7 @@ async function providerHoldingFirst() {
 }
 
 describe('AppProvider', () => {
-  it('starts with all eight texts empty, none absent', () => {
+  it('starts with every text empty, none absent', () => {
     const { provider } = watchedProvider();
     expect({ ...provider.appData }).toEqual({ ...AppData.withEmptyTexts() });
   });

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { appFileJson, appFileText } from '../../testing/content_files';
 import { almost, jsonValue } from '../testing/json_arbitrary';
 import { AppData } from './app_model';
 import { APP_TEXT_KEYS } from './app_texts';
@@ -7,33 +8,15 @@ import { DecodingFailure } from './content/decoding_failure';
 import { parseJson, stringifyJson } from './content/json_parser';
 import type { JsonObject, JsonValue } from './content/json_parser';
 
-const FULL_FILE = `{
-  "lastQuizWinner": "Oksana",
-  "heading": "Well done!",
-  "subTitle": "Your codes:",
-  "codeOne": "A-1",
-  "codeTwo": "B-2",
-  "codeThree": "C-3",
-  "retry": "Try again tomorrow",
-  "nextVo": "See you soon"
-}`;
+const FULL_FILE = appFileText();
 
 function decode(text: string): AppData {
   return AppData.fromJson(parseJson(text));
 }
 
 describe('AppData.fromJson', () => {
-  it('takes all eight texts of a full file', () => {
-    expect({ ...decode(FULL_FILE) }).toEqual({
-      lastQuizWinner: 'Oksana',
-      heading: 'Well done!',
-      subTitle: 'Your codes:',
-      codeOne: 'A-1',
-      codeTwo: 'B-2',
-      codeThree: 'C-3',
-      retry: 'Try again tomorrow',
-      nextVo: 'See you soon',
-    });
+  it('takes every text of a full file', () => {
+    expect({ ...decode(FULL_FILE) }).toEqual(appFileJson());
   });
 
   it.each([
@@ -76,15 +59,16 @@ describe('AppData.fromJson', () => {
 
 describe('AppData', () => {
   it('starts with every text empty, none absent', () => {
-    expect(Object.values(AppData.withEmptyTexts())).toEqual(new Array(8).fill(''));
+    expect(Object.values(AppData.withEmptyTexts())).toEqual(APP_TEXT_KEYS.map(() => ''));
   });
 
-  it('writes its eight keys in file order, an absent text as null', () => {
+  it('writes every key in file order, an absent text as null', () => {
     const data = decode('{"nextVo": "n", "lastQuizWinner": "w", "heading": null}');
+    const absent = Object.fromEntries(APP_TEXT_KEYS.map((key) => [key, null]));
     expect(stringifyJson(data.toJson())).toBe(
-      '{"lastQuizWinner":"w","heading":null,"subTitle":null,"codeOne":null,"codeTwo":null,' +
-        '"codeThree":null,"retry":null,"nextVo":"n"}',
+      JSON.stringify(appFileJson({ ...absent, lastQuizWinner: 'w', nextVo: 'n' })),
     );
+    expect(APP_TEXT_KEYS.slice(0, 2)).toEqual(['lastQuizWinner', 'heading']);
   });
 
   it('cannot be changed once built', () => {

@@ -13,6 +13,12 @@ export interface AppTextShape {
   readonly screen: AppTextScreen;
   /** What it is and where the player meets it, as the studio's form labels it. */
   readonly label: string;
+  /**
+   * A file may leave it out without a warning: the files published before the
+   * text came say nothing of it, and its screen shows nothing in its place.
+   * Every text decodes when absent; only the checker's warning depends on this.
+   */
+  readonly optional?: true;
 }
 
 /** Every text is a string or null in the file. */
@@ -44,6 +50,11 @@ export const APP_TEXTS = [
 ] as const satisfies readonly AppTextShape[];
 
 export type AppTextKey = (typeof APP_TEXTS)[number]['key'];
+
+/** Whether a file may leave out `text` without a warning. */
+export function isOptionalText(text: AppTextShape): boolean {
+  return text.optional === true;
+}
 
 export const APP_TEXT_KEYS: readonly AppTextKey[] = APP_TEXTS.map((text) => text.key);
 

@@ -1,4 +1,7 @@
+import { appFileJson, quizFileJson } from '../../testing/content_files';
+import type { AppInput, QuestionInput } from '../../testing/content_files';
 import { AppData } from './app_model';
+import { APP_TEXT_KEYS } from './app_texts';
 import { parseJson } from './content/json_parser';
 import { QuizData } from './quiz_model';
 import {
@@ -13,35 +16,22 @@ import {
 } from './content_warnings';
 
 /** A quiz file with one question, changed by `question` and `file`. */
-function quiz(question: Record<string, unknown> = {}, file: Record<string, unknown> = {}) {
-  const text = JSON.stringify({
-    adRef: 3,
-    quiz: [
-      {
-        question: 'Which planet is closest to the Sun?',
-        correct_answer: 'Mercury',
-        incorrect_answers: ['Venus', 'Mars'],
-        point: 10,
-        ...question,
-      },
-    ],
-    ...file,
-  });
-  return QuizData.fromJson(parseJson(text));
+function quiz(question: QuestionInput = {}, file: Record<string, unknown> = {}) {
+  const planets = {
+    question: 'Which planet is closest to the Sun?',
+    correctAnswer: 'Mercury',
+    incorrectAnswers: ['Venus', 'Mars'],
+    point: 10,
+  };
+  const built = quizFileJson({ adRef: 3, questions: [{ ...planets, ...question }] });
+  return QuizData.fromJson(parseJson(JSON.stringify({ ...built, ...file })));
 }
 
-const REWARDS = {
-  heading: 'Well done',
-  subTitle: 'Your codes:',
-  codeOne: 'A1',
-  codeTwo: 'B2',
-  codeThree: 'C3',
-  retry: 'Try again',
-  nextVo: 'New codes on Monday',
-};
-
-function app(texts: Record<string, unknown>) {
-  return AppData.fromJson(parseJson(JSON.stringify({ ...REWARDS, ...texts })));
+/** Every text present but the last winner. */
+function app(texts: AppInput) {
+  return AppData.fromJson(
+    parseJson(JSON.stringify(appFileJson({ lastQuizWinner: null, ...texts }))),
+  );
 }
 
 describe('quizWarnings', () => {
@@ -61,41 +51,41 @@ describe('quizWarnings', () => {
     ],
     [
       'no wrong answers',
-      quiz({ incorrect_answers: [] }),
+      quiz({ incorrectAnswers: [] }),
       ['quiz[0].incorrect_answers: is empty: the right answer is the only option'],
     ],
     [
       'an empty right answer',
-      quiz({ correct_answer: '' }),
+      quiz({ correctAnswer: '' }),
       [
         'quiz[0].correct_answer: is empty: a player can never select it, so the question is never answered right',
       ],
     ],
     [
       'an empty wrong answer',
-      quiz({ incorrect_answers: ['Venus', ''] }),
+      quiz({ incorrectAnswers: ['Venus', ''] }),
       ['quiz[0].incorrect_answers[1]: is empty: a player can never select it'],
     ],
     [
       'the right answer among the wrong ones',
-      quiz({ incorrect_answers: ['Mercury', 'Venus'] }),
+      quiz({ incorrectAnswers: ['Mercury', 'Venus'] }),
       [
         'quiz[0].incorrect_answers[0]: "Mercury" is also the right answer: it is offered twice and both count as right',
       ],
     ],
     [
       'a wrong answer given twice, reported at its second place only',
-      quiz({ incorrect_answers: ['Venus', 'Mars', 'Venus'] }),
+      quiz({ incorrectAnswers: ['Venus', 'Mars', 'Venus'] }),
       ['quiz[0].incorrect_answers[2]: "Venus" repeats incorrect_answers[0]: it is offered twice'],
     ],
     [
       'answers that differ only in case',
-      quiz({ incorrect_answers: ['mercury', 'Venus', 'venus'] }),
+      quiz({ incorrectAnswers: ['mercury', 'Venus', 'venus'] }),
       [],
     ],
     [
       'whitespace at the ends of each text',
-      quiz({ question: ' Which?', correct_answer: 'Mercury\n', incorrect_answers: ['\tVenus '] }),
+      quiz({ question: ' Which?', correctAnswer: 'Mercury\n', incorrectAnswers: ['\tVenus '] }),
       [
         'quiz[0].question: starts with whitespace: " Which?"',
         'quiz[0].correct_answer: ends with whitespace: "Mercury\\n"',
@@ -149,7 +139,7 @@ describe('control characters in what players read', () => {
     ],
     [
       'the first and the last of the range, in the answers, each said once',
-      { correct_answer: '5\u0080\u0080', incorrect_answers: ['ok', 'x\u009f'] },
+      { correctAnswer: '5\u0080\u0080', incorrectAnswers: ['ok', 'x\u009f'] },
       [
         `quiz[0].correct_answer: holds the control character U+0080 (Windows-1252's €), ${shown}: write the letter itself`,
         `quiz[0].incorrect_answers[1]: holds the control character U+009F (Windows-1252's Ÿ), ${shown}: write the letter itself`,
@@ -169,13 +159,8 @@ describe('control characters in what players read', () => {
   });
 
   it('in every app text, the winner and the reward codes among them', () => {
-    const texts = Object.fromEntries(
-      [...Object.keys(REWARDS), 'lastQuizWinner'].map((key) => [key, `${key}\u0096`]),
-    );
-    expect(appErrors(app(texts)).map((found) => found.path)).toEqual([
-      'lastQuizWinner',
-      ...Object.keys(REWARDS),
-    ]);
+    const texts = Object.fromEntries(APP_TEXT_KEYS.map((key) => [key, `${key}\u0096`]));
+    expect(appErrors(app(texts)).map((found) => found.path)).toEqual(APP_TEXT_KEYS);
     expect(appErrors(app({ codeOne: null }))).toEqual([]);
   });
 });

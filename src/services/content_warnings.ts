@@ -1,5 +1,5 @@
 import type { AppData } from './app_model';
-import { APP_TEXTS, APP_TEXT_KEYS } from './app_texts';
+import { APP_TEXTS, APP_TEXT_KEYS, isOptionalText } from './app_texts';
 import type { AppTextKey } from './app_texts';
 import { DecodingFailure } from './content/decoding_failure';
 import {
@@ -18,9 +18,9 @@ export interface Finding {
   readonly message: string;
 }
 
-/** The texts of the result screen; the last winner may be absent on purpose. */
+/** The texts of the result screen that a file must hold; the last winner may be absent on purpose. */
 export const REWARD_KEYS: readonly AppTextKey[] = APP_TEXTS.filter(
-  (text) => text.screen === 'result',
+  (text) => text.screen === 'result' && !isOptionalText(text),
 ).map((text) => text.key);
 
 /** How long a quoted text may get in a message before its middle is left out. */
@@ -162,7 +162,8 @@ function codePoint(character: string): string {
 /** The character with what its byte is in Windows-1252, where five bytes are no letter. */
 function controlName(character: string): string {
   const letter = WINDOWS_1252.decode(Uint8Array.of(character.charCodeAt(0)));
-  const meant = letter === character ? 'no letter in Windows-1252 either' : `Windows-1252's ${letter}`;
+  const meant =
+    letter === character ? 'no letter in Windows-1252 either' : `Windows-1252's ${letter}`;
   return `${codePoint(character)} (${meant})`;
 }
 

@@ -42,6 +42,12 @@ export interface QuestionFieldShape extends QuizKeyShape {
    * its label, key, form name and element's words, which are always recognised.
    */
   readonly otherNames?: readonly string[];
+  /**
+   * A question may leave the key out: it reads as its type's empty value
+   * (ABSENT_VALUES), so the files published before the field came still read.
+   * Without it the key is required.
+   */
+  readonly optional?: true;
 }
 
 /**
@@ -93,6 +99,18 @@ export interface DecodedValues {
   readonly text: string;
   readonly texts: readonly string[];
   readonly integer: bigint;
+}
+
+/** What an optional field's missing key reads as. */
+export const ABSENT_VALUES: { readonly [Type in QuizValueType]: DecodedValues[Type] } = {
+  text: '',
+  texts: Object.freeze([]),
+  integer: 0n,
+};
+
+/** Whether a question may leave out the key of `row`. */
+export function isOptional(row: QuestionFieldShape): boolean {
+  return row.optional === true;
 }
 
 /** A question's decoded fields, by their `Quiz` names. */

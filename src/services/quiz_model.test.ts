@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { questionJson } from '../../testing/content_files';
 import { almost, int64, integerNumber, jsonNumber, jsonValue } from '../testing/json_arbitrary';
 import type { RandomSource } from '../utils/shuffle';
 import { decodeBody } from './content/charset';
@@ -162,13 +163,8 @@ describe('Quiz.fromJson on its own', () => {
 describe('records', () => {
   it('are frozen, lists included, and keep none of the caller’s lists', () => {
     const wrong = ['b'];
-    const quiz = new Quiz({
-      question: 'q',
-      correctAnswer: 'a',
-      incorrectAnswers: wrong,
-      answers: ['b', 'a'],
-      point: 1n,
-    });
+    const decoded = Quiz.fromJson(parseJson(JSON.stringify(questionJson())));
+    const quiz = new Quiz({ ...decoded, incorrectAnswers: wrong, answers: ['b', 'a'] });
     wrong.push('c');
     expect(quiz.incorrectAnswers).toEqual(['b']);
     expect(Object.isFrozen(quiz)).toBe(true);
@@ -179,13 +175,21 @@ describe('records', () => {
   });
 
   it('write their keys in the documented order, numbers as integers', () => {
-    const data = decode(
-      '{"quiz": [{"point": 9007199254740993, "incorrect_answers": ["b"], "correct_answer": "a", "question": "q"}], "adRef": 2}',
+    const given = questionJson({ incorrectAnswers: ['b'], point: 9 });
+    const big = (text: string) => text.replace('"point":9', '"point":9007199254740993');
+    const backwards = Object.fromEntries(Object.entries(given).reverse());
+    const data = decode(big(JSON.stringify({ quiz: [backwards], adRef: 2 })));
+    // The options follow the wrong answers they are made of.
+    const written = Object.entries(given).flatMap(([key, value]) =>
+      key === 'incorrect_answers'
+        ? [
+            [key, value],
+            ['answers', data.quiz[0]!.answers],
+          ]
+        : [[key, value]],
     );
-    const answers = JSON.stringify(data.quiz[0]!.answers);
     expect(stringifyJson(data.toJson())).toBe(
-      '{"adRef":2,"quiz":[{"question":"q","correct_answer":"a","incorrect_answers":["b"],' +
-        `"answers":${answers},"point":9007199254740993}]}`,
+      big(JSON.stringify({ adRef: 2, quiz: [Object.fromEntries(written)] })),
     );
   });
 

@@ -4,7 +4,7 @@ import { contentRecord, ownList } from './content/content_record';
 import { DecodingFailure } from './content/decoding_failure';
 import { JsonNumber, describeJsonValue, isJsonArray, isJsonObject } from './content/json_parser';
 import type { JsonObject, JsonValue } from './content/json_parser';
-import { QUESTION_FIELDS, QUIZ_FILE_KEYS } from './quiz_fields';
+import { ABSENT_VALUES, QUESTION_FIELDS, QUIZ_FILE_KEYS, isOptional } from './quiz_fields';
 import type { DecodedValues, QuestionFieldRow, QuestionValues, QuizValueType } from './quiz_fields';
 
 /** A question's fields, and the options offered to the player. */
@@ -62,10 +62,18 @@ const DECODERS: {
   integer: requiredInteger,
 };
 
-/** Every field of the table, read in file order: the first fault fails the question. */
+/**
+ * Every field of the table, read in file order: the first fault fails the
+ * question. An optional field's missing key reads as its type's empty value.
+ */
 function questionValues(object: JsonObject): QuestionValues {
   const values: Record<string, DecodedValues[QuizValueType]> = {};
-  for (const { key, type, field } of QUESTION_FIELDS) values[field] = DECODERS[type](object, key);
+  for (const row of QUESTION_FIELDS) {
+    values[row.field] =
+      isOptional(row) && !object.has(row.key)
+        ? ABSENT_VALUES[row.type]
+        : DECODERS[row.type](object, row.key);
+  }
   return values as QuestionValues;
 }
 
