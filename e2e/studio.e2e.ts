@@ -284,6 +284,30 @@ test('Reload from disk, then Undo, then Save says first that it replaces the ver
   expect(JSON.parse(read('quiz.json')).quiz[0].correct_answer).toBe('Saturn');
 });
 
+test('Reload from disk takes the version on disk over edits that Undo brought back from before it', async () => {
+  await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
+  studios.expectErrors(/status of 409 \(Conflict\)/);
+  await textbox(question(1), 'Right answer').fill('Saturn');
+  const elsewhere = QUIZ.replace('"Three"', '"Three!"');
+  fs.writeFileSync(path.join(studios.dir, 'quiz.json'), elsewhere);
+  await saveButton().click();
+  await page.getByRole('button', { name: 'Reload from disk' }).click();
+  await status().getByText('Reloaded quiz.json from disk; Undo brings your edits back.').waitFor();
+  await page.getByRole('button', { name: 'Undo', exact: true }).click();
+  await saveButton().click();
+  await status()
+    .getByText(/This replaces the version on disk from/)
+    .waitFor();
+
+  // The version on disk is the one the page read last, but these edits were made before it.
+  await page.getByRole('button', { name: 'Reload from disk' }).click();
+  await status().getByText('Reloaded quiz.json from disk; Undo brings your edits back.').waitFor();
+  expect(await textbox(question(1), 'Right answer').inputValue()).toBe('Jupiter');
+  expect(await textbox(question(2), 'Right answer').inputValue()).toBe('Three!');
+  await page.locator('#unsaved').getByText('No unsaved edits').waitFor();
+  expect(read('quiz.json')).toBe(elsewhere);
+});
+
 test('two saves in a row: the second waits for the first and saves against its versions', async () => {
   await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
   // The first save is held on its way until the second has been asked for.
@@ -456,6 +480,42 @@ test("two tabs keep a draft each: a tab's reload never offers the other's edits,
   await offer.getByText(/^This browser kept unsaved edits of quiz\.json from /).waitFor();
   expect(await offer.textContent()).not.toContain('since closed');
   expect(await keptDrafts()).toHaveLength(1);
+});
+
+test("a duplicated tab, which starts with a copy of the tab's session storage, takes an id and a draft of its own", async () => {
+  await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
+  const tabId = () => page.evaluate(() => sessionStorage.getItem('kovalin-studio-tab'));
+  const original = await tabId();
+  expect(original).toMatch(/^[\w-]{36}$/);
+  // The browser copies the tab's session storage into the duplicate before its page runs.
+  const duplicate = await context.newPage();
+  await duplicate.addInitScript((id) => {
+    if (sessionStorage.getItem('kovalin-studio-tab') === null) {
+      sessionStorage.setItem('kovalin-studio-tab', id);
+    }
+  }, original!);
+  await duplicate.goto(studio.url);
+  await duplicate.locator('#summary li').first().waitFor();
+  await duplicate.waitForFunction(
+    (id) => sessionStorage.getItem('kovalin-studio-tab') !== id,
+    original,
+  );
+  await duplicate
+    .getByRole('group', { name: 'Question 3', exact: true })
+    .getByRole('textbox', { name: 'Right answer', exact: true })
+    .fill('Helium');
+  await page.waitForFunction(() =>
+    Object.keys(localStorage).some((key) => key.startsWith('kovalin-studio-draft:')),
+  );
+
+  // The original tab's reload offers none of the duplicate's edits as its own.
+  const loaded = page.waitForResponse((response) => response.url().endsWith('/studio/preview'));
+  await page.reload();
+  await loaded;
+  expect(await tabId()).toBe(original);
+  expect(await page.getByRole('region', { name: 'Kept draft' }).isHidden()).toBe(true);
+  expect(await textbox(question(3), 'Right answer').inputValue()).toBe('Nitrogen');
+  await duplicate.close();
 });
 
 test('a Windows-1252 file is converted only when asked, showing what changes, every mark kept, and otherwise kept byte for byte', async () => {

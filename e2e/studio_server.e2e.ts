@@ -2,6 +2,7 @@
  * What the studio's page makes of its server: a save the disk refuses, and the
  * draft preview, which lasts only while the page holds it.
  */
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -59,6 +60,20 @@ async function until(condition: () => boolean | Promise<boolean>): Promise<void>
   while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 100));
 }
 
+const KILLED_SAVE = path.join(ROOT, 'scripts', 'testing', 'killed_save.ts');
+
+/** Makes the save `body` in a process killed before its step `stopAt` that renames or removes a file. */
+function killedSave(body: string, stopAt: number): Promise<void> {
+  return new Promise((resolve) => {
+    const args = ['--import', 'tsx', KILLED_SAVE, studios.dir, body, String(stopAt)];
+    execFile(process.execPath, args, { cwd: ROOT }, () => resolve());
+  });
+}
+
+const read = (name: string) => fs.readFileSync(path.join(studios.dir, name), 'utf8');
+const says = (on: Page = page) => on.locator('#preview-says');
+const OWN_DRAFT = /^The preview shows this page's draft/;
+const OTHER_DRAFT = /^The preview shows another studio tab's draft, not this page's\./;
 const served = async () => (await fetch(`${app.origin}${QUIZ_PATH}`)).text();
 const firstQuestion = () =>
   page
@@ -93,6 +108,42 @@ test('a save on a full disk says so and that nothing changed, keeps the edits, a
   expect(fs.readFileSync(path.join(studios.dir, 'quiz.json'), 'utf8')).toContain('the most moons');
 });
 
+test("after a restart that finished the page's save cut short, the next save is the page's own, not an edit elsewhere", async () => {
+  studios.expectErrors(/ERR_FAILED/, /status of 403 \(Forbidden\)/);
+  await firstQuestion().fill('Which planet has the most moons?');
+  // The save reaches the disk, and the studio is killed once it is committed, before it is in place.
+  await page.route('**/studio/save', async (route) => {
+    await killedSave(route.request().postData() ?? '', 5);
+    await route.abort();
+  });
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page
+    .getByRole('status')
+    .getByText(/^Not saved: the studio cannot be reached/)
+    .waitFor();
+  await page.unroute('**/studio/save');
+  expect(read('quiz.json')).toBe(QUIZ);
+  const restarted = await studios.restart();
+  expect(restarted.recovered).toEqual([
+    'Kovalin Studio: finished a save of quiz.json that was cut short',
+  ]);
+  expect(read('quiz.json')).toContain('the most moons');
+
+  await page
+    .getByRole('group', { name: 'Question 2', exact: true })
+    .getByRole('textbox', { name: 'Right answer', exact: true })
+    .fill('Four');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page
+    .getByRole('status')
+    .getByText(
+      /^quiz\.json holds this page's save that got no answer: the studio finished it when it started again\. Saved quiz\.json; the version before is kept as /,
+    )
+    .waitFor();
+  expect(read('quiz.json')).toContain('the most moons');
+  expect(read('quiz.json')).toContain('"Four"');
+});
+
 test('the draft preview is held by its page, passes to the page a reload opens, and goes with the last page', async () => {
   await page.getByRole('radio', { name: 'draft' }).check();
   await page
@@ -120,4 +171,62 @@ test('the draft preview is held by its page, passes to the page a reload opens, 
   await page.close();
   await until(() => holding.size === 0);
   await until(async () => (await served()) === edited);
+});
+
+test("a tab whose draft another tab takes over is told at once, and never claims the other's draft as its own", async () => {
+  await firstQuestion().fill("Which planet is the first tab's?");
+  await page.getByRole('radio', { name: 'draft' }).check();
+  await says().getByText(OWN_DRAFT).waitFor();
+
+  // A second tab opens on the first one's draft: it leaves it there, and says whose it is.
+  const second = await studios.openPage();
+  await says(second).getByText(OTHER_DRAFT).waitFor();
+  await saveScreenshot(second, 'studio-preview-other-tab');
+  for (const choice of ['saved', 'draft']) {
+    expect(await second.getByRole('radio', { name: choice }).isChecked()).toBe(false);
+  }
+  expect(await served()).toContain("the first tab's");
+
+  // It takes the preview over: the first tab is told, and no longer says the draft is its own.
+  await second
+    .getByRole('group', { name: 'Question 1', exact: true })
+    .getByRole('textbox', { name: 'Question', exact: true })
+    .fill("Which planet is the second tab's?");
+  await second.getByRole('radio', { name: 'draft' }).check();
+  await says(second).getByText(OWN_DRAFT).waitFor();
+  await says().getByText(OTHER_DRAFT).waitFor();
+  expect(await page.getByRole('radio', { name: 'draft' }).isChecked()).toBe(false);
+  expect(await served()).toContain("the second tab's");
+
+  // Draft again takes it back, and the second tab is told in turn.
+  await page.getByRole('radio', { name: 'draft' }).check();
+  await says().getByText(OWN_DRAFT).waitFor();
+  await says(second).getByText(OTHER_DRAFT).waitFor();
+  expect(await served()).toContain("the first tab's");
+});
+
+test('a tab opened on the draft of another open tab takes it over once that tab is gone, as a reload does', async () => {
+  await firstQuestion().fill("Which planet is the first tab's?");
+  await page.getByRole('radio', { name: 'draft' }).check();
+  await says().getByText(OWN_DRAFT).waitFor();
+  const second = await studios.openPage();
+  await says(second).getByText(OTHER_DRAFT).waitFor();
+
+  await page.close();
+  await says(second).getByText(OWN_DRAFT).waitFor();
+  expect(await second.getByRole('radio', { name: 'draft' }).isChecked()).toBe(true);
+  await until(async () => !(await served()).includes("the first tab's"));
+});
+
+test('after a restart of the studio, a page on its draft sends it again, so the preview shows the draft it says', async () => {
+  studios.expectErrors(/status of 403 \(Forbidden\)/);
+  await firstQuestion().fill('Which planet has the most moons?');
+  await page.getByRole('radio', { name: 'draft' }).check();
+  await says().getByText(OWN_DRAFT).waitFor();
+  expect(await served()).toContain('the most moons');
+
+  await studios.restart();
+  // The new start holds no draft, until the page's renewed hold sends it again.
+  await until(async () => (await served()).includes('the most moons'));
+  await says().getByText(OWN_DRAFT).waitFor();
 });

@@ -148,6 +148,7 @@ async function main(): Promise<void> {
   studio = await startStudioBesideApp(
     args.content ?? 'content',
     `http://localhost:${webPort}`,
+    origin,
     studioPort,
     preview,
   ).catch((error: unknown) => {

@@ -18,6 +18,8 @@ export interface StudioOpenOptions {
   /** The draft the studio shows in its preview; a new one unless a test watches its own. */
   preview?: DraftPreview;
   published?: StudioOptions['published'];
+  /** How long a publish waits for the host to serve it, and between two looks. */
+  publishWait?: StudioOptions['publishWait'];
   /** Browser permissions the studio's origin holds, such as the clipboard's. */
   permissions?: string[];
   /** How long a page waits for what a test expects of it, in milliseconds. */
@@ -40,7 +42,10 @@ export interface StudioSessions {
   open(options?: StudioOpenOptions): Promise<StudioSession>;
   /** Another page of the studio in the same window, loaded and watched for errors. */
   openPage(): Promise<Page>;
-  /** Stops the studio and starts it again on its port, as a maker restarting it does. */
+  /**
+   * Stops the studio and starts it again on its port, as a maker restarting it
+   * does; the draft the preview showed, kept in memory only, goes with it.
+   */
   restart(): Promise<Studio>;
   /** Console lines the running test provokes on purpose, such as the browser's note of a 409. */
   expectErrors(...lines: RegExp[]): void;
@@ -113,6 +118,7 @@ export function studioSessions(folderPrefix: string): StudioSessions {
         previewUrl: previewUrl(app),
         preview,
         published: options.published,
+        publishWait: options.publishWait,
       }).catch(async (error: unknown) => {
         await app.close();
         throw error;
@@ -132,11 +138,13 @@ export function studioSessions(folderPrefix: string): StudioSessions {
       const current = running();
       const { port } = new URL(current.studio.url);
       await current.studio.close();
+      current.preview.show({ show: 'saved' });
       current.studio = await startStudio({
         contentDir: this.dir,
         previewUrl: previewUrl(current.app),
         preview: current.preview,
         published: current.options.published,
+        publishWait: current.options.publishWait,
         port: Number(port),
       });
       return current.studio;

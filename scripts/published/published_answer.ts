@@ -6,7 +6,7 @@ import type { Finding } from '../../src/services/content_warnings';
 import { CONTENT_FILES } from '../content_server';
 import { summaryLine } from './file_report';
 import { OriginError, buildOrigin, checkPublished, folderFiles } from './published_check';
-import type { PublishedCheckOptions } from './published_check';
+import type { PublishedCheckOptions, PublishedReport } from './published_check';
 import { servedLine } from './report_text';
 
 export interface PublishedRequest {
@@ -58,6 +58,24 @@ export function publishedRequest(value: object): PublishedRequest | null {
   return typeof origin === 'string' ? { origin } : null;
 }
 
+/** A check's report as the studio's page shows it. */
+export function publishedAnswer(report: PublishedReport): PublishedAnswer {
+  return {
+    checked: true,
+    origin: report.origin,
+    ok: report.ok,
+    files: report.files.map((file) => ({
+      name: CONTENT_FILES[file.file.slice(report.origin.length)]!.file,
+      address: file.file,
+      ok: file.ok,
+      summary: file.summary === null ? null : summaryLine(file.summary),
+      served: file.served === null ? null : servedLine(file.served, file.kind),
+      errors: file.errors,
+      warnings: file.warnings,
+    })),
+  };
+}
+
 /** Checks the host against the folder's saved files; a bad origin is said, not thrown. */
 export async function answerPublished(
   request: PublishedRequest,
@@ -71,20 +89,7 @@ export async function answerPublished(
       ...(settings.timeoutMs === undefined ? {} : { timeoutMs: settings.timeoutMs }),
       ...(settings.ca === undefined ? {} : { ca: settings.ca }),
     });
-    return {
-      checked: true,
-      origin: report.origin,
-      ok: report.ok,
-      files: report.files.map((file) => ({
-        name: CONTENT_FILES[file.file.slice(report.origin.length)]!.file,
-        address: file.file,
-        ok: file.ok,
-        summary: file.summary === null ? null : summaryLine(file.summary),
-        served: file.served === null ? null : servedLine(file.served, file.kind),
-        errors: file.errors,
-        warnings: file.warnings,
-      })),
-    };
+    return publishedAnswer(report);
   } catch (error) {
     if (error instanceof OriginError) return { checked: false, message: error.message };
     throw error;

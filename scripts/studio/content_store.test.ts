@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { readContentFiles, saveContentFiles } from './content_store';
 import type { SaveRequest } from './content_store';
-import { ABSENT } from './file_version';
+import { ABSENT, versionOf } from './file_version';
 import { fillDisk, fullDiskError } from '../testing/full_disk';
 import { BACKUPS_KEPT, BACKUP_FOLDER, STUDIO_FOLDER, recoverInterruptedSave } from './save_journal';
 
@@ -489,6 +489,46 @@ describe('a save cut short', () => {
       });
       expect(backupTexts()).toHaveLength(finished ? 2 : 0);
       expect(recoverInterruptedSave(dir)).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['the new file of the other content file', { temporary: 'app_content.json.00112233aabb.new' }],
+    ['the copy of the other content file', { old: 'app_content.json.00112233aabb.old' }],
+    ['a new file outside its folder', { temporary: '../quiz.json.00112233aabb.new' }],
+  ])(
+    'removes unread a committed journal that names, for quiz.json, %s, and renames nothing',
+    (_what, names) => {
+      write('quiz.json', QUIZ);
+      write('app_content.json', APP);
+      fs.mkdirSync(path.join(dir, STUDIO_FOLDER));
+      const planted = {
+        [`${STUDIO_FOLDER}/quiz.json.00112233aabb.new`]: 'quiz, new',
+        [`${STUDIO_FOLDER}/app_content.json.00112233aabb.new`]: 'app, new',
+        [`${STUDIO_FOLDER}/app_content.json.00112233aabb.old`]: 'app, old',
+        'quiz.json.00112233aabb.new': 'a maker’s file',
+      };
+      for (const [name, text] of Object.entries(planted)) write(name, text);
+      const entry = {
+        name: 'quiz.json',
+        temporary: 'quiz.json.00112233aabb.new',
+        old: null,
+        before: versionOf(Buffer.from(QUIZ)),
+        after: versionOf(Buffer.from('quiz, new')),
+        ...names,
+      };
+      write(
+        `${STUDIO_FOLDER}/journal.json`,
+        JSON.stringify({ state: 'committed', files: [entry] }),
+      );
+      expect(recoverInterruptedSave(dir)).toEqual([
+        'Kovalin Studio: removed a save journal it could not read (.kovalin-studio/journal.json)',
+      ]);
+      expect(contentListing()).toEqual({
+        'quiz.json': QUIZ,
+        'app_content.json': APP,
+        ...planted,
+      });
     },
   );
 

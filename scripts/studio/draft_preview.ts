@@ -8,7 +8,8 @@
  * page that sent it holds it (its hold, a request the page keeps open): once
  * the page is gone (closed, reloaded, its tab killed) the saved files are
  * served again, unless a page takes the draft over within DRAFT_GRACE_MS, as
- * the page a reload opens does.
+ * the page a reload opens does. Every page is told, through its hold, whose
+ * draft the preview shows, so that none claims another page's draft as its own.
  */
 import { APP_CONTENT_PATH, QUIZ_PATH } from '../../src/services/content/content_origin';
 import { isJsonArray, isJsonObject, parseJson } from '../../src/services/content/json_parser';
@@ -19,13 +20,19 @@ import { formatJson } from './format_json';
 import type { PreviewRequest, PreviewState } from './studio_api';
 
 export interface DraftPreview {
-  state(): PreviewState;
-  /** Shows what `page` (the id the page gave itself) asks for; a draft lasts while that page holds it. */
+  /** What the preview shows now, as told to `page` (the id the page gave itself): whose draft it is. */
+  state(page?: string | null): PreviewState;
+  /** Shows what `page` asks for; a draft lasts while that page holds it. */
   show(request: PreviewRequest, page?: string | null): PreviewState;
   /** The draft's text of a file, or null when the saved file is to be served. */
   draftText(kind: ContentKind): string | null;
   /** `page` holds its draft until the answer is called (its hold has ended). */
   hold(page: string): () => void;
+  /**
+   * Calls `changed` whenever what the preview shows changes, or whose it is, or
+   * whether that page is still open; until the answer is called.
+   */
+  watch(changed: () => void): () => void;
 }
 
 /**
@@ -55,16 +62,22 @@ function quizOfOne(text: string, index: number): string | null {
   );
 }
 
+type Shown = Omit<PreviewState, 'draftOf'>;
+
 export function createDraftPreview(): DraftPreview {
-  const saved: PreviewState = { show: 'saved', draftFiles: [], question: null };
-  let state = saved;
+  const saved: Shown = { show: 'saved', draftFiles: [], question: null };
+  let shown = saved;
   let texts: Partial<Record<ContentKind, string>> = {};
   /** The page whose draft is shown, and how many holds each page has open. */
   let owner: string | null = null;
   const holds = new Map<string, number>();
+  const watchers = new Set<() => void>();
   let lapse: ReturnType<typeof setTimeout> | undefined;
+  const changed = () => {
+    for (const watcher of [...watchers]) watcher();
+  };
   const showSaved = () => {
-    state = saved;
+    shown = saved;
     texts = {};
     owner = null;
   };
@@ -72,40 +85,49 @@ export function createDraftPreview(): DraftPreview {
   const watch = () => {
     clearTimeout(lapse);
     lapse = undefined;
-    if (state.show === 'saved' || (owner !== null && holds.has(owner))) return;
-    lapse = setTimeout(showSaved, DRAFT_GRACE_MS);
+    if (shown.show === 'saved' || (owner !== null && holds.has(owner))) return;
+    lapse = setTimeout(() => {
+      showSaved();
+      changed();
+    }, DRAFT_GRACE_MS);
     // A draft waiting to lapse keeps no process running.
     lapse.unref?.();
   };
+  const state = (page: string | null = null): PreviewState => {
+    if (shown.show === 'saved') return { ...shown, draftOf: null };
+    if (owner !== null && owner === page) return { ...shown, draftOf: 'this-page' };
+    return { ...shown, draftOf: owner !== null && holds.has(owner) ? 'open-page' : 'gone-page' };
+  };
   return {
-    state: () => state,
+    state,
     show(request, page = null) {
       if (request.show === 'saved') {
         showSaved();
-        watch();
-        return state;
+      } else {
+        texts = {};
+        if (request.app !== undefined) texts.app = request.app;
+        let question: number | null = null;
+        if (request.quiz !== undefined) {
+          const one = request.question === null ? null : quizOfOne(request.quiz, request.question);
+          texts.quiz = one ?? request.quiz;
+          if (one !== null) question = request.question;
+        }
+        shown = {
+          show: 'draft',
+          draftFiles: CONTENT_KINDS.filter((kind) => kind in texts),
+          question,
+        };
+        owner = page;
       }
-      texts = {};
-      if (request.app !== undefined) texts.app = request.app;
-      let question: number | null = null;
-      if (request.quiz !== undefined) {
-        const one = request.question === null ? null : quizOfOne(request.quiz, request.question);
-        texts.quiz = one ?? request.quiz;
-        if (one !== null) question = request.question;
-      }
-      state = {
-        show: 'draft',
-        draftFiles: CONTENT_KINDS.filter((kind) => kind in texts),
-        question,
-      };
-      owner = page;
       watch();
-      return state;
+      changed();
+      return state(page);
     },
     draftText: (kind) => texts[kind] ?? null,
     hold(page) {
       holds.set(page, (holds.get(page) ?? 0) + 1);
       watch();
+      if (page === owner) changed();
       let held = true;
       return () => {
         if (!held) return;
@@ -114,7 +136,12 @@ export function createDraftPreview(): DraftPreview {
         if (left > 0) holds.set(page, left);
         else holds.delete(page);
         watch();
+        if (page === owner && left === 0) changed();
       };
+    },
+    watch(watcher) {
+      watchers.add(watcher);
+      return () => watchers.delete(watcher);
     },
   };
 }

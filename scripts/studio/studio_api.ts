@@ -29,7 +29,7 @@
  *                         Status: 200 all saved; 409 one changed on disk; 507 the disk is
  *                         full; 500 another refusal of the disk; 422 another refusal;
  *                         400 not a save request; 413 larger than LARGEST_BODY.
- * GET  /studio/preview    (token) answers PreviewState: what the preview shows now.
+ * GET  /studio/preview    (token) answers PreviewState: what the preview shows now, and whose.
  * POST /studio/preview    (page) sends PreviewRequest; answers PreviewState. With "draft",
  *                         the content server of `npm start` (the app's content origin, for
  *                         the preview beside the page and a phone alike) serves the texts
@@ -45,15 +45,26 @@
  *                         fetches the two content files and the privacy page from it as the
  *                         app does, compares them with the folder's saved files, and answers
  *                         PublishedAnswer (200; 400 when the body is no such request).
- * GET  /studio/preview/hold  (token) the page's hold on its draft: answered at once with a
- *                         line, then kept open for as long as the page lives; the page names
- *                         itself in PAGE_HEADER, here and in every request.
+ * POST /studio/publish   (page) sends PublishRequest: publishes the folder's saved files to
+ *                         the target (content:publish's own publish, scripts/publish/), then
+ *                         checks the host players read, `origin`, until it serves them. The
+ *                         answer (200, application/x-ndjson) is a PublishLine a line: each
+ *                         progress line as it comes, then the report; 400 when the body is
+ *                         no such request.
+ * GET  /studio/preview/hold  (token) the page's hold on its draft: kept open for as long as
+ *                         the page lives, and answered with a line of PreviewState (JSON) at
+ *                         once and again each time it changes: another page took the draft
+ *                         over, or its page went, or it lapsed. The page names itself in
+ *                         PAGE_HEADER, here and in every request.
  */
+import type { HostName, PublishReport, PublishTarget } from '../publish/publish_content';
+import type { PublishedAnswer } from '../published/published_answer';
 import type { ContentKind } from './content_files';
 import type { StoredFiles } from './content_store';
 
 export type {
   PublishedAnswer,
+  PublishedFileAnswer,
   PublishedOffer,
   PublishedRequest,
 } from '../published/published_answer';
@@ -65,6 +76,7 @@ export const SAVE_PATH = `${STUDIO_PATH}save`;
 export const PREVIEW_PATH = `${STUDIO_PATH}preview`;
 export const PUBLISHED_PATH = `${STUDIO_PATH}published`;
 export const PREVIEW_HOLD_PATH = `${STUDIO_PATH}preview/hold`;
+export const PUBLISH_PATH = `${STUDIO_PATH}publish`;
 /** Carries the per-start token; a custom header also keeps other sites' plain form posts out. */
 export const TOKEN_HEADER = 'x-studio-token';
 /** The id a page gave itself when it opened, so that a draft goes when its page does. */
@@ -102,9 +114,38 @@ export type PreviewRequest =
       readonly question: number | null;
     };
 
+/**
+ * Whose draft the preview shows, as told to the page asking: its own, or
+ * another page's, still open or since gone (closed, reloaded, its tab killed).
+ */
+export type DraftOf = 'this-page' | 'open-page' | 'gone-page';
+
 export interface PreviewState {
   readonly show: PreviewShows;
+  /** Null when the saved files are shown. */
+  readonly draftOf: DraftOf | null;
   /** Which files the draft replaces; empty when the saved files are shown. */
   readonly draftFiles: readonly ContentKind[];
   readonly question: number | null;
 }
+
+export type { HostName, PublishTarget };
+
+export interface PublishRequest {
+  readonly target: PublishTarget;
+  /** The host's own files to add, such as Netlify's `_headers`; null for none. */
+  readonly host: HostName | null;
+  /** The host players read, to confirm against; empty for none. */
+  readonly origin: string;
+}
+
+/** How a publish ended, with the published check of the host as the page shows it. */
+export interface PublishAnswer {
+  readonly ok: boolean;
+  readonly outcome: PublishReport['outcome'];
+  readonly message: string;
+  /** The last look at the host, once published; null when there was none. */
+  readonly check: PublishedAnswer | null;
+}
+
+export type PublishLine = { readonly progress: string } | { readonly report: PublishAnswer };

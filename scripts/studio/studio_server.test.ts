@@ -10,11 +10,19 @@ import type { RawReply } from '../testing/raw_request';
 import { DRAFT_GRACE_MS, createDraftPreview, draftOverride } from './draft_preview';
 import type { DraftPreview } from './draft_preview';
 import { LARGEST_BODY } from './studio_api';
+import type { PreviewState, PublishLine } from './studio_api';
+import type { Admission } from './request_guard';
 import { startStudio } from './studio_server';
+import { ROUTES } from './studio_routes';
 import type { Studio } from './studio_server';
 
 const QUIZ = '{"adRef": 3, "quiz": []}\n';
 const APP = '{"heading": "Well done"}\n';
+/** A quiz the checker passes, for a publish. */
+const SOUND_QUIZ = JSON.stringify({
+  adRef: 2,
+  quiz: [{ question: 'One?', correct_answer: 'a', incorrect_answers: ['b'], point: 1 }],
+});
 
 let dir: string;
 let studio: Studio;
@@ -171,6 +179,187 @@ describe('who may save', () => {
 
   it('the files are not given without the token', async () => {
     expect((await send('GET', '/studio/files', own())).status).toBe(403);
+  });
+});
+
+describe('each request, by what it must show', () => {
+  /** Each route and what it needs, as the safety rules say, apart from the table that serves them. */
+  const NEEDS: readonly [string, Admission][] = [
+    ['GET /', 'host'],
+    ['GET /studio', 'host'],
+    ['GET /studio/', 'host'],
+    ['GET /favicon.ico', 'host'],
+    ['GET /studio/studio.js', 'host'],
+    ['GET /studio/studio.css', 'host'],
+    ['GET /studio/token', 'same-origin'],
+    ['GET /studio/files', 'token'],
+    ['POST /studio/save', 'page'],
+    ['GET /studio/preview', 'token'],
+    ['POST /studio/preview', 'page'],
+    ['GET /studio/preview/hold', 'token'],
+    ['GET /studio/published', 'token'],
+    ['POST /studio/published', 'page'],
+    ['POST /studio/publish', 'page'],
+  ];
+  /** Headers that show less than each need asks, each by what it lacks. */
+  const short = (): Record<Admission, [string, Record<string, string>][]> => {
+    const rebound = { Host: `evil.example:${port}`, Origin: `http://evil.example:${port}` };
+    const everything = { ...own(), 'X-Studio-Token': token, 'Sec-Fetch-Site': 'same-origin' };
+    return {
+      host: [['a rebound name', { ...everything, ...rebound }]],
+      token: [
+        ['no token', { ...own(), 'Sec-Fetch-Site': 'same-origin' }],
+        ['a rebound name', { ...everything, ...rebound }],
+      ],
+      page: [
+        ['no Origin', { Host: own().Host, 'X-Studio-Token': token }],
+        ['another Origin', { ...everything, Origin: 'http://127.0.0.1:8081' }],
+        ['no token', own()],
+      ],
+      'same-origin': [['another site', { ...everything, 'Sec-Fetch-Site': 'cross-site' }]],
+    };
+  };
+
+  it('lists every route the studio answers', () => {
+    expect(ROUTES.map((route) => `${route.method} ${route.path}`).sort()).toEqual(
+      NEEDS.map(([route]) => route).sort(),
+    );
+  });
+
+  it.each(NEEDS)('%s needs %s: less is answered 403, with nothing written', async (route, need) => {
+    const [method, target] = route.split(' ') as [string, string];
+    for (const [lacking, headers] of short()[need]) {
+      const reply = await send(method, target, headers, method === 'POST' ? saveBody() : undefined);
+      expect({ lacking, status: reply.status }).toEqual({ lacking, status: 403 });
+      expect(reply.body).not.toContain(token);
+    }
+    expect(fs.readFileSync(path.join(dir, 'quiz.json'), 'utf8')).toBe(QUIZ);
+  });
+
+  it.each([
+    ['an unknown path', 'GET', '/studio/nothing'],
+    ['a known path by another method', 'PUT', '/studio/save'],
+  ])('answers %s 404 for the studio, and 403 for a rebound name', async (_what, method, target) => {
+    expect((await send(method, target, own())).status).toBe(404);
+    expect((await send(method, target, { Host: `evil.example:${port}` })).status).toBe(403);
+  });
+});
+
+describe('publishing', () => {
+  let target: string;
+  beforeEach(() => {
+    target = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-publish-'));
+  });
+  afterEach(() => fs.rmSync(target, { recursive: true, force: true }));
+  const publish = (body: object) =>
+    send('POST', '/studio/publish', { ...own(), 'X-Studio-Token': token }, JSON.stringify(body));
+  const lines = (reply: RawReply) =>
+    reply.body
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as PublishLine);
+
+  it("writes the folder's saved files to the target, telling each step as it goes, then how it ended", async () => {
+    fs.writeFileSync(path.join(dir, 'quiz.json'), SOUND_QUIZ);
+    fs.writeFileSync(path.join(dir, 'privacy.html'), '<p>Our privacy policy</p>');
+    const reply = await publish({
+      target: { kind: 'folder', dir: target },
+      host: null,
+      origin: '',
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('application/x-ndjson');
+    const told = lines(reply);
+    const report = told.at(-1);
+    expect(report).toEqual({
+      report: {
+        ok: true,
+        outcome: 'published',
+        message:
+          'Published. What players get was not checked: the Host field names no host; type the host players read there.',
+        check: null,
+      },
+    });
+    // Each step as the command prints it.
+    expect(told.slice(0, -1)).toContainEqual({ progress: expect.stringMatching(/^Checked /) });
+    expect(fs.readFileSync(path.join(target, QUIZ_PATH))).toEqual(
+      fs.readFileSync(path.join(dir, 'quiz.json')),
+    );
+  });
+
+  it("never takes the preview's own content server for the host players read", async () => {
+    fs.writeFileSync(path.join(dir, 'quiz.json'), SOUND_QUIZ);
+    fs.writeFileSync(path.join(dir, 'privacy.html'), '<p>Our privacy policy</p>');
+    const content = await startContentServer({ contentDir: dir });
+    const beside = await startStudio({
+      contentDir: dir,
+      previewUrl: 'http://localhost:48529',
+      contentOrigin: content.origin,
+    });
+    try {
+      const host = { Host: new URL(beside.origin).host };
+      const page = await rawRequest({ origin: beside.origin, target: '/studio/', headers: host });
+      const ownToken = /name="studio-token" content="([^"]+)"/.exec(page.body)?.[1] ?? '';
+      const headers = { ...host, Origin: `http://${host.Host}`, 'X-Studio-Token': ownToken };
+      const offer = await rawRequest({
+        origin: beside.origin,
+        target: '/studio/published',
+        headers,
+      });
+      expect(JSON.parse(offer.body)).toEqual({ origin: content.origin });
+      const reply = await rawRequest({
+        origin: beside.origin,
+        target: '/studio/publish',
+        method: 'POST',
+        headers,
+        body: JSON.stringify({
+          target: { kind: 'folder', dir: target },
+          host: null,
+          origin: content.origin,
+        }),
+      });
+      expect(lines(reply).at(-1)).toEqual({
+        report: {
+          ok: true,
+          outcome: 'published',
+          message: `Published. What players get was not checked: the Host field names the preview's own content server, ${content.origin}; type the host players read there.`,
+          check: null,
+        },
+      });
+    } finally {
+      await beside.close();
+      await content.close();
+    }
+  });
+
+  it('refuses a folder with an error, and writes nothing', async () => {
+    fs.writeFileSync(path.join(dir, 'quiz.json'), '{"adRef": 1.5}');
+    const reply = await publish({
+      target: { kind: 'folder', dir: target },
+      host: null,
+      origin: '',
+    });
+    expect(lines(reply).at(-1)).toMatchObject({ report: { ok: false, outcome: 'refused' } });
+    expect(fs.readdirSync(target)).toEqual([]);
+  });
+
+  it.each([
+    ['no target', () => ({ host: null, origin: '' })],
+    [
+      'a target of no known kind',
+      () => ({ target: { kind: 'ftp', dir: target }, host: null, origin: '' }),
+    ],
+    [
+      'a git target without a branch',
+      () => ({ target: { kind: 'git', remote: target }, host: null, origin: '' }),
+    ],
+    [
+      'a host of no known kind',
+      () => ({ target: { kind: 'folder', dir: target }, host: 'ftp', origin: '' }),
+    ],
+  ])('answers a body with %s 400, and publishes nothing', async (_what, body) => {
+    expect((await publish(body())).status).toBe(400);
+    expect(fs.readdirSync(target)).toEqual([]);
   });
 });
 
@@ -413,8 +602,10 @@ describe('the draft preview', () => {
         app: '{"heading": "Draft"}',
         question: 1,
       });
+      // Sent by no page, so by none still open.
       expect(JSON.parse(draft.body)).toEqual({
         show: 'draft',
+        draftOf: 'gone-page',
         draftFiles: ['quiz', 'app'],
         question: 1,
       });
@@ -446,6 +637,7 @@ describe('the draft preview', () => {
 
       expect(JSON.parse((await show({ show: 'saved' })).body)).toEqual({
         show: 'saved',
+        draftOf: null,
         draftFiles: [],
         question: null,
       });
@@ -583,8 +775,16 @@ describe('a draft held by its page', () => {
       const req = http.get(
         { hostname, port: studioPort, path: '/studio/preview/hold', headers },
         (res) => {
-          if (res.statusCode !== 200) resolve(res);
-          else res.once('data', () => resolve(res));
+          if (res.statusCode !== 200) {
+            resolve(res);
+            return;
+          }
+          // The first line is kept for toldOn, which reads the hold from its start.
+          res.once('data', (chunk: Buffer) => {
+            res.pause();
+            res.unshift(chunk);
+            resolve(res);
+          });
         },
       );
       req.on('error', reject);
@@ -609,7 +809,12 @@ describe('a draft held by its page', () => {
     expect(await served()).toBe('{"adRef": 7, "quiz": []}');
     jest.advanceTimersByTime(1);
     expect(await served()).toBe(QUIZ.replace('3', '8'));
-    expect(preview.state()).toEqual({ show: 'saved', draftFiles: [], question: null });
+    expect(preview.state()).toEqual({
+      show: 'saved',
+      draftOf: null,
+      draftFiles: [],
+      question: null,
+    });
   });
 
   it('outlives a reload: the page opened again takes it over within the grace', async () => {
@@ -628,6 +833,53 @@ describe('a draft held by its page', () => {
     await showDraft('page-b', '{"adRef": 9, "quiz": []}');
     jest.advanceTimersByTime(DRAFT_GRACE_MS * 3);
     expect(await served()).toBe('{"adRef": 9, "quiz": []}');
+  });
+
+  /** What the studio has told a page on its hold so far, a state a line. */
+  function toldOn(response: http.IncomingMessage): PreviewState[] {
+    const told: PreviewState[] = [];
+    let rest = '';
+    const take = (chunk: Buffer) => {
+      const lines = (rest + chunk.toString('utf8')).split('\n');
+      rest = lines.pop() ?? '';
+      told.push(...lines.map((line) => JSON.parse(line) as PreviewState));
+    };
+    response.on('data', take);
+    response.resume();
+    return told;
+  }
+  async function lastTold(told: PreviewState[], count: number): Promise<PreviewState | undefined> {
+    while (told.length < count) await new Promise((resolve) => setImmediate(resolve));
+    return told.at(-1);
+  }
+
+  it('tells each page on its hold, at once and at each change, whose draft the preview shows', async () => {
+    const a = await hold('page-a');
+    const toA = toldOn(a);
+    const toB = toldOn(await hold('page-b'));
+    expect(await lastTold(toA, 1)).toEqual({
+      show: 'saved',
+      draftOf: null,
+      draftFiles: [],
+      question: null,
+    });
+    await showDraft('page-a', '{"adRef": 7, "quiz": []}');
+    expect(await lastTold(toA, 2)).toMatchObject({ show: 'draft', draftOf: 'this-page' });
+    expect(await lastTold(toB, 2)).toMatchObject({ show: 'draft', draftOf: 'open-page' });
+
+    // Another page takes the preview over: the page before is told at once.
+    await showDraft('page-b', '{"adRef": 9, "quiz": []}');
+    expect(await lastTold(toA, 3)).toMatchObject({ draftOf: 'open-page' });
+    expect(await lastTold(toB, 3)).toMatchObject({ draftOf: 'this-page' });
+    expect(await served()).toBe('{"adRef": 9, "quiz": []}');
+
+    await showDraft('page-a', '{"adRef": 7, "quiz": []}');
+    await lastTold(toB, 4);
+    await letGo(a);
+    expect(await lastTold(toB, 5)).toMatchObject({ show: 'draft', draftOf: 'gone-page' });
+    jest.advanceTimersByTime(DRAFT_GRACE_MS);
+    expect(await lastTold(toB, 6)).toMatchObject({ show: 'saved', draftOf: null });
+    expect(await served()).toBe(QUIZ);
   });
 
   it('is not kept by the hold of another page', async () => {

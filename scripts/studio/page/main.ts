@@ -14,12 +14,14 @@ import { FileViews } from './file_views';
 import { Header } from './header';
 import { PageDraft } from './page_draft';
 import { Preview } from './preview';
+import { publishPanel } from './publish_panel';
 import { publishedPanel } from './published_panel';
 import { Saving } from './saving';
 import { newSession } from './session';
 import type { Session } from './session';
 import { Status } from './status';
 import { StudioClient } from './studio_client';
+import { StudioSettings } from './studio_settings';
 import { StudioStore } from './studio_store';
 import type { Files } from './studio_store';
 import { holdThisTab } from './studio_tabs';
@@ -97,6 +99,14 @@ function start() {
   const saving = new Saving(session, { views, draft, summary, preview });
   const header = new Header(session);
   const parts: Parts = { views, header, summary, draft, preview, saving };
+  const settings = new StudioSettings(session.folder, window.localStorage);
+  const published = publishedPanel(client, settings);
+  const publishing = publishPanel({
+    session,
+    settings,
+    host: published.host,
+    save: () => saving.save(),
+  });
 
   const section = (kind: ContentKind, title: string) =>
     h(
@@ -141,7 +151,8 @@ function start() {
         { class: 'side', 'aria-label': 'Checks and preview' },
         h('h2', {}, 'Checks'),
         summary.element,
-        ...publishedPanel(client),
+        ...published.elements,
+        ...publishing,
         ...preview.elements(),
       ),
     ),

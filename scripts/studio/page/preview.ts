@@ -1,7 +1,10 @@
 /**
  * The app itself beside the forms, showing the saved files or the page's
  * draft, as its switch says; the draft can open at the question being edited.
- * The page holds its draft in the studio for as long as it lives.
+ * The page holds its draft in the studio for as long as it lives. The preview
+ * is one for every studio page: when another page's draft is shown, the switch
+ * and the line under it say so, and this page sends no draft of its own until
+ * the maker chooses draft again.
  */
 import { CONTENT_FILE_NAMES, CONTENT_KINDS } from '../content_files';
 import { PREVIEW_PATH } from '../studio_api';
@@ -18,6 +21,12 @@ type Shows = 'saved' | 'draft';
 
 function previewText(state: PreviewState): string {
   if (state.show === 'saved') return 'The preview shows the saved files.';
+  if (state.draftOf !== 'this-page') {
+    return (
+      "The preview shows another studio tab's draft, not this page's. " +
+      "Choose draft to show this page's draft there instead."
+    );
+  }
   // Neither file is UTF-8 until converted, so the draft has nothing to show.
   if (state.draftFiles.length === 0) {
     return 'The preview shows the saved files: convert a file to UTF-8 to preview its draft.';
@@ -38,7 +47,14 @@ export class Preview {
     { class: 'preview-says', id: 'preview-says' },
     'The preview shows the saved files.',
   );
-  private shows: Shows = 'saved';
+  /** What this page has the preview show; null while it shows another page's draft. */
+  private shows: Shows | null = 'saved';
+  /**
+   * Set while this page, just opened, finds the draft of a page still open: it
+   * takes the draft over once that page is gone, as the page a reload opens,
+   * unless the maker has chosen for it by then.
+   */
+  private following = false;
   private atQuestion = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** The question last edited, by its key, for the preview to open at. */
@@ -48,7 +64,11 @@ export class Preview {
    * each screen, so an edit needs no reload, which would take the maker back to
    * the home screen; only a change of what is shown does.
    */
-  private loaded: { show: Shows; question: number | null } = { show: 'saved', question: null };
+  private loaded: { show: Shows; own: boolean; question: number | null } = {
+    show: 'saved',
+    own: false,
+    question: null,
+  };
 
   constructor(
     private readonly session: Session,
@@ -77,29 +97,65 @@ export class Preview {
     ];
   }
 
-  /** A studio started again has no draft: the page's own is sent to it. */
+  /** Holds the page's draft, and hears from the studio what the preview shows. */
   hold(): void {
-    holdPreview(this.session.client, () => {
-      if (this.shows === 'draft') void this.send();
+    holdPreview(this.session.client, (state, renewed) => {
+      // A studio started again has no draft: the page's own is sent to it.
+      if (renewed && this.shows === 'draft') void this.send();
+      else if (this.following && state.draftOf === 'gone-page') void this.takeOver(state);
+      else this.shown(state);
     });
   }
 
-  /** A preview left on a draft by an earlier page shows this page's draft instead, and says so. */
+  /**
+   * A preview left on the draft of a page since gone (the one before a reload)
+   * shows this page's draft instead, and says so; one on the draft of a page
+   * still open is left to it, and said to be another tab's.
+   */
   async follow(): Promise<void> {
     const response = await this.session.client.request(PREVIEW_PATH);
     if (!response.ok) return;
     const state = (await response.json()) as PreviewState;
-    if (state.show !== 'draft') return;
+    if (state.draftOf === 'gone-page') {
+      await this.takeOver(state);
+    } else {
+      this.following = state.draftOf === 'open-page';
+      this.shown(state);
+    }
+  }
+
+  private async takeOver(state: PreviewState): Promise<void> {
+    this.following = false;
     this.shows = 'draft';
     this.atQuestion = state.question !== null;
-    for (const [id, checked] of [
-      ['preview-draft', true],
-      ['preview-at-question', this.atQuestion],
-    ] as const) {
-      const input = document.getElementById(id);
-      if (input instanceof HTMLInputElement) input.checked = checked;
-    }
+    const input = document.getElementById('preview-at-question');
+    if (input instanceof HTMLInputElement) input.checked = this.atQuestion;
     await this.send();
+  }
+
+  /** The switch and the line say what the studio says the preview shows. */
+  private shown(state: PreviewState): void {
+    const own = state.draftOf === 'this-page';
+    this.shows = state.show === 'saved' ? 'saved' : own ? 'draft' : null;
+    for (const value of ['saved', 'draft'] as const) {
+      const input = document.getElementById(`preview-${value}`);
+      if (input instanceof HTMLInputElement) input.checked = value === this.shows;
+    }
+    this.says.textContent = previewText(state);
+    const shows = {
+      show: state.draftFiles.length === 0 ? ('saved' as const) : state.show,
+      own,
+      question: state.question === null ? null : own ? this.editedQuestion : state.question,
+    };
+    const { loaded } = this;
+    if (
+      shows.show !== loaded.show ||
+      shows.own !== loaded.own ||
+      shows.question !== loaded.question
+    ) {
+      this.loaded = shows;
+      this.reload();
+    }
   }
 
   /** The draft preview follows the edits a pause after them. */
@@ -126,7 +182,7 @@ export class Preview {
   }
 
   private request(current: StudioStore): PreviewRequest {
-    if (this.shows === 'saved') return { show: 'saved' };
+    if (this.shows !== 'draft') return { show: 'saved' };
     const texts: { quiz?: string; app?: string } = {};
     for (const kind of CONTENT_KINDS) {
       const text = editorText(current.files, kind);
@@ -151,16 +207,7 @@ export class Preview {
         body: JSON.stringify(this.request(current)),
       });
       if (!response.ok) throw new Error(`the studio answered ${response.status}`);
-      const state = (await response.json()) as PreviewState;
-      this.says.textContent = previewText(state);
-      const shows = {
-        show: state.draftFiles.length === 0 ? ('saved' as const) : state.show,
-        question: state.question === null ? null : this.editedQuestion,
-      };
-      if (shows.show !== this.loaded.show || shows.question !== this.loaded.question) {
-        this.loaded = shows;
-        this.reload();
-      }
+      this.shown((await response.json()) as PreviewState);
     } catch (error) {
       this.says.textContent = `The preview could not be changed: ${error instanceof Error ? error.message : String(error)}`;
     }
@@ -176,6 +223,7 @@ export class Preview {
       }) as HTMLInputElement;
       input.checked = value === this.shows;
       input.addEventListener('change', () => {
+        this.following = false;
         this.shows = value;
         void this.send();
       });

@@ -8,7 +8,9 @@ import type { Finding } from '../../../src/services/content_warnings';
 import { PUBLISHED_PATH } from '../studio_api';
 import type { PublishedAnswer, PublishedOffer, PublishedRequest } from '../studio_api';
 import { button, h } from './dom';
+import { publishedHeadline } from './published_headline';
 import type { StudioClient } from './studio_client';
+import type { StudioSettings } from './studio_settings';
 
 function findingItem(level: 'error' | 'warning', name: string, finding: Finding): HTMLElement {
   return h(
@@ -20,7 +22,8 @@ function findingItem(level: 'error' | 'warning', name: string, finding: Finding)
   );
 }
 
-function answerItems(answer: PublishedAnswer): HTMLElement[] {
+/** The report's lines, a file at a time with its findings. */
+export function answerItems(answer: PublishedAnswer): HTMLElement[] {
   if (!answer.checked) return [h('li', { class: 'error' }, answer.message)];
   return answer.files.flatMap((file) => [
     h(
@@ -44,13 +47,21 @@ async function offer(client: StudioClient, input: HTMLInputElement): Promise<voi
   if (input.value === '') input.value = origin;
 }
 
-/** The panel's elements. */
-export function publishedPanel(client: StudioClient): HTMLElement[] {
+export interface PublishedPanel {
+  readonly elements: HTMLElement[];
+  /** The Host field: the host players read, which a publish is confirmed against too. */
+  readonly host: HTMLInputElement;
+}
+
+export function publishedPanel(client: StudioClient, settings: StudioSettings): PublishedPanel {
   const input = h('input', {
     id: 'published-origin',
     type: 'url',
     spellcheck: 'false',
   }) as HTMLInputElement;
+  // The host typed for this folder before, else the one the studio offers.
+  input.value = settings.read().host ?? '';
+  input.addEventListener('change', () => settings.update({ host: input.value.trim() }));
   // Without the offer the maker types the host; nothing else waits on it.
   offer(client, input).catch(() => undefined);
   const says = h('p', { class: 'preview-says', id: 'published-says', 'aria-live': 'polite' });
@@ -76,11 +87,7 @@ export function publishedPanel(client: StudioClient): HTMLElement[] {
       });
       if (!response.ok) throw new Error(`the studio answered ${response.status}`);
       const answer = (await response.json()) as PublishedAnswer;
-      says.textContent = !answer.checked
-        ? 'Not checked.'
-        : answer.ok
-          ? `${answer.origin} serves the files as the app reads them.`
-          : `${answer.origin} serves a file the app cannot read as it should.`;
+      says.textContent = publishedHeadline(answer);
       list.replaceChildren(...answerItems(answer));
     } catch (error) {
       says.textContent = `Not checked: ${error instanceof Error ? error.message : String(error)}`;
@@ -88,16 +95,19 @@ export function publishedPanel(client: StudioClient): HTMLElement[] {
       checking = false;
     }
   };
-  return [
-    h('h2', {}, 'Published files'),
-    h('label', { for: input.id }, 'Host'),
-    input,
-    h(
-      'div',
-      { class: 'actions' },
-      button('Check the published files', () => void run()),
-    ),
-    says,
-    list,
-  ];
+  return {
+    host: input,
+    elements: [
+      h('h2', {}, 'Published files'),
+      h('label', { for: input.id }, 'Host'),
+      input,
+      h(
+        'div',
+        { class: 'actions' },
+        button('Check the published files', () => void run()),
+      ),
+      says,
+      list,
+    ],
+  };
 }

@@ -17,10 +17,17 @@ import type { FileToSave } from './save_plan';
 import type { Session } from './session';
 import { saveAnswer } from './studio_client';
 import { editorText } from './studio_store';
-import type { StudioStore } from './studio_store';
+import type { Files, StudioStore } from './studio_store';
 import type { Summary } from './summary';
 
 type Versions = Partial<Record<ContentKind, string>>;
+
+/** A file a save sent with no answer back: the state sent, its text, and the version it replaced. */
+interface Unanswered {
+  readonly state: Files[ContentKind];
+  readonly text: string;
+  readonly replaced: string;
+}
 
 function outcomeText(kind: ContentKind, outcome: FileOutcome, wasAbsent: boolean): string {
   const name = CONTENT_FILE_NAMES[kind];
@@ -42,6 +49,12 @@ export class Saving {
   /** The maker's two ways on from a save that would replace a version they have not seen saved. */
   readonly conflictActions = h('div', { class: 'actions', hidden: true });
   private saving: Promise<void> = Promise.resolve();
+  /**
+   * The files of a save that got no answer (the studio stopped under it). A
+   * restart may have finished that save: the file on disk is then this page's
+   * own, not an edit made elsewhere.
+   */
+  private unanswered: Partial<Record<ContentKind, Unanswered>> = {};
 
   constructor(
     private readonly session: Session,
@@ -49,7 +62,7 @@ export class Saving {
   ) {}
 
   /** Saves wait for the one before them, and are made against the versions it left. */
-  save(over?: Versions): void {
+  save(over?: Versions): Promise<void> {
     this.saving = this.saving
       .then(() => this.saveNow(over))
       .catch((error: unknown) => {
@@ -57,6 +70,7 @@ export class Saving {
           `Not saved: ${error instanceof Error ? error.message : String(error)}`,
         );
       });
+    return this.saving;
   }
 
   /** Reloads from disk the files that changed there; the other keeps its edits. */
@@ -105,9 +119,37 @@ export class Saving {
     };
   }
 
+  /**
+   * Takes as saved each file of a save that got no answer and that the disk now
+   * holds exactly as it was sent; answers a line for each.
+   */
+  private async settleUnanswered(current: StudioStore): Promise<string[]> {
+    const { disk, madeFrom } = this.session;
+    const kinds = CONTENT_KINDS.filter((kind) => this.unanswered[kind] !== undefined);
+    if (kinds.length === 0) return [];
+    const now = await fetchFiles(this.session);
+    const lines: string[] = [];
+    for (const kind of kinds) {
+      const sent = this.unanswered[kind]!;
+      const stored = now[kind];
+      if (stored === undefined) continue;
+      if (stored.encoding === 'utf-8' && stored.text === sent.text) {
+        madeFrom[kind].saved(sent.state, sent.replaced, stored.version);
+        disk[kind] = { version: stored.version, encoding: 'utf-8', at: Date.now() };
+        current.markSaved(kind, sent.state);
+        lines.push(
+          `${CONTENT_FILE_NAMES[kind]} holds this page's save that got no answer: the studio finished it when it started again.`,
+        );
+      }
+    }
+    this.unanswered = {};
+    return lines;
+  }
+
   private async saveNow(over?: Versions): Promise<void> {
     const { store: current, disk, madeFrom, status } = this.session;
     if (current === undefined) return;
+    const settled = await this.settleUnanswered(current).catch(() => []);
     const files = current.files;
     const plan = savePlan(
       { quiz: this.toSave(current, 'quiz'), app: this.toSave(current, 'app') },
@@ -129,8 +171,9 @@ export class Saving {
     if (kinds.length === 0) {
       if (asks) {
         this.offerConflict(older);
-        status.say(held.join(' '));
-      } else if (held.length > 0) status.say(held.join(' '), 'refused-error');
+        status.say([...settled, ...held].join(' '));
+      } else if (held.length > 0) status.say([...settled, ...held].join(' '), 'refused-error');
+      else if (settled.length > 0) status.say(settled.join(' '), 'saved');
       // A second Ctrl+S after a save leaves its word standing.
       else if (status.kind !== 'saved') status.say('No unsaved edits: nothing to save.');
       return;
@@ -144,6 +187,10 @@ export class Saving {
         body: JSON.stringify(request),
       });
     } catch {
+      for (const kind of kinds) {
+        const { text, version } = request[kind]!;
+        this.unanswered[kind] = { state: files[kind], text, replaced: version };
+      }
       status.say(
         'Not saved: the studio cannot be reached. Is npm start still running? Your edits are kept in this browser.',
       );
@@ -156,7 +203,7 @@ export class Saving {
       return;
     }
     const result = await saveAnswer(response);
-    const lines: string[] = [];
+    const lines: string[] = [...settled];
     let changed = false;
     for (const kind of kinds) {
       const outcome = result.files[kind];
@@ -177,7 +224,8 @@ export class Saving {
       }
       lines.push(outcomeText(kind, outcome, wasAbsent));
     }
-    if (lines.length === 0) lines.push(`Not saved: ${result.saved ? '' : result.message}`);
+    if (lines.length === settled.length)
+      lines.push(`Not saved: ${result.saved ? '' : result.message}`);
     lines.push(...held);
     this.parts.draft.write();
     if (changed) {

@@ -1,0 +1,194 @@
+/**
+ * The studio's Publish panel and its published files' words, in Chromium:
+ * a publish to a folder a static host serves and to a branch of a real git
+ * repository, asked to save first, remembered for the folder; and what the
+ * check of the published files says of an older version or a host not reached.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { APP_CONTENT_PATH, PRIVACY_PATH, QUIZ_PATH } from '../scripts/content_server';
+import {
+  HOST_FOLDER,
+  fixture,
+  goodAnswers,
+  publishedHosts,
+  served,
+  withStatus,
+} from '../scripts/testing/published_host';
+import type { Answer } from '../scripts/testing/published_host';
+import { accessibilityViolations } from './support/axe';
+import { saveScreenshot } from './support/browser';
+import { studioSessions } from './support/studio';
+
+const studios = studioSessions('studio-publish-e2e-');
+const startHost = publishedHosts();
+let page: Page;
+/** A folder of the test's own, beside the content folder, for the published tree or a repository. */
+let outside: string;
+
+beforeEach(() => {
+  for (const name of ['quiz.json', 'app_content.json', 'privacy.html']) {
+    fs.copyFileSync(path.join(HOST_FOLDER, name), path.join(studios.dir, name));
+  }
+  outside = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-publish-outside-'));
+});
+afterEach(() => fs.rmSync(outside, { recursive: true, force: true }));
+
+/** Serves a file of the published tree as it is on disk at each request, as a static host does. */
+function fromTree(
+  tree: string,
+  treePath: string,
+  headers: Record<string, string | null> = {},
+): Answer {
+  return (req, res) => {
+    const file = path.join(tree, treePath);
+    if (!fs.existsSync(file)) withStatus(404)(req, res);
+    else served(fs.readFileSync(file), headers)(req, res);
+  };
+}
+
+const says = () => page.locator('#publish-says');
+const read = (name: string) => fs.readFileSync(path.join(studios.dir, name), 'utf8');
+const firstRightAnswer = () =>
+  page
+    .getByRole('group', { name: 'Question 1', exact: true })
+    .getByRole('textbox', { name: 'Right answer', exact: true });
+
+test('publishes the saved files to a folder a static host serves, asking to save first, and shows what players get', async () => {
+  const tree = path.join(outside, 'site');
+  const host = await startHost({
+    [QUIZ_PATH]: fromTree(tree, QUIZ_PATH),
+    [APP_CONTENT_PATH]: fromTree(tree, APP_CONTENT_PATH),
+    [PRIVACY_PATH]: fromTree(tree, PRIVACY_PATH, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Access-Control-Allow-Origin': null,
+    }),
+  });
+  ({ page } = await studios.open({
+    published: { origin: host.origin, timeoutMs: 5000 },
+    publishWait: { waitMs: 10000, retryMs: 200 },
+    timeoutMs: 15000,
+  }));
+  await page.waitForFunction(
+    (origin) => (document.getElementById('published-origin') as HTMLInputElement).value === origin,
+    host.origin,
+  );
+  await page.getByLabel('a folder').check();
+  await page.locator('#publish-dir').fill(tree);
+
+  await firstRightAnswer().fill('Saturn');
+  await page.getByRole('button', { name: 'Publish the saved files' }).click();
+  await says()
+    .getByText('Unsaved edits in quiz.json: a publish takes the saved files only. Save them first.')
+    .waitFor();
+  expect(fs.existsSync(tree)).toBe(false);
+
+  await page.getByRole('button', { name: 'Save, then publish' }).click();
+  await says().getByText(`${host.origin} serves the new version: players now get`).waitFor();
+  expect(JSON.parse(read('quiz.json')).quiz[0].correct_answer).toBe('Saturn');
+  expect(fs.readFileSync(path.join(tree, QUIZ_PATH), 'utf8')).toBe(read('quiz.json'));
+  const steps = await page.locator('#publish-progress li').allInnerTexts();
+  expect(steps).toContainEqual(expect.stringMatching(/^Checked /));
+  expect(steps.at(-1)).toBe(await says().innerText());
+  const report = await page.locator('#publish-report li').allInnerTexts();
+  expect(report[0]).toBe(`${host.origin} serves the files as the app reads them.`);
+  expect(report).toContainEqual(expect.stringMatching(/^ok: quiz\.json .*the folder's version\)$/));
+  await page.getByRole('heading', { name: 'Publish', exact: true }).scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'studio-publish-folder');
+  expect(await accessibilityViolations(page)).toEqual([]);
+
+  // The target is kept for the folder: the page opened again offers it.
+  await page.reload();
+  await page.locator('#summary li').first().waitFor();
+  expect(await page.getByLabel('a folder').isChecked()).toBe(true);
+  expect(await page.locator('#publish-dir').inputValue()).toBe(tree);
+});
+
+test('publishes to a branch of a git repository, with the host’s own files, and remembers the target', async () => {
+  const remote = path.join(outside, 'pages.git');
+  execFileSync('git', ['init', '--quiet', '--bare', remote]);
+  ({ page } = await studios.open({ timeoutMs: 15000 }));
+  await page.getByLabel('Host', { exact: true }).fill('');
+  await page.getByLabel('a branch of a git repository').check();
+  await page.locator('#publish-remote').fill(remote);
+  await page.locator('#publish-branch').fill('site');
+  await page.locator('#publish-path').fill('kovalin');
+  await page.getByLabel('Published for').selectOption('netlify');
+  await page.getByRole('button', { name: 'Publish the saved files' }).click();
+  await says()
+    .getByText(/^Published/)
+    .waitFor();
+  const show = (file: string) =>
+    execFileSync('git', ['--git-dir', remote, 'show', `site:kovalin${file}`], { encoding: 'utf8' });
+  expect(show(QUIZ_PATH)).toBe(read('quiz.json'));
+  expect(show('/_headers')).toMatch(/charset=utf-8/);
+  // Nothing was confirmed: the Host field names no host.
+  expect(await page.locator('#publish-report li').count()).toBe(0);
+
+  await page.reload();
+  await page.locator('#summary li').first().waitFor();
+  expect(await page.getByLabel('a branch of a git repository').isChecked()).toBe(true);
+  expect(await page.locator('#publish-remote').inputValue()).toBe(remote);
+  expect(await page.locator('#publish-branch').inputValue()).toBe('site');
+  expect(await page.locator('#publish-path').inputValue()).toBe('kovalin');
+  expect(await page.getByLabel('Published for').inputValue()).toBe('netlify');
+});
+
+/** A port on 127.0.0.1 that nothing listens on: the system gave it, and it was let go. */
+async function closedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+test('the published check says when players get an older version, and when the host could not be reached', async () => {
+  const older = await startHost({
+    ...goodAnswers(),
+    [QUIZ_PATH]: served(fixture('stale_quiz.json')),
+  });
+  ({ page } = await studios.open({
+    published: { origin: older.origin, timeoutMs: 5000 },
+    timeoutMs: 15000,
+  }));
+  const check = async () => {
+    await page.getByRole('button', { name: 'Check the published files' }).click();
+    await page
+      .locator('#published-says')
+      .filter({ hasNotText: /^Checking/ })
+      .waitFor();
+    return page.locator('#published-says').innerText();
+  };
+  await page.waitForFunction(
+    () => (document.getElementById('published-origin') as HTMLInputElement).value !== '',
+  );
+  expect(await check()).toBe(
+    `${older.origin} serves an older version of quiz.json than the folder's: players get that older version until the saved files are published.`,
+  );
+  expect(await page.locator('#published li').allInnerTexts()).toContainEqual(
+    expect.stringMatching(/^warning: quiz\.json not the folder's version: /),
+  );
+
+  const port = await closedPort();
+  await page.getByLabel('Host', { exact: true }).fill(`http://127.0.0.1:${port}`);
+  const tree = path.join(outside, 'site');
+  await page.locator('#publish-dir').fill(tree);
+  expect(await check()).toBe(
+    `http://127.0.0.1:${port} could not be reached: 127.0.0.1:${port} refused the connection: nothing listens there. Players get nothing from it now.`,
+  );
+  await page.locator('#published-says').scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'studio-published-unreachable');
+  // The host typed is kept for the folder.
+  await page.reload();
+  await page.locator('#summary li').first().waitFor();
+  expect(await page.getByLabel('Host', { exact: true }).inputValue()).toBe(
+    `http://127.0.0.1:${port}`,
+  );
+});

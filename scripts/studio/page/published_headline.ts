@@ -1,0 +1,27 @@
+/**
+ * The line above the published files' report: what players get from the host,
+ * in a word, before the findings file by file.
+ */
+import type { PublishedAnswer } from '../studio_api';
+
+/** How the check says the host serves another version than the folder's saved one. */
+const OTHER_VERSION = "not the folder's version:";
+
+export function publishedHeadline(answer: PublishedAnswer): string {
+  if (!answer.checked) return 'Not checked.';
+  const { origin, files } = answer;
+  // No whole answer for any file: the host was never reached, so nothing it serves is known.
+  if (files.every((file) => file.served === null)) {
+    const [why] = files.flatMap((file) => file.errors);
+    return `${origin} could not be reached${why === undefined ? '' : `: ${why.message}`}. Players get nothing from it now.`;
+  }
+  if (!answer.ok) return `${origin} serves a file the app cannot read as it should.`;
+  const older = files.filter((file) =>
+    file.warnings.some((warning) => warning.message.startsWith(OTHER_VERSION)),
+  );
+  if (older.length > 0) {
+    const names = older.map((file) => file.name).join(' and ');
+    return `${origin} serves an older version of ${names} than the folder's: players get that older version until the saved files are published.`;
+  }
+  return `${origin} serves the files as the app reads them.`;
+}
