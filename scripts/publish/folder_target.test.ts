@@ -238,6 +238,14 @@ describe('publishing to a folder', () => {
       },
     ],
     [
+      "a link where the host's file goes",
+      () => {
+        write(path.join(root, 'headers.txt'), MAKER_HEADERS);
+        fs.mkdirSync(dir);
+        fs.symlinkSync('../headers.txt', path.join(dir, '_headers'));
+      },
+    ],
+    [
       'a link',
       () => {
         write(path.join(root, 'outside.html'), 'the maker’s other page');
@@ -254,12 +262,12 @@ describe('publishing to a folder', () => {
       const report = await publish(content, 'netlify');
       expect(report).toMatchObject({ ok: false, outcome: 'refused' });
       expect(report.message).toMatch(
-        /^Not published: (privacy\.html|b8yhni\/live\/kovalin\/hhfhd73jdhq\.json) in .*site (is not what a publish wrote there \(it was there before, or was changed in .*site since\)|is a link), and the app's file goes at \/\1: /,
+        /^Not published: (privacy\.html|_headers|b8yhni\/live\/kovalin\/hhfhd73jdhq\.json) in .*site (is not what a publish wrote there \(it was there before, or was changed in .*site since\)|is a link), and the (app|host)'s file goes at \/\1: /,
       );
       const after = listing(root);
       for (const [file, text] of Object.entries(before)) expect(after[file]).toBe(text);
 
-      const mine = report.message.includes('privacy.html') ? 'privacy.html' : QUIZ_PATH.slice(1);
+      const mine = /^Not published: (\S+)/.exec(report.message)![1]!;
       const kept = path.join(root, 'kept');
       const was = fs.lstatSync(path.join(dir, mine));
       fs.renameSync(path.join(dir, mine), kept);

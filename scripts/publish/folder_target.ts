@@ -97,14 +97,17 @@ function checkReplaceable(
 ): void {
   for (const file of files) {
     const stat = lstat(path.join(dir, file.path));
-    if (stat === undefined || merged.has(file.path)) continue;
+    if (stat === undefined) continue;
     const where = `${file.path} in ${dir}`;
-    const app = `the app's file goes at /${file.path}`;
+    const app = `${merged.has(file.path) ? "the host's" : "the app's"} file goes at /${file.path}`;
     if (!stat.isFile()) {
       const what = stat.isSymbolicLink() ? 'a link' : 'a folder';
       throw new PublishFailure(`${where} is ${what}, and ${app}: move it away and publish again`);
     }
-    if (!(written[file.path] ?? []).includes(hash(fs.readFileSync(path.join(dir, file.path))))) {
+    if (
+      !merged.has(file.path) &&
+      !(written[file.path] ?? []).includes(hash(fs.readFileSync(path.join(dir, file.path))))
+    ) {
       throw new PublishFailure(
         `${where} is not what a publish wrote there (it was there before, or was changed in ${dir} since), and ${app}: ` +
           'to keep it, copy it into the content folder or move it away, then publish again',
