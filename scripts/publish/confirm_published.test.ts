@@ -169,6 +169,8 @@ describe('npm run content:publish', () => {
     [[], /say where to publish/],
     [['--to', 'x', '--git', 'y'], /--to publishes to a folder/],
     [['--git', 'y'], /--git needs --branch/],
+    // An empty folder would be the working folder, whatever it holds.
+    [['--to', ''], /--to needs a folder/],
     [['--to', 'x', '--host', 'geocities'], /--host takes one of netlify, cloudflare, github/],
     [['--to', 'x', '--wait', 'soon'], /--wait takes a number of seconds/],
   ])('refuses %j with a usage error', async (args, message) => {
