@@ -287,6 +287,10 @@ function publishLocked(
   } finally {
     fs.rmSync(staging, { recursive: true, force: true });
   }
-  writeRecord(dir, now);
+  try {
+    writeRecord(dir, now);
+  } catch {
+    // The files are in; the record still names them among the old ones, which is as safe.
+  }
   return { dir, changed: true };
 }
