@@ -341,6 +341,25 @@ describe('a git publish that cannot go on', () => {
     },
   );
 
+  it("refuses a clone of the maker's with the branch checked out, saying so, and leaves its working tree alone", async () => {
+    const clone = path.join(root, 'clone');
+    execFileSync('git', ['init', '--quiet', '--initial-branch', 'pages', clone]);
+    execFileSync('git', ['-C', clone, 'commit', '--quiet', '--allow-empty', '-m', 'Mine'], {
+      env: { ...process.env, ...THEM },
+    });
+    fs.writeFileSync(path.join(clone, 'draft.txt'), 'work in progress');
+    const state = () =>
+      execFileSync('git', ['-C', clone, 'status', '--porcelain']).toString() +
+      execFileSync('git', ['-C', clone, 'rev-parse', 'HEAD']).toString();
+    const before = state();
+    const report = await publish(clone, contentFolder(root, 'content'));
+    expect(report).toMatchObject({ ok: false, outcome: 'failed' });
+    expect(report.message).toMatch(
+      /clone is a repository with pages checked out, which git does not push to \(.*\): give the address of the repository the host reads/,
+    );
+    expect(state()).toBe(before);
+  });
+
   it('without git on PATH says to install it', async () => {
     const emptyBin = path.join(root, 'bin');
     fs.mkdirSync(emptyBin);
