@@ -7,9 +7,9 @@
  * field, and which can never change the file's shape. Keys the app does not
  * read are kept from the file as read and written back in their places.
  */
-import { APP_TEXT_KEYS } from '../../../src/services/app_texts';
+import { APP_TEXTS, APP_TEXT_KEYS, isOptionalText } from '../../../src/services/app_texts';
 import type { AppTextKey } from '../../../src/services/app_texts';
-import { QUESTION_FIELDS } from '../../../src/services/quiz_fields';
+import { QUESTION_FIELDS, isOptional } from '../../../src/services/quiz_fields';
 import type { QuestionFieldRow } from '../../../src/services/quiz_fields';
 import { JsonNumber, isJsonArray, isJsonObject } from '../../../src/services/content/json_parser';
 import type { JsonObject, JsonValue } from '../../../src/services/content/json_parser';
@@ -251,10 +251,24 @@ function fieldJson(row: QuestionFieldRow, question: QuestionFields): JsonValue {
   }
 }
 
+/** Whether the maker left a field empty: a list empty or of empty elements alone. */
+function isEmptyField(row: QuestionFieldRow, question: QuestionFields): boolean {
+  const value = question[row.form];
+  return typeof value === 'string' ? value === '' : value.every((element) => element === '');
+}
+
+/**
+ * An optional key that the question as read lacks is written only once the
+ * maker gives it a value, so a save never adds a key the maker did not write.
+ */
 export function questionJson(question: QuestionForm): JsonObject {
+  const written = QUESTION_FIELDS.filter(
+    (row) =>
+      !isOptional(row) || question.source?.has(row.key) === true || !isEmptyField(row, question),
+  );
   return inSourceOrder(
     question.source,
-    QUESTION_FIELDS.map((row) => [row.key, fieldJson(row, question)]),
+    written.map((row) => [row.key, fieldJson(row, question)]),
   );
 }
 
@@ -280,14 +294,22 @@ export function appFormFromJson(value: JsonValue): AppForm {
   return { texts, source: value };
 }
 
+/**
+ * An optional text that the file as read lacks is written only once the maker
+ * gives it a text, so a save never adds a key the maker did not write.
+ */
 export function appFormJson(form: AppForm): JsonObject {
+  const written = APP_TEXTS.filter(
+    (text) =>
+      !isOptionalText(text) || form.source?.has(text.key) === true || !form.texts[text.key].absent,
+  );
   return inSourceOrder(
     form.source,
-    APP_TEXT_KEYS.map((key) => [key, form.texts[key].absent ? null : form.texts[key].text]),
+    written.map(({ key }) => [key, form.texts[key].absent ? null : form.texts[key].text]),
   );
 }
 
-/** Every key of the table, in the file's order, an absent text written as null. */
+/** Every key of the table (an optional one once written), in the file's order, an absent text as null. */
 export function appFormText(form: AppForm): string {
   return formatJson(appFormJson(form));
 }

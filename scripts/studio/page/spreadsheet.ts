@@ -12,7 +12,7 @@
  */
 import { parse, unparse } from 'papaparse';
 
-import { QUESTION_FIELDS, elementLabel } from '../../../src/services/quiz_fields';
+import { QUESTION_FIELDS, elementLabel, isOptional } from '../../../src/services/quiz_fields';
 import type { QuestionFieldRow, QuestionFieldShape } from '../../../src/services/quiz_fields';
 import { QuizChecks } from './form_checks';
 import type { Findings } from './form_checks';
@@ -89,21 +89,51 @@ const LIST_AT = QUESTION_FIELDS.findIndex((row) => row.type === 'texts');
 const BEFORE_LIST = LIST_AT < 0 ? QUESTION_FIELDS : QUESTION_FIELDS.slice(0, LIST_AT);
 const AFTER_LIST = LIST_AT < 0 ? [] : QUESTION_FIELDS.slice(LIST_AT + 1);
 
+/** The fields at fixed places of a row without a header, for one choice of the optional ones it holds. */
+interface Layout {
+  readonly before: readonly Field[];
+  readonly after: readonly Field[];
+  readonly held: readonly Field[];
+}
+
+const OPTIONAL_PLACED = [...BEFORE_LIST, ...AFTER_LIST].filter((row) => isOptional(row));
+
+/** Each choice of the optional fields at fixed places a row may hold, none of them first. */
+const LAYOUTS: readonly Layout[] = Array.from(
+  { length: 2 ** OPTIONAL_PLACED.length },
+  (_, choice) => {
+    const held = OPTIONAL_PLACED.filter((_row, bit) => (choice >> bit) % 2 === 1);
+    const holds = (row: Field) => !isOptional(row) || held.includes(row);
+    return { before: BEFORE_LIST.filter(holds), after: AFTER_LIST.filter(holds), held };
+  },
+);
+
+const list = new Intl.ListFormat('en');
+
 /** What the spreadsheet panel says of the columns it reads, from the question table. */
 export function sheetHelp(): string {
   const columns = QUESTION_FIELDS.map((row) =>
     row.type === 'texts' ? `a column for each ${row.element.toLowerCase()}` : row.label,
   );
-  const last = AFTER_LIST.map((row) => row.label);
+  const [required] = LAYOUTS;
+  const last = required?.after.map((row) => row.label) ?? [];
   const lastCells =
     last.length === 0
       ? ''
       : last.length === 1
         ? `, the last cell of each row its ${last[0]}`
-        : `, the last ${last.length} cells of each row its ${new Intl.ListFormat('en').format(last)}`;
+        : `, the last ${last.length} cells of each row its ${list.format(last)}`;
+  const optional = OPTIONAL_PLACED.map((row) => row.label);
+  const them = optional.length === 1 ? 'it' : 'them';
+  const told =
+    optional.length === 0
+      ? ''
+      : ` ${list.format(optional)} may be left out: a row holds ${them} where its cells read ` +
+        `as a question only with ${them}, and a row that reads both ways, while others hold ` +
+        `${them}, asks for a header row.`;
   return (
     `One row a question: ${columns.join(', ')}. A header row with such names is recognised, ` +
-    `in any order; without one, the columns are read in this order${lastCells}.`
+    `in any order; without one, the columns are read in this order${lastCells}.${told}`
   );
 }
 
@@ -182,25 +212,69 @@ function questionOf(cells: FieldCells): QuestionForm {
 }
 
 /**
- * Without a header: the fields in the table's order, those after the list being
- * each row's last non-empty cells, as a selection wider than the data ends in
- * empty cells. A later list, if any, is one cell there.
+ * Without a header, in `layout`: the fields in the table's order, those after
+ * the list being each row's last non-empty cells, as a selection wider than the
+ * data ends in empty cells. A later list, if any, is one cell there.
  */
-function positionalQuestion(cells: string[]): QuestionForm {
-  const filled = withoutTrailingEmpty(cells);
-  const between = filled.slice(BEFORE_LIST.length);
-  const last = between.splice(Math.max(0, between.length - AFTER_LIST.length));
+function positionalCells(filled: readonly string[], layout: Layout): Map<Field, string[]> {
+  const between = filled.slice(layout.before.length);
+  const last = between.splice(Math.max(0, between.length - layout.after.length));
   const read = new Map<Field, string[]>();
-  BEFORE_LIST.forEach((row, index) => read.set(row, filled.slice(index, index + 1)));
+  layout.before.forEach((row, index) => read.set(row, filled.slice(index, index + 1)));
   // Too few cells leave the first of these fields empty: the last cell is the last field's.
-  const missing = AFTER_LIST.length - last.length;
-  AFTER_LIST.forEach((row, index) => {
+  const missing = layout.after.length - last.length;
+  layout.after.forEach((row, index) => {
     const cell = last[index - missing];
     read.set(row, cell === undefined ? [] : [cell]);
   });
   const list = QUESTION_FIELDS[LIST_AT];
   if (list !== undefined) read.set(list, between);
-  return questionOf(read);
+  return read;
+}
+
+/**
+ * Whether a row's cells can be a question in `layout`: each number field's cell
+ * a number, and each optional field it holds given; the required fields' cells
+ * are all there.
+ */
+function fits(filled: readonly string[], layout: Layout): boolean {
+  if (filled.length < layout.before.length + layout.after.length) return false;
+  const read = positionalCells(filled, layout);
+  return [...layout.before, ...layout.after].every((row) => {
+    const cell = read.get(row)?.[0] ?? '';
+    if (row.type === 'integer' && !NUMBER.test(cell)) return false;
+    return !isOptional(row) || cell !== '';
+  });
+}
+
+/** The layouts a headerless row's cells fit. */
+function fittingLayouts(cells: readonly string[]): Layout[] {
+  const filled = withoutTrailingEmpty(cells);
+  return LAYOUTS.filter((layout) => fits(filled, layout));
+}
+
+interface Positional {
+  readonly question: QuestionForm;
+  /** Set when the row fits with and without an optional field that the rows show: a header must tell. */
+  readonly either: readonly Field[];
+}
+
+/**
+ * A headerless row read in the one layout it fits; one that fits none is read
+ * without its optional fields, and its checks show where it fails. A row that
+ * fits several is read with the fewest optional fields, unless another row
+ * holds one of those it might: then the paste is ambiguous and says so.
+ */
+function positionalQuestion(
+  cells: readonly string[],
+  fitting: readonly Layout[],
+  shown: ReadonlySet<Field>,
+): Positional {
+  const [fewest = LAYOUTS[0]!] = [...fitting].sort((a, b) => a.held.length - b.held.length);
+  const differing = new Set(fitting.flatMap((layout) => layout.held));
+  const either = fitting.length > 1 ? [...differing].filter((row) => shown.has(row)) : [];
+  const read = positionalCells(withoutTrailingEmpty(cells), fewest);
+  return { question: questionOf(read), either };
 }
 
 interface HeaderColumns {
@@ -227,9 +301,9 @@ function headerColumns(header: string[], rows: string[][]): HeaderColumns | null
     return null;
   });
   // A question's own row may hold answers that read as names ("Right", "Wrong"),
-  // but never a question that is only the word Question, and it ends in a number, its Points.
-  const last = withoutTrailingEmpty(header).at(-1)?.trim() ?? '';
-  const headed = seen.has(QUESTION_FIELDS[0]) && seen.size >= 2 && !NUMBER.test(last);
+  // but never a question that is only the word Question, and its Points is a number.
+  const headed =
+    seen.has(QUESTION_FIELDS[0]) && seen.size >= 2 && fittingLayouts(header).length === 0;
   return headed ? { fields, unread } : null;
 }
 
@@ -310,12 +384,27 @@ export function readSheet(text: string, source: SheetSource): SheetImport {
   const body = columns === null ? numbered : others;
   const width = columns?.fields.length ?? Infinity;
   const checks = new QuizChecks();
-  const rows = body.map(({ number, cells }) => {
-    const row = checkedRow(
-      checks,
-      number,
-      columns === null ? positionalQuestion(cells) : headedQuestion(cells, columns.fields),
-    );
+  const fitting = body.map(({ cells }) => (columns === null ? fittingLayouts(cells) : []));
+  // The optional fields some row holds beyond doubt: the rows have their column.
+  const shown = new Set(
+    fitting.flatMap((layouts) => (layouts.length === 1 ? layouts[0]!.held : [])),
+  );
+  const rows = body.map(({ number, cells }, index) => {
+    let question: QuestionForm;
+    if (columns === null) {
+      const read = positionalQuestion(cells, fitting[index]!, shown);
+      question = read.question;
+      if (read.either.length > 0) {
+        const names = list.format(read.either.map((field) => field.label));
+        problems.push(
+          `Row ${number}: without a header row, its cells read as a question with ${names} ` +
+            `and as one without: add a header row naming the columns.`,
+        );
+      }
+    } else {
+      question = headedQuestion(cells, columns.fields);
+    }
+    const row = checkedRow(checks, number, question);
     if (cells.slice(width).every((cell) => cell === '')) return row;
     const beyond = {
       column: '',
