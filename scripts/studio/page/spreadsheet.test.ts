@@ -1,15 +1,19 @@
 import * as fc from 'fast-check';
 
+import { QUESTION_FIELDS } from '../../../src/services/quiz_fields';
+import { questionFieldsBy } from './forms';
 import type { QuestionFields } from './forms';
 import { questionsCsv, readSheet, sheetFileText, sheetHelp } from './spreadsheet';
 import type { RowFinding, SheetSource } from './spreadsheet';
 
+/** A question of these values, every other field of the table left empty. */
 const question = (
   text: string,
   right: string,
   wrong: string[],
   points: string,
 ): QuestionFields => ({
+  ...questionFieldsBy((row) => (row.type === 'texts' ? [] : '')),
   question: text,
   right,
   wrong,
@@ -17,8 +21,18 @@ const question = (
 });
 
 /** What the maker wrote of a question, without the form's own bookkeeping. */
-const fields = ({ question: text, right, wrong, points }: QuestionFields) =>
-  question(text, right, [...wrong], points);
+const fields = (written: QuestionFields): QuestionFields =>
+  questionFieldsBy((row) => {
+    const value = written[row.form];
+    return typeof value === 'string' ? value : [...value];
+  });
+
+/** The table's fields after Points, each an empty column of a CSV written here. */
+const AFTER_POINTS = QUESTION_FIELDS.slice(
+  QUESTION_FIELDS.findIndex((row) => row.key === 'point') + 1,
+);
+const laterHeader = AFTER_POINTS.map((row) => `,${row.label}`).join('');
+const laterCells = ','.repeat(AFTER_POINTS.length);
 
 const questionsOf = (text: string, source: SheetSource = 'paste') =>
   readSheet(text, source).rows.map((row) => fields(row.question));
@@ -120,10 +134,13 @@ describe('reading rows into questions', () => {
   });
 
   it('says in its help which columns it reads, and in what order without a header', () => {
-    expect(sheetHelp()).toBe(
-      'One row a question: Question, Right answer, a column for each wrong answer, Points. ' +
-        'A header row with such names is recognised, in any order; without one, the columns ' +
-        'are read in this order, the last cell of each row its Points.',
+    // The fields after Points are the table's own (and their help is the tables' test's).
+    expect(sheetHelp()).toMatch(
+      /^One row a question: Question, Right answer, a column for each wrong answer, Points[.,]/,
+    );
+    expect(sheetHelp()).toContain(
+      'A header row with such names is recognised, in any order; without one, the columns ' +
+        'are read in this order, the last cell of each row its Points',
     );
   });
 
@@ -221,9 +238,9 @@ describe('the quiz as CSV', () => {
       question('How?', 'So', [], '-5'),
     ]);
     expect(csv).toBe(
-      '\ufeffQuestion,Right answer,Wrong answer 1,Wrong answer 2,Points\r\n' +
-        '"Which, then?",This,That,Other,9223372036854775807\r\n' +
-        'How?,So,,,-5\r\n',
+      `\ufeffQuestion,Right answer,Wrong answer 1,Wrong answer 2,Points${laterHeader}\r\n` +
+        `"Which, then?",This,That,Other,9223372036854775807${laterCells}\r\n` +
+        `How?,So,,,-5${laterCells}\r\n`,
     );
   });
 
@@ -242,7 +259,7 @@ describe('the quiz as CSV', () => {
   ])('a cell %j is written as %s and reads back as it was', (cell, written) => {
     const csv = questionsCsv([question(cell, 'R', [cell], cell)]);
     const [, row] = csv.slice(1).split('\r\n');
-    expect(row).toBe(`${written},R,${written},${written}`);
+    expect(row).toBe(`${written},R,${written},${written}${laterCells}`);
     expect(questionsOf(csv, 'file')).toEqual([question(cell, 'R', [cell], cell)]);
   });
 
@@ -258,6 +275,7 @@ describe('the quiz as CSV', () => {
         wrong: fc.array(cell, { maxLength: 4 }).filter((list) => list.at(-1) !== ''),
         points,
       })
+      .map((q) => question(q.question, q.right, q.wrong, q.points))
       // An empty row is passed over.
       .filter((q) => [q.question, q.right, ...q.wrong, q.points].some((c) => c !== ''));
     fc.assert(
