@@ -1,7 +1,12 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
+import { APP_TEXTS, APP_TEXT_KEYS, isOptionalText } from '../src/services/app_texts';
+import type { AppTextKey } from '../src/services/app_texts';
+import { appFileJson } from '../testing/content_files';
 import { APP_CONTENT_PATH, PRIVACY_PATH, QUIZ_PATH } from './content_server';
 import {
   HOST_CA_FILE,
@@ -13,14 +18,53 @@ import {
   startPublishedHost,
   withStatus,
 } from './testing/published_host';
+import { textsOf, textsSummary } from './testing/texts_summary';
 import type { Answer, PublishedHost } from './testing/published_host';
 
 const CHECK = path.join(__dirname, 'content_check.ts');
-// As `npm run content:check` runs it: through tsx, with no other loader.
-const RUN_CHECK = ['--import', 'tsx', CHECK];
+// As `npm run content:check` runs it: through tsx, with no other loader; the project's
+// tsx, as the checker runs in a folder outside it.
+const TSX = pathToFileURL(path.join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'loader.mjs'));
+const RUN_CHECK = ['--import', TSX.href, CHECK];
 const FIXTURES = path.join(__dirname, 'fixtures', 'content_check');
 // Two fixtures are not named .json so that formatting the project leaves their bytes alone:
 // failures/not_json.txt (a formatter would mend it) and charset/latin1_app_content.bin.
+
+/**
+ * The app content files whose bytes no test needs, built from the table beside
+ * the fixtures in a folder of their own, so each holds every text the app has.
+ */
+const BUILT_APP_FILES: Record<string, object> = {
+  'warnings/app_missing_rewards.json': appFileJson({ subTitle: null }, ['codeThree', 'nextVo']),
+  'warnings/app_spaces.json': appFileJson({
+    lastQuizWinner: 'Mira ',
+    codeOne: '\tA1',
+    retry: " So close! Answer every question right to unlock this week's codes. ",
+  }),
+  // A missing last winner is a normal state and an empty text a deliberate one.
+  'valid/app_content.json': { ...appFileJson({ lastQuizWinner: null, nextVo: '' }), theme: 7 },
+};
+let checked = FIXTURES;
+
+beforeAll(() => {
+  checked = fs.mkdtempSync(path.join(os.tmpdir(), 'content-check-'));
+  fs.cpSync(FIXTURES, checked, { recursive: true });
+  for (const [file, json] of Object.entries(BUILT_APP_FILES)) {
+    fs.writeFileSync(path.join(checked, file), `${JSON.stringify(json, null, 2)}\n`);
+  }
+});
+
+afterAll(() => {
+  if (checked !== FIXTURES) fs.rmSync(checked, { recursive: true, force: true });
+});
+
+/** A missing text's warning: every text of the result screen but an optional one has it. */
+const missingWarnings = (keys: readonly AppTextKey[]) =>
+  APP_TEXTS.filter(
+    (text) => keys.includes(text.key) && text.screen === 'result' && !isOptionalText(text),
+  ).map(
+    ({ key }) => `warning ${key}: is missing or null: the result screen shows nothing in its place`,
+  );
 
 interface Run {
   status: number;
@@ -28,7 +72,7 @@ interface Run {
   stderr: string;
 }
 
-/** Runs the checker as a maker would, from the fixtures folder, its output piped. */
+/** Runs the checker as a maker would, from the folder of the fixtures, its output piped. */
 function check(
   args: string[],
   command = process.execPath,
@@ -36,7 +80,7 @@ function check(
 ): Promise<Run> {
   const argv = command === process.execPath ? [...RUN_CHECK, ...args] : args;
   return new Promise((resolve) => {
-    const options = { cwd: FIXTURES, env: { ...process.env, ...env } };
+    const options = { cwd: checked, env: { ...process.env, ...env } };
     execFile(command, argv, options, (error, stdout, stderr) => {
       resolve({ status: error ? Number(error.code) : 0, stdout, stderr });
     });
@@ -160,14 +204,14 @@ describe('files that decode but spoil play', () => {
     ],
     [
       'warnings/app_missing_rewards.json',
-      'ok warnings/app_missing_rewards.json (app content): 5 of 8 texts present; absent: subTitle, codeThree, nextVo',
-      ['subTitle', 'codeThree', 'nextVo'].map(
-        (key) => `warning ${key}: is missing or null: the result screen shows nothing in its place`,
-      ),
+      `ok warnings/app_missing_rewards.json (app content): ${textsSummary(
+        APP_TEXT_KEYS.filter((key) => !['subTitle', 'codeThree', 'nextVo'].includes(key)),
+      )}`,
+      missingWarnings(['subTitle', 'codeThree', 'nextVo']),
     ],
     [
       'warnings/app_spaces.json',
-      'ok warnings/app_spaces.json (app content): all 8 texts present',
+      `ok warnings/app_spaces.json (app content): ${textsSummary(APP_TEXT_KEYS)}`,
       [
         'warning lastQuizWinner: ends with whitespace: "Mira "',
         'warning codeOne: starts with whitespace: "\\tA1"',
@@ -179,11 +223,10 @@ describe('files that decode but spoil play', () => {
       'warnings/misspelt_quiz.json',
       'ok warnings/misspelt_quiz.json (app content): no texts present',
       [
-        'warning none of the eight app content keys is here; a quiz file needs "adRef" and "quiz" (check it with --quiz)',
-        ...['heading', 'subTitle', 'codeOne', 'codeTwo', 'codeThree', 'retry', 'nextVo'].map(
-          (key) =>
-            `warning ${key}: is missing or null: the result screen shows nothing in its place`,
+        expect.stringMatching(
+          /^warning none of the \w+ app content keys is here; a quiz file needs "adRef" and "quiz" \(check it with --quiz\)$/,
         ),
+        ...missingWarnings(APP_TEXT_KEYS),
       ],
     ],
     [
@@ -197,9 +240,10 @@ describe('files that decode but spoil play', () => {
     ],
     ['valid/quiz.json', 'ok valid/quiz.json (quiz): 3 questions, 20 points in total, adRef 2', []],
     [
-      // A missing last winner is a normal state and an empty text a deliberate one.
       'valid/app_content.json',
-      'ok valid/app_content.json (app content): 7 of 8 texts present; absent: lastQuizWinner',
+      `ok valid/app_content.json (app content): ${textsSummary(
+        APP_TEXT_KEYS.filter((key) => key !== 'lastQuizWinner'),
+      )}`,
       [],
     ],
     [
@@ -285,7 +329,7 @@ describe('--json', () => {
       kind: 'app',
       ok: true,
       summary: {
-        present: ['heading', 'subTitle', 'codeOne', 'codeTwo', 'codeThree', 'retry', 'nextVo'],
+        present: APP_TEXT_KEYS.filter((key) => key !== 'lastQuizWinner'),
         absent: ['lastQuizWinner'],
       },
     });
@@ -302,8 +346,10 @@ describe('--charset', () => {
   const windows1252 = 'charset/windows1252_quiz.bin';
   const readsRight = (type: string, named = '') =>
     `warning Content-Type "application/json; charset=${type}"${named}: the app reads the bytes as ISO-8859-1, which this file is written in, but a file saved as UTF-8 would come out garbled; send "application/json; charset=utf-8"`;
-  const allTexts = (file: string) => `ok ${file} (app content): all 8 texts present`;
-  // The same eight texts, with letters outside ASCII, in UTF-8 and in Latin-1 bytes; and a
+  // The texts the files were written with, which the table may since have added to.
+  const written = textsOf(path.join(FIXTURES, utf8));
+  const allTexts = (file: string) => `ok ${file} (app content): ${textsSummary(written)}`;
+  // The same texts, with letters outside ASCII, in UTF-8 and in Latin-1 bytes; and a
   // quiz file written in Windows-1252, whose quotes and dash are no letters in Latin-1.
   it.concurrent.each([
     [utf8, [], 0, [allTexts(utf8)]],
@@ -340,7 +386,7 @@ describe('--charset', () => {
       ['--charset', 'ISO-8859-1'],
       1,
       [
-        `FAIL ${utf8} (app content): all 8 texts present`,
+        `FAIL ${utf8} (app content): ${textsSummary(written)}`,
         'error Content-Type "application/json; charset=ISO-8859-1": the app reads the bytes as ISO-8859-1, so players would see "ZoÃ«" for "Zoë"; send "application/json; charset=utf-8"',
         // The second byte of "Ä", "Ö", "Ü" and "À" in UTF-8 is a control character in Latin-1.
         ...[
@@ -503,7 +549,7 @@ describe('colour', () => {
 
   onTerminal('marks ok, FAIL, errors and warnings on a terminal', async () => {
     const run = await check(
-      ['-qec', `"${process.execPath}" --import tsx "${CHECK}" ${files}`, '/dev/null'],
+      ['-qec', `"${process.execPath}" --import "${TSX.href}" "${CHECK}" ${files}`, '/dev/null'],
       '/usr/bin/script',
     );
     expect(run.status).toBe(1);
@@ -514,7 +560,7 @@ describe('colour', () => {
   });
 
   onTerminal('is left out on a terminal when NO_COLOR is set', async () => {
-    const command = `NO_COLOR=1 "${process.execPath}" --import tsx "${CHECK}" ${files}`;
+    const command = `NO_COLOR=1 "${process.execPath}" --import "${TSX.href}" "${CHECK}" ${files}`;
     const run = await check(['-qec', command, '/dev/null'], '/usr/bin/script');
     expect(run.stdout).toContain('FAIL');
     expect(run.stdout).not.toContain(ESCAPE);
@@ -561,7 +607,7 @@ describe('--published', () => {
       "warning not the folder's version: the folder has 1 question added (Question 3), 1 question removed, 1 question changed (Question 1)",
     ]);
     expect(linesOf(run.stdout, origin + APP_CONTENT_PATH)).toEqual([
-      `ok ${origin}${APP_CONTENT_PATH} (app content): all 8 texts present`,
+      `ok ${origin}${APP_CONTENT_PATH} (app content): ${textsSummary(textsOf(path.join(HOST_FOLDER, 'app_content.json')))}`,
       "served 200 OK · Content-Type: application/json; charset=utf-8 · Access-Control-Allow-Origin: * · ETag: none · Cache-Control: none · the folder's version",
       'warning no ETag or Last-Modified: every download is the whole file, never a short 304 Not Modified',
     ]);

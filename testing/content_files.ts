@@ -91,13 +91,19 @@ export function ownText(key: AppTextKey): string {
   return `The ${key} text`;
 }
 
-/** An app content file with every text of the table, in file order. */
-export function appFileJson(given: AppInput = {}): Record<AppTextKey, string | null> {
+/** An app content file with every text of the table but those `without`, in file order. */
+export function appFileJson(
+  given: AppInput = {},
+  without: readonly AppTextKey[] = [],
+): Partial<Record<AppTextKey, string | null>> {
   return Object.fromEntries(
-    APP_TEXTS.map(({ key }) => [key, key in given ? (given[key] ?? null) : ownText(key)]),
-  ) as Record<AppTextKey, string | null>;
+    APP_TEXTS.filter(({ key }) => !without.includes(key)).map(({ key }) => [
+      key,
+      key in given ? (given[key] ?? null) : ownText(key),
+    ]),
+  );
 }
 
-export function appFileText(given?: AppInput): string {
-  return JSON.stringify(appFileJson(given));
+export function appFileText(given?: AppInput, without?: readonly AppTextKey[]): string {
+  return JSON.stringify(appFileJson(given, without));
 }

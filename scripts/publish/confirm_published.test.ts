@@ -7,6 +7,7 @@ import { APP_CONTENT_PATH, PRIVACY_PATH, QUIZ_PATH } from '../content_server';
 import { contentFolder } from '../testing/content_folders';
 import { goodAnswers, publishedHosts, served, withStatus } from '../testing/published_host';
 import type { Answer } from '../testing/published_host';
+import { textsOf, textsSummary } from '../testing/texts_summary';
 import { publishContent } from './publish_content';
 
 const startHost = publishedHosts();
@@ -51,7 +52,7 @@ describe('after a publish, the host', () => {
     expect(report).toMatchObject({ ok: true, outcome: 'published' });
     expect(report.confirmation).toMatchObject({ origin: host.origin, servesNewVersion: true });
     expect(report.message).toBe(
-      `${host.origin} serves the new version: players now get 3 questions, 25 points in total, adRef 2; and all 8 texts present`,
+      `${host.origin} serves the new version: players now get 3 questions, 25 points in total, adRef 2; and ${textsSummary(textsOf(path.join(content, 'app_content.json')))}`,
     );
   });
 
