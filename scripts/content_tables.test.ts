@@ -12,7 +12,7 @@ import { appWarnings, findingText } from '../src/services/content_warnings';
 import type * as ContentWarnings from '../src/services/content_warnings';
 import { parseJson, stringifyJson } from '../src/services/content/json_parser';
 import type { JsonValue } from '../src/services/content/json_parser';
-import { QUESTION_FIELDS } from '../src/services/quiz_fields';
+import { QUESTION_FIELDS, isOptional } from '../src/services/quiz_fields';
 import type * as QuizFields from '../src/services/quiz_fields';
 import { Quiz } from '../src/services/quiz_model';
 import { checkFile, summaryLine } from './published/file_report';
@@ -26,6 +26,7 @@ import {
 } from './studio/page/forms';
 import { appPlace, quizPlace } from './studio/page/places';
 import { questionsCsv, readSheet, sheetHelp } from './studio/page/spreadsheet';
+import type * as Spreadsheet from './studio/page/spreadsheet';
 import { appFileJson, questionJson as questionFileJson } from '../testing/content_files';
 
 jest.mock('../src/services/app_texts', () => {
@@ -126,6 +127,12 @@ describe('a new app text, added to the table alone', () => {
 describe('a new question field, added to the table alone', () => {
   const given = { question: 'Q?', correctAnswer: 'A', incorrectAnswers: ['B'], point: 1 };
   const question = json(JSON.stringify(questionFileJson({ ...given, hint: 'Think' } as never)));
+  const questionValue = (key: string) => String((question as Map<string, JsonValue>).get(key));
+  /** The fields after Points, the new one among them, in the table's order. */
+  const AFTER_POINTS = QUESTION_FIELDS.slice(
+    QUESTION_FIELDS.findIndex((row) => row.key === 'point') + 1,
+  );
+  const OPTIONAL = QUESTION_FIELDS.filter((row) => isOptional(row)).map((row) => row.field);
   const withoutHint = json(JSON.stringify(questionFileJson(given, { without: ['hint' as never] })));
 
   it('is decoded, written back after the others and required', () => {
@@ -183,16 +190,24 @@ describe('a new question field, added to the table alone', () => {
       ]),
     );
     const csv = questionsCsv(form.questions);
+    // The app's own fields after Points, if it has any, come before the new one.
+    const later = AFTER_POINTS.filter((row) => (row.key as string) !== 'hint');
+    const header = [...later.map((row) => row.label), 'Hint'].join(',');
+    const cells = [...later.map((row) => questionValue(row.key)), 'Think'].join(',');
     expect(csv).toBe(
-      '\ufeffQuestion,Right answer,Wrong answer 1,Points,Hint\r\nQ?,A,B,1,Think\r\n',
+      `\ufeffQuestion,Right answer,Wrong answer 1,Points,${header}\r\nQ?,A,B,1,${cells}\r\n`,
     );
     const [row] = readSheet(csv, 'file').rows;
     expect(row && questionJson(row.question).get('hint')).toBe('Think');
-    expect(sheetHelp()).toBe(
-      'One row a question: Question, Right answer, a column for each wrong answer, Points, Hint. ' +
-        'A header row with such names is recognised, in any order; without one, the columns ' +
-        'are read in this order, the last 2 cells of each row its Points and Hint.',
+    const required = AFTER_POINTS.filter((field) => !isOptional(field));
+    expect(sheetHelp()).toMatch(
+      /^One row a question: Question, Right answer, a column for each wrong answer, Points, (.+, )?Hint\. /,
     );
+    expect(sheetHelp()).toContain(
+      'A header row with such names is recognised, in any order; without one, the columns ' +
+        `are read in this order, the last ${required.length + 1} cells of each row its Points`,
+    );
+    expect(sheetHelp()).toMatch(/ cells of each row its Points(, .+,)? and Hint\./);
   });
 
   it.each([
@@ -208,8 +223,10 @@ describe('a new question field, added to the table alone', () => {
   ])('is read from a pasted spreadsheet: %s', (_what, text) => {
     const sheet = readSheet(text, 'paste');
     expect(sheet.unread).toEqual([]);
+    // The app's optional fields the paste has no cell for are left out, as the file lacks them.
+    const pasted = questionFileJson({ ...given, hint: 'Think' } as never, { without: OPTIONAL });
     expect(sheet.rows.map((row) => stringifyJson(questionJson(row.question)))).toEqual([
-      stringifyJson(question),
+      JSON.stringify(pasted),
     ]);
     expect(sheet.rows[0]?.errors).toEqual([]);
   });

@@ -255,25 +255,31 @@ function fittingLayouts(cells: readonly string[]): Layout[] {
 
 interface Positional {
   readonly question: QuestionForm;
-  /** Set when the row fits with and without an optional field that the rows show: a header must tell. */
+  /** The optional fields the row may or may not hold when its cells cannot tell: a header must. */
   readonly either: readonly Field[];
 }
 
 /**
  * A headerless row read in the one layout it fits; one that fits none is read
  * without its optional fields, and its checks show where it fails. A row that
- * fits several is read with the fewest optional fields, unless another row
- * holds one of those it might: then the paste is ambiguous and says so.
+ * fits several is read with the fewest optional fields, unless that is no one
+ * layout, or another row holds one of those it might: then it is ambiguous.
  */
 function positionalQuestion(
   cells: readonly string[],
   fitting: readonly Layout[],
   shown: ReadonlySet<Field>,
 ): Positional {
-  const [fewest = LAYOUTS[0]!] = [...fitting].sort((a, b) => a.held.length - b.held.length);
-  const differing = new Set(fitting.flatMap((layout) => layout.held));
-  const either = fitting.length > 1 ? [...differing].filter((row) => shown.has(row)) : [];
-  const read = positionalCells(withoutTrailingEmpty(cells), fewest);
+  const least = Math.min(...fitting.map((layout) => layout.held.length));
+  const fewest = fitting.filter((layout) => layout.held.length === least);
+  const differing = [...new Set(fitting.flatMap((layout) => layout.held))];
+  const either =
+    fitting.length < 2
+      ? []
+      : fewest.length > 1
+        ? differing
+        : differing.filter((row) => shown.has(row));
+  const read = positionalCells(withoutTrailingEmpty(cells), fewest[0] ?? LAYOUTS[0]!);
   return { question: questionOf(read), either };
 }
 
@@ -397,8 +403,8 @@ export function readSheet(text: string, source: SheetSource): SheetImport {
       if (read.either.length > 0) {
         const names = list.format(read.either.map((field) => field.label));
         problems.push(
-          `Row ${number}: without a header row, its cells read as a question with ${names} ` +
-            `and as one without: add a header row naming the columns.`,
+          `Row ${number}: without a header row, its cells read as a question more than one ` +
+            `way (${names} there or not): add a header row naming the columns.`,
         );
       }
     } else {
