@@ -23,6 +23,8 @@ import {
   emptyQuestion,
   quizFormFromJson,
   questionJson,
+  withAppText,
+  withQuestionField,
 } from './studio/page/forms';
 import { appPlace, quizPlace } from './studio/page/places';
 import { questionsCsv, readSheet, sheetHelp } from './studio/page/spreadsheet';
@@ -229,5 +231,111 @@ describe('a new question field, added to the table alone', () => {
       JSON.stringify(pasted),
     ]);
     expect(sheet.rows[0]?.errors).toEqual([]);
+  });
+});
+
+describe('an optional field or text, added to the table alone', () => {
+  const given = { question: 'Q?', correctAnswer: 'A', incorrectAnswers: ['B'], point: 1 };
+  const quizOf = (...questions: JsonValue[]) =>
+    quizFormFromJson(
+      new Map([
+        ['adRef', json('1')],
+        ['quiz', questions],
+      ]),
+    );
+  const keysOf = (object: ReadonlyMap<string, unknown>) => [...object.keys()];
+
+  it('is written to a question that lacked it only once the maker gives it a value', () => {
+    withOptional(QUESTION_FIELDS, () => {
+      const lacking = json(JSON.stringify(questionFileJson(given, { without: ['hint' as never] })));
+      const form = quizOf(lacking);
+      const [read] = form.questions;
+      expect(keysOf(questionJson(read!))).toEqual(keysOf(lacking as ReadonlyMap<string, unknown>));
+      const typed = withQuestionField(form, read!.key, 'hint' as never, 'Think');
+      const written = questionJson(typed.questions[0]!);
+      expect(keysOf(written).at(-1)).toBe('hint');
+      expect(written.get('hint')).toBe('Think');
+      // Typed and then cleared, it is still nothing the file had.
+      const cleared = withQuestionField(typed, read!.key, 'hint' as never, '');
+      expect(keysOf(questionJson(cleared.questions[0]!))).not.toContain('hint');
+      expect(keysOf(questionJson(emptyQuestion()))).not.toContain('hint');
+      // A file that has it keeps it, even empty.
+      const empty = json(JSON.stringify(questionFileJson({ ...given, hint: '' } as never)));
+      expect(questionJson(quizOf(empty).questions[0]!).get('hint')).toBe('');
+    });
+  });
+
+  it('is written to an app file that lacked it only once the maker gives it a text', () => {
+    withOptional(APP_TEXTS, () => {
+      const footer = 'footer' as AppTexts.AppTextKey;
+      const lacking = appFormFromJson(json(JSON.stringify(appFileJson({}, [footer]))));
+      expect(appFormText(lacking)).not.toContain('"footer"');
+      const given = withAppText(lacking, footer, { text: 'Bye', absent: false });
+      expect(appFormText(given)).toMatch(/"footer": "Bye"\n}\n$/);
+      const nulled = appFormFromJson(json(JSON.stringify(appFileJson({ [footer]: null }))));
+      expect(appFormText(nulled)).toContain('"footer": null');
+    });
+  });
+
+  /**
+   * Runs `test` with the spreadsheet of a table whose one optional field is the
+   * new one, after Points: the app's own optional fields, if any, are left out
+   * for the while, as they too could fill a headerless row's last cell.
+   */
+  function withOptionalHintAlone(test: (sheet: typeof Spreadsheet) => void): void {
+    const table = QUESTION_FIELDS as unknown as QuizFields.QuestionFieldShape[];
+    const rows = [...table];
+    table.splice(0, table.length, ...rows.filter((row) => !isOptional(row) || row.key === 'hint'));
+    try {
+      withOptional(QUESTION_FIELDS, () => {
+        jest.isolateModules(() => {
+          test(jest.requireActual<typeof Spreadsheet>('./studio/page/spreadsheet'));
+        });
+      });
+    } finally {
+      table.splice(0, table.length, ...rows);
+    }
+  }
+
+  it.each([
+    ['a row without it: its last cell is still Points', 'Q?\tA\tB\t1\n', [['B'], '1', '']],
+    ['a row with it, after Points', 'Q?\tA\tB\t1\tThink\t\t\n', [['B'], '1', 'Think']],
+    ['a row that reads both ways, where no row has it', 'Q?\tA\t3\t5\n', [['3'], '5', '']],
+    [
+      'first cells that are names, and a text last',
+      'Q\tRight\tW\t5\tThink\n',
+      [['W'], '5', 'Think'],
+    ],
+    ['Points that is no number: its error shows', 'Q?\tA\tB\tfive\n', [['B'], 'five', '']],
+  ] as const)('is read from a paste without a header: %s', (_what, text, [wrong, points, hint]) => {
+    withOptionalHintAlone(({ readSheet: read }) => {
+      const sheet = read(text, 'paste');
+      expect(sheet.hasHeader).toBe(false);
+      expect(sheet.problems).toEqual([]);
+      expect(
+        sheet.rows.map(({ question: q }) => [q.wrong, q.points, q['hint' as 'question']]),
+      ).toEqual([[wrong, points, hint]]);
+    });
+  });
+
+  it('asks for a header where a row reads both ways while another row has it, and adds nothing', () => {
+    withOptionalHintAlone(({ readSheet: read, sheetHelp: help }) => {
+      const sheet = read('Q?\tA\tB\t1\tThink\nQ2\tA\t3\t5\n', 'paste');
+      expect(sheet.problems).toEqual([
+        'Row 2: without a header row, its cells read as a question more than one way ' +
+          '(Hint there or not): add a header row naming the columns.',
+      ]);
+      // With a header, the same cells are read as it names them.
+      const headed = read(
+        'Question\tRight\tWrong\tPoints\tHint\nQ?\tA\tB\t1\tThink\nQ2\tA\t3\t5\n',
+        'paste',
+      );
+      expect(headed.problems).toEqual([]);
+      expect(headed.rows.map(({ question: q }) => [q.wrong, q.points])).toEqual([
+        [['B'], '1'],
+        [['3'], '5'],
+      ]);
+      expect(help()).toContain('the last cell of each row its Points. Hint may be left out');
+    });
   });
 });
