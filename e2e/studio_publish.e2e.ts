@@ -6,7 +6,6 @@
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -22,6 +21,7 @@ import {
   withStatus,
 } from '../scripts/testing/published_host';
 import type { Answer } from '../scripts/testing/published_host';
+import { refusedPort } from '../scripts/testing/refused_port';
 import { accessibilityViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { studioSessions } from './support/studio';
@@ -38,7 +38,12 @@ beforeEach(() => {
   }
   outside = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-publish-outside-'));
 });
-afterEach(() => fs.rmSync(outside, { recursive: true, force: true }));
+/** What a test holds until it ends, let go whether it passed or not. */
+const afterThis: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const release of afterThis.splice(0)) await release();
+  fs.rmSync(outside, { recursive: true, force: true });
+});
 
 /** Serves a file of the published tree as it is on disk at each request, as a static host does. */
 function fromTree(
@@ -140,15 +145,6 @@ test('publishes to a branch of a git repository, with the host’s own files, an
   expect(await page.getByLabel('Published for').inputValue()).toBe('netlify');
 });
 
-/** A port on 127.0.0.1 that nothing listens on: the system gave it, and it was let go. */
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 test('the published check says when players get an older version, and when the host could not be reached', async () => {
   const older = await startHost({
     ...goodAnswers(),
@@ -176,7 +172,9 @@ test('the published check says when players get an older version, and when the h
     expect.stringMatching(/^warning: quiz\.json not the folder's version: /),
   );
 
-  const port = await closedPort();
+  const refused = await refusedPort();
+  afterThis.push(() => refused.close());
+  const { port } = refused;
   await page.getByLabel('Host', { exact: true }).fill(`http://127.0.0.1:${port}`);
   const tree = path.join(outside, 'site');
   await page.locator('#publish-dir').fill(tree);

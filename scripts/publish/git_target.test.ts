@@ -1,13 +1,14 @@
 import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { contentFolder, HEADERS_BLOCK, publishedTree } from '../testing/content_folders';
 import { startGitHttpServer } from '../testing/git_http_server';
 import type { GitHttpServer } from '../testing/git_http_server';
+import { refusedPort } from '../testing/refused_port';
+import type { RefusedPort } from '../testing/refused_port';
 import { publishContent } from './publish_content';
 import type { HostName, PublishReport } from './publish_content';
 
@@ -239,18 +240,21 @@ describe('a branch that moves while publishing', () => {
 });
 
 describe('a git publish that cannot go on', () => {
-  async function closedPort(): Promise<number> {
-    const server = http.createServer();
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    await new Promise((resolve) => server.close(resolve));
-    return port;
+  const refused: RefusedPort[] = [];
+  afterEach(async () => {
+    for (const held of refused.splice(0)) await held.close();
+  });
+  /** A remote on a port held for the test, where nothing listens. */
+  async function unreachable(): Promise<string> {
+    const held = await refusedPort();
+    refused.push(held);
+    return `http://127.0.0.1:${held.port}/site.git`;
   }
 
   it.each([
     [
       'a remote that cannot be reached',
-      async () => `http://127.0.0.1:${await closedPort()}/site.git`,
+      unreachable,
       'pages',
       /could not reach http:\/\/127\.0\.0\.1:\d+\/site\.git \(git said: .*\): check the address, your network/,
     ],
