@@ -733,8 +733,11 @@ describe('a draft held by its page', () => {
   const holds: http.ClientRequest[] = [];
 
   beforeEach(async () => {
-    // Node's own timers stay real, for the servers; the draft's grace is driven by hand.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // Node's own timers stay real, for the servers, and so does the clock a wait is bounded by;
+    // the draft's grace is driven by hand.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'],
+    });
     preview = createDraftPreview();
     held = await startStudio({ contentDir: dir, previewUrl: 'http://localhost:48529', preview });
     content = await startContentServer({ contentDir: dir, override: draftOverride(preview) });
@@ -791,10 +794,25 @@ describe('a draft held by its page', () => {
       holds.push(req);
     });
   }
+  /**
+   * Lets the servers run until `ready` holds; a fault that keeps it from ever
+   * holding fails at once, on the real clock, saying what was seen instead.
+   */
+  async function until(ready: () => boolean, seen: () => string): Promise<void> {
+    const end = performance.now() + 2000;
+    while (!ready()) {
+      if (performance.now() > end) throw new Error(`Not so after 2 s: ${seen()}`);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
   /** Ends the hold, as a closed or killed tab does, and waits until the studio has seen it end. */
   async function letGo(response: http.IncomingMessage): Promise<void> {
     response.destroy();
-    while (jest.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
+    await until(
+      () => jest.getTimerCount() > 0,
+      () => "the hold ended, and the studio started no grace for the page's draft",
+    );
   }
 
   it('is served while its page holds it, and the saved files once the page is gone', async () => {
@@ -849,7 +867,10 @@ describe('a draft held by its page', () => {
     return told;
   }
   async function lastTold(told: PreviewState[], count: number): Promise<PreviewState | undefined> {
-    while (told.length < count) await new Promise((resolve) => setImmediate(resolve));
+    await until(
+      () => told.length >= count,
+      () => `the page was told ${told.length} states, not ${count}: ${JSON.stringify(told)}`,
+    );
     return told.at(-1);
   }
 
