@@ -215,6 +215,7 @@ describe('each request, by what it must show', () => {
         ['no Origin', { Host: own().Host, 'X-Studio-Token': token }],
         ['another Origin', { ...everything, Origin: 'http://127.0.0.1:8081' }],
         ['no token', own()],
+        ['a rebound name, its own Origin and the token', { ...everything, ...rebound }],
       ],
       'same-origin': [['another site', { ...everything, 'Sec-Fetch-Site': 'cross-site' }]],
     };
