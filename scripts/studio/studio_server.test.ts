@@ -344,6 +344,48 @@ describe('publishing', () => {
     expect(fs.readdirSync(target)).toEqual([]);
   });
 
+  // The studio runs where npm start was started: a folder not named in full would land there.
+  it.each([
+    [
+      '',
+      'Not published: the Folder field is empty: give the full path of the folder a web server serves, such as /var/www/kovalin',
+    ],
+    [
+      'site',
+      'Not published: "site" is not a full path: give the folder\'s whole path, such as /var/www/kovalin',
+    ],
+    [
+      '~/site',
+      'Not published: "~/site" is not a full path: give the folder\'s whole path, such as /var/www/kovalin',
+    ],
+  ])('refuses the folder "%s", not a full path, and writes nothing', async (given, message) => {
+    // Where the studio runs, a folder of the test's own, so a fault lands nowhere else.
+    const started = process.cwd();
+    const here = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-started-'));
+    process.chdir(here);
+    try {
+      const reply = await publish({
+        target: { kind: 'folder', dir: given },
+        host: null,
+        origin: '',
+      });
+      expect(lines(reply)).toEqual([
+        { progress: message },
+        { report: { ok: false, outcome: 'refused', message, check: null } },
+      ]);
+      expect(fs.lstatSync(here).isDirectory()).toBe(true);
+      expect(fs.readdirSync(here)).toEqual([]);
+      expect(
+        fs
+          .readdirSync(path.dirname(here))
+          .filter((name) => name.startsWith(`.${path.basename(here)}`)),
+      ).toEqual([]);
+    } finally {
+      process.chdir(started);
+      fs.rmSync(here, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     ['no target', () => ({ host: null, origin: '' })],
     [
