@@ -93,6 +93,8 @@ test('publishes the saved files to a folder a static host serves, asking to save
     .getByText('Unsaved edits in quiz.json: a publish takes the saved files only. Save them first.')
     .waitFor();
   expect(fs.existsSync(tree)).toBe(false);
+  await page.getByRole('heading', { name: 'Publish', exact: true }).scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'studio-publish-unsaved');
 
   await page.getByRole('button', { name: 'Save, then publish' }).click();
   await says().getByText(`${host.origin} serves the new version: players now get`).waitFor();
@@ -100,7 +102,9 @@ test('publishes the saved files to a folder a static host serves, asking to save
   expect(fs.readFileSync(path.join(tree, QUIZ_PATH), 'utf8')).toBe(read('quiz.json'));
   const steps = await page.locator('#publish-progress li').allInnerTexts();
   expect(steps).toContainEqual(expect.stringMatching(/^Checked /));
-  expect(steps.at(-1)).toBe(await says().innerText());
+  // How it ended is said once, above the steps.
+  expect(steps).not.toContain(await says().innerText());
+  expect(steps.at(-1)).toMatch(/^Checking what /);
   const report = await page.locator('#publish-report li').allInnerTexts();
   expect(report[0]).toBe(`${host.origin} serves the files as the app reads them.`);
   expect(report).toContainEqual(expect.stringMatching(/^ok: quiz\.json .*the folder's version\)$/));
@@ -138,6 +142,12 @@ test('publishes to a branch of a git repository, with the host’s own files, an
 
   await page.reload();
   await page.locator('#summary li').first().waitFor();
+  // The Host field emptied stays so: the host the build reads is its hint, not its value.
+  const hostField = page.getByLabel('Host', { exact: true });
+  await page.waitForFunction(
+    () => (document.getElementById('published-origin') as HTMLInputElement).placeholder !== '',
+  );
+  expect(await hostField.inputValue()).toBe('');
   expect(await page.getByLabel('a branch of a git repository').isChecked()).toBe(true);
   expect(await page.locator('#publish-remote').inputValue()).toBe(remote);
   expect(await page.locator('#publish-branch').inputValue()).toBe('site');
@@ -189,4 +199,47 @@ test('the published check says when players get an older version, and when the h
   expect(await page.getByLabel('Host', { exact: true }).inputValue()).toBe(
     `http://127.0.0.1:${port}`,
   );
+});
+
+test('publishes nothing the maker may not mean: a folder not named in full, or edits this browser kept and not yet restored', async () => {
+  ({ page } = await studios.open({ timeoutMs: 15000 }));
+  const before = read('quiz.json');
+  const publish = () => page.getByRole('button', { name: 'Publish the saved files' }).click();
+  await page.getByLabel('a folder').check();
+  await page.locator('#publish-dir').fill('site');
+  await publish();
+  await says()
+    .getByText(`Not published: "site" is not a full path: give the folder's whole path`)
+    .waitFor();
+  expect(await page.locator('#publish-progress li').count()).toBe(0);
+  await page.getByRole('heading', { name: 'Publish', exact: true }).scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'studio-publish-refused');
+
+  // An edit kept as this browser's draft, offered back after a reload.
+  await firstRightAnswer().fill('Saturn');
+  await page.waitForFunction(() =>
+    Object.keys(localStorage).some((key) => key.startsWith('kovalin-studio-draft:')),
+  );
+  await page.reload();
+  const offer = page.getByRole('region', { name: 'Kept draft' });
+  await offer.getByText(/^This browser kept unsaved edits of quiz\.json from /).waitFor();
+  const tree = path.join(outside, 'site');
+  await page.locator('#publish-dir').fill(tree);
+  await publish();
+  await says()
+    .getByText(
+      'Not published: this browser kept unsaved edits, offered at the top. Restore them or discard them first; a publish takes the saved files only.',
+    )
+    .waitFor();
+  expect(await page.getByRole('button', { name: 'Save, then publish' }).isHidden()).toBe(true);
+
+  // Restored, they are unsaved edits: the panel asks to save them first.
+  await offer.getByRole('button', { name: 'Restore them' }).click();
+  await publish();
+  await says()
+    .getByText('Unsaved edits in quiz.json: a publish takes the saved files only. Save them first.')
+    .waitFor();
+  expect(fs.existsSync(tree)).toBe(false);
+  expect(read('quiz.json')).toBe(before);
+  expect(await firstRightAnswer().inputValue()).toBe('Saturn');
 });

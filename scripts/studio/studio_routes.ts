@@ -258,7 +258,6 @@ export const ROUTES: readonly Route[] = [
       };
       const problem = folderProblem(request.target);
       if (problem !== null) {
-        tell({ progress: problem });
         tell({ report: { ok: false, outcome: 'refused', message: problem, check: null } });
         res.end();
         return;

@@ -370,7 +370,6 @@ describe('publishing', () => {
         origin: '',
       });
       expect(lines(reply)).toEqual([
-        { progress: message },
         { report: { ok: false, outcome: 'refused', message, check: null } },
       ]);
       expect(fs.lstatSync(here).isDirectory()).toBe(true);
