@@ -144,6 +144,37 @@ test("after a restart that finished the page's save cut short, the next save is 
   expect(read('quiz.json')).toContain('"Four"');
 });
 
+test("after a restart that undid the page's save cut short, Save still saves the page's edits", async () => {
+  studios.expectErrors(/ERR_FAILED/, /status of 403 \(Forbidden\)/);
+  await firstQuestion().fill('Which planet has the most moons?');
+  // Killed with its journal in place, before any file is: the restart undoes it.
+  await page.route('**/studio/save', async (route) => {
+    await killedSave(route.request().postData() ?? '', 3);
+    await route.abort();
+  });
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page
+    .getByRole('status')
+    .getByText(/^Not saved: the studio cannot be reached/)
+    .waitFor();
+  await page.unroute('**/studio/save');
+  const restarted = await studios.restart();
+  expect(restarted.recovered).toEqual([
+    expect.stringMatching(
+      /^Kovalin Studio: a save of quiz\.json was cut short before it changed anything/,
+    ),
+  ]);
+  expect(read('quiz.json')).toBe(QUIZ);
+
+  // The disk does not hold what the page sent, so the page's edits are still to be saved.
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page
+    .getByRole('status')
+    .getByText(/^Saved quiz\.json; the version before is kept as /)
+    .waitFor();
+  expect(read('quiz.json')).toContain('the most moons');
+});
+
 test('the draft preview is held by its page, passes to the page a reload opens, and goes with the last page', async () => {
   await page.getByRole('radio', { name: 'draft' }).check();
   await page
