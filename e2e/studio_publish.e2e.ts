@@ -24,7 +24,7 @@ import type { Answer } from '../scripts/testing/published_host';
 import { refusedPort } from '../scripts/testing/refused_port';
 import { accessibilityViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
-import { studioSessions } from './support/studio';
+import { studioSessions, untilSays } from './support/studio';
 
 const studios = studioSessions('studio-publish-e2e-');
 const startHost = publishedHosts();
@@ -89,15 +89,16 @@ test('publishes the saved files to a folder a static host serves, asking to save
 
   await firstRightAnswer().fill('Saturn');
   await page.getByRole('button', { name: 'Publish the saved files' }).click();
-  await says()
-    .getByText('Unsaved edits in quiz.json: a publish takes the saved files only. Save them first.')
-    .waitFor();
+  await untilSays(
+    says(),
+    'Unsaved edits in quiz.json: a publish takes the saved files only. Save them first.',
+  );
   expect(fs.existsSync(tree)).toBe(false);
   await page.getByRole('heading', { name: 'Publish', exact: true }).scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'studio-publish-unsaved');
 
   await page.getByRole('button', { name: 'Save, then publish' }).click();
-  await says().getByText(`${host.origin} serves the new version: players now get`).waitFor();
+  await untilSays(says(), `${host.origin} serves the new version: players now get`, 15000);
   expect(JSON.parse(read('quiz.json')).quiz[0].correct_answer).toBe('Saturn');
   expect(fs.readFileSync(path.join(tree, QUIZ_PATH), 'utf8')).toBe(read('quiz.json'));
   const steps = await page.locator('#publish-progress li').allInnerTexts();
@@ -130,9 +131,7 @@ test('publishes to a branch of a git repository, with the host’s own files, an
   await page.locator('#publish-path').fill('kovalin');
   await page.getByLabel('Published for').selectOption('netlify');
   await page.getByRole('button', { name: 'Publish the saved files' }).click();
-  await says()
-    .getByText(/^Published/)
-    .waitFor();
+  await untilSays(says(), /^Published/, 15000);
   const show = (file: string) =>
     execFileSync('git', ['--git-dir', remote, 'show', `site:kovalin${file}`], { encoding: 'utf8' });
   expect(show(QUIZ_PATH)).toBe(read('quiz.json'));
@@ -208,9 +207,7 @@ test('publishes nothing the maker may not mean: a folder not named in full, or e
   await page.getByLabel('a folder').check();
   await page.locator('#publish-dir').fill('site');
   await publish();
-  await says()
-    .getByText(`Not published: "site" is not a full path: give the folder's whole path`)
-    .waitFor();
+  await untilSays(says(), `Not published: "site" is not a full path: give the folder's whole path`);
   expect(await page.locator('#publish-progress li').count()).toBe(0);
   await page.getByRole('heading', { name: 'Publish', exact: true }).scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'studio-publish-refused');
@@ -226,19 +223,19 @@ test('publishes nothing the maker may not mean: a folder not named in full, or e
   const tree = path.join(outside, 'site');
   await page.locator('#publish-dir').fill(tree);
   await publish();
-  await says()
-    .getByText(
-      'Not published: this browser kept unsaved edits, offered at the top. Restore them or discard them first; a publish takes the saved files only.',
-    )
-    .waitFor();
+  await untilSays(
+    says(),
+    'Not published: this browser kept unsaved edits, offered at the top. Restore them or discard them first; a publish takes the saved files only.',
+  );
   expect(await page.getByRole('button', { name: 'Save, then publish' }).isHidden()).toBe(true);
 
   // Restored, they are unsaved edits: the panel asks to save them first.
   await offer.getByRole('button', { name: 'Restore them' }).click();
   await publish();
-  await says()
-    .getByText('Unsaved edits in quiz.json: a publish takes the saved files only. Save them first.')
-    .waitFor();
+  await untilSays(
+    says(),
+    'Unsaved edits in quiz.json: a publish takes the saved files only. Save them first.',
+  );
   expect(fs.existsSync(tree)).toBe(false);
   expect(read('quiz.json')).toBe(before);
   expect(await firstRightAnswer().inputValue()).toBe('Saturn');
