@@ -236,6 +236,16 @@ test('publishes nothing the maker may not mean: a folder not named in full, or e
     says(),
     'Unsaved edits in quiz.json: a publish takes the saved files only. Save them first.',
   );
+  // A save refused for an error publishes nothing, and the edits stay.
+  await page
+    .getByRole('group', { name: 'Question 1', exact: true })
+    .getByRole('textbox', { name: 'Points', exact: true })
+    .fill('ten');
+  await page.getByRole('button', { name: 'Save, then publish' }).click();
+  await untilSays(
+    says(),
+    'Not published: quiz.json could not be saved; the line at the top says why.',
+  );
   expect(fs.existsSync(tree)).toBe(false);
   expect(read('quiz.json')).toBe(before);
   expect(await firstRightAnswer().inputValue()).toBe('Saturn');
