@@ -67,8 +67,15 @@ const firstRightAnswer = () =>
 
 test('publishes the saved files to a folder a static host serves, asking to save first, and shows what players get', async () => {
   const tree = path.join(outside, 'site');
+  // The host answers for the quiz only once let, so the publish is seen while it runs.
+  let letHostAnswer: () => void = () => undefined;
+  const hostMayAnswer = new Promise<void>((resolve) => (letHostAnswer = resolve));
+  const afterGate =
+    (answer: Answer): Answer =>
+    (req, res) =>
+      void hostMayAnswer.then(() => answer(req, res));
   const host = await startHost({
-    [QUIZ_PATH]: fromTree(tree, QUIZ_PATH),
+    [QUIZ_PATH]: afterGate(fromTree(tree, QUIZ_PATH)),
     [APP_CONTENT_PATH]: fromTree(tree, APP_CONTENT_PATH),
     [PRIVACY_PATH]: fromTree(tree, PRIVACY_PATH, {
       'Content-Type': 'text/html; charset=utf-8',
@@ -98,7 +105,14 @@ test('publishes the saved files to a folder a static host serves, asking to save
   await saveScreenshot(page, 'studio-publish-unsaved');
 
   await page.getByRole('button', { name: 'Save, then publish' }).click();
+  const publishButton = page.getByRole('button', { name: 'Publish the saved files' });
+  // Each step shows as it comes, and the panel publishes once at a time.
+  await untilSays(page.locator('#publish-progress'), /^Checking what /);
+  expect(await says().innerText()).toBe('Publishing the saved files…');
+  expect(await publishButton.isDisabled()).toBe(true);
+  letHostAnswer();
   await untilSays(says(), `${host.origin} serves the new version: players now get`, 15000);
+  expect(await publishButton.isEnabled()).toBe(true);
   expect(JSON.parse(read('quiz.json')).quiz[0].correct_answer).toBe('Saturn');
   expect(fs.readFileSync(path.join(tree, QUIZ_PATH), 'utf8')).toBe(read('quiz.json'));
   const steps = await page.locator('#publish-progress li').allInnerTexts();

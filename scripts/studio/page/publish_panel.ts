@@ -95,6 +95,10 @@ export function publishPanel({
     tabindex: '0',
   });
   const saveFirst = button('Save, then publish', () => void saveThenPublish(), { hidden: true });
+  const publishButton = button(
+    'Publish the saved files',
+    () => void publish(),
+  ) as HTMLButtonElement;
 
   const kept = settings.read().publish;
   const target = kept?.target;
@@ -160,6 +164,8 @@ export function publishPanel({
       return;
     }
     publishing = true;
+    // One publish at a time: the button says so while it runs.
+    publishButton.disabled = true;
     const request = chosen();
     remember();
     progress.replaceChildren();
@@ -198,6 +204,7 @@ export function publishPanel({
       says.textContent = `Not known whether it was published: ${error instanceof Error ? error.message : String(error)}`;
     } finally {
       publishing = false;
+      publishButton.disabled = false;
     }
   };
   const saveThenPublish = async () => {
@@ -230,12 +237,7 @@ export function publishPanel({
       h('label', { for: hostFiles.id }, 'Published for'),
       hostFiles,
     ),
-    h(
-      'div',
-      { class: 'actions' },
-      button('Publish the saved files', () => void publish()),
-      saveFirst,
-    ),
+    h('div', { class: 'actions' }, publishButton, saveFirst),
     says,
     progress,
     report,
