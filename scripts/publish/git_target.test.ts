@@ -267,6 +267,23 @@ describe('a git publish that cannot go on', () => {
       /is not a remote's address/,
     ],
     [
+      'a remote that asks for a password, which no one is there to type',
+      async () => {
+        const server = http.createServer((_req, res) =>
+          res.writeHead(401, { 'WWW-Authenticate': 'Basic realm="site"' }).end(),
+        );
+        await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+        const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+        servers.push({
+          origin,
+          close: () => new Promise((resolve) => server.close(() => resolve())),
+        });
+        return `${origin}/site.git`;
+      },
+      'pages',
+      /could not reach http:\/\/127\.0\.0\.1:\d+\/site\.git \(git said: .*terminal prompts disabled\): check the address, your network, and that your SSH key or credentials work/,
+    ],
+    [
       'a remote with a control character',
       async () => `${bare()}\u0000`,
       'pages',
