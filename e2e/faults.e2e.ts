@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { SHORT_CONTENT_DIR as SHORT } from '../testing/content_folders';
+import { questionJson } from '../testing/content_files';
 import { APP_CONTENT_PATH, QUIZ_PATH } from '../scripts/content_server';
 import { QuizData } from '../src/services/quiz_model';
 import { parseJson } from '../src/services/content/json_parser';
@@ -182,11 +183,12 @@ function quizWith(
   point = '5',
   extraKey = '',
 ): string {
-  const question = JSON.stringify({
-    question: text,
-    correct_answer: answers.right,
-    incorrect_answers: answers.wrong,
-  });
+  const question = JSON.stringify(
+    questionJson(
+      { question: text, correctAnswer: answers.right, incorrectAnswers: answers.wrong },
+      { without: ['point'] },
+    ),
+  );
   return `{"adRef":1,${extraKey}"quiz":[${question.slice(0, -1)},"point":${point}}]}`;
 }
 

@@ -259,7 +259,7 @@ describe('scripts', () => {
     sessions.expectErrors(/^Failed to load resource/);
   });
 
-  it('gives up the moves that waited when the script fails: a later START opens the quiz alone', async () => {
+  it('gives up the moves that waited when the script fails: a later START opens one quiz, and the app stays', async () => {
     let requests = 0;
     let fail = () => {};
     const failing = new Promise<void>((resolve) => {
@@ -278,24 +278,51 @@ describe('scripts', () => {
     await page.getByRole('button', { name: 'START' }).click();
     const cover = page.getByRole('progressbar', { name: 'Loading' });
     await cover.waitFor();
-    // Log out under the cover: the pointer cannot reach it, a keyboard can.
-    await page.getByRole('button', { name: 'Log out', includeHidden: true }).focus();
-    await page.keyboard.press('Enter');
+    // Back twice under the cover: the quiz taken away, then, with home alone, the app left.
+    await page.goBack();
+    await page.goBack();
     const failed = page.waitForEvent('requestfailed');
     fail();
     await failed;
     await cover.waitFor({ state: 'detached' });
-    // The home screen is back, though Log out has forgotten the name as it was pressed.
+    await page.getByText('Hello Ada').waitFor();
+
     await page.getByRole('button', { name: 'START' }).click();
-    await page.getByText(/^Question 1/).waitFor();
+    await page
+      .getByText(/^Question 1/)
+      .first()
+      .waitFor();
     expect(requests).toBe(2);
-    // Neither the quiz nor the login screen that waited the first time is anywhere beneath.
+    // The app is still there, with one quiz on its stack: nothing that waited the first time was made.
     await expect(page.getByText(/^Question 1/).count()).resolves.toBe(1);
-    await expect(page.locator('input').count()).resolves.toBe(0);
+    await expect(page.getByText('Hello Ada').count()).resolves.toBe(1);
     expect(player.errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual(
       [],
     );
     sessions.expectErrors(/^Failed to load resource/);
+  });
+
+  it('the cover over a waiting START takes the keyboard’s presses too: one quiz opens', async () => {
+    let release = () => {};
+    player = await openPlayer(async (page) => {
+      release = await holdNavigator(page);
+      await storeName(page, 'Ada');
+    });
+    const { page } = player;
+    await page.getByRole('button', { name: 'START' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    release();
+    await page
+      .getByText(/^Question 1/)
+      .first()
+      .waitFor();
+    await expect(page.getByText(/^Question 1/).count()).resolves.toBe(1);
+    await expect(page.locator('input').count()).resolves.toBe(0);
+    expect(player.errors).toEqual([]);
   });
 
   it('a START pressed before the navigator arrives opens the quiz once it does', async () => {

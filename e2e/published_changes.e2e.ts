@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { answerKey } from '../testing/answer_key';
 import { SHORT_CONTENT_DIR as SHORT } from '../testing/content_folders';
+import { quizFileText } from '../testing/content_files';
 import { APP_CONTENT_PATH, QUIZ_PATH } from '../scripts/content_server';
 import type { PlayerPage } from './support/browser';
 import { cachingHost, etagOf } from './support/caching_host';
@@ -14,17 +15,19 @@ const OLD_QUIZ = fs.readFileSync(path.join(SHORT, 'quiz.json'), 'utf8');
 const OLD_QUESTIONS = [...answerKey(SHORT).keys()];
 
 const NEW_CONTENT = JSON.stringify({ ...JSON.parse(OLD_CONTENT), lastQuizWinner: 'Ola Berg' });
-const NEW_QUIZ_QUESTIONS = [
-  ['Which planet is called the red planet?', 'Mars', 'Venus'],
-  ['What do bees make?', 'Honey', 'Milk'],
-  ['How many days has a leap year?', '366', '365'],
-].map(([question, right, wrong]) => ({
+const NEW_QUIZ_QUESTIONS = (
+  [
+    ['Which planet is called the red planet?', 'Mars', 'Venus'],
+    ['What do bees make?', 'Honey', 'Milk'],
+    ['How many days has a leap year?', '366', '365'],
+  ] as const
+).map(([question, right, wrong]) => ({
   question,
-  correct_answer: right,
-  incorrect_answers: [wrong],
+  correctAnswer: right,
+  incorrectAnswers: [wrong],
   point: 5,
 }));
-const NEW_QUIZ = JSON.stringify({ adRef: 2, quiz: NEW_QUIZ_QUESTIONS });
+const NEW_QUIZ = quizFileText({ adRef: 2, questions: NEW_QUIZ_QUESTIONS });
 const NEW_QUESTIONS = NEW_QUIZ_QUESTIONS.map(({ question }) => question);
 
 // Each test's page fails it on any console error.

@@ -1,3 +1,4 @@
+import { questionJson } from '../../testing/content_files';
 import { QuizData } from '../services/quiz_model';
 import type { Quiz } from '../services/quiz_model';
 import { refusedUrl, startLocalHttpServer } from '../testing/local_http_server';
@@ -21,25 +22,26 @@ afterAll(() => server.close());
 const JSON_UTF8 = { 'Content-Type': 'application/json; charset=utf-8' };
 
 interface QuestionFile {
-  question: string;
-  correct_answer: string;
-  incorrect_answers: string[];
-  point: number | string;
+  /** Every key but the points, from the content builder. */
+  readonly fields: Record<string, unknown>;
+  readonly question: string;
+  readonly point: number | string;
 }
 
 function questionFile(index: number, point: number | string = 10): QuestionFile {
-  return {
-    question: `Question ${index}?`,
-    correct_answer: `right ${index}`,
-    incorrect_answers: [`wrong ${index}a`, `wrong ${index}b`],
-    point,
+  const question = `Question ${index}?`;
+  const given = {
+    question,
+    correctAnswer: `right ${index}`,
+    incorrectAnswers: [`wrong ${index}a`, `wrong ${index}b`],
   };
+  return { fields: questionJson(given, { number: index, without: ['point'] }), question, point };
 }
 
 /** Points are written as raw lexemes, so integers past 2^53 reach the parser exactly. */
 function quizResponse(questions: QuestionFile[], adRef = 2): ServedResponse {
-  const quiz = questions.map(({ point, ...rest }) => {
-    const text = JSON.stringify(rest);
+  const quiz = questions.map(({ fields, point }) => {
+    const text = JSON.stringify(fields);
     return `${text.slice(0, -1)},"point":${point}}`;
   });
   return { headers: JSON_UTF8, body: `{"adRef":${adRef},"quiz":[${quiz.join(',')}]}` };

@@ -108,6 +108,13 @@ function Slot({
       if (host.parentNode === element) element.removeChild(host);
     };
   }, [host]);
+  // Beneath the top, or under the cover, the page takes no key press nor focus either.
+  // The browser takes the focus out of an inert page only at its next frame, and a
+  // key pressed before then would still reach the page.
+  useLayoutEffect(() => {
+    host.toggleAttribute('inert', !top);
+    if (!top) focusWithin(host)?.blur();
+  }, [host, top]);
   return <View ref={place} style={[styles.fill, !drawn && styles.hidden]} aria-hidden={!top} />;
 }
 

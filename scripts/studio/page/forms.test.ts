@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { APP_TEXT_KEYS } from '../../../src/services/app_texts';
 import { parseJson } from '../../../src/services/content/json_parser';
+import { appFileJson } from '../../../testing/content_files';
 import { checkContentText } from '../content_files';
 import { formatJson } from '../format_json';
 import {
@@ -125,17 +127,16 @@ describe('the quiz form as a file', () => {
 });
 
 describe('the app form as a file', () => {
-  it('writes all eight keys in file order, an absent text as null and an empty one as ""', () => {
+  it('writes every key in file order, an absent text as null and an empty one as ""', () => {
     let form = emptyAppForm();
     form = withAppText(form, 'heading', { text: 'Well done', absent: false });
     form = withAppText(form, 'codeOne', { text: '', absent: false });
     // A text kept in a field that is marked absent is not written.
     form = withAppText(form, 'retry', { text: 'kept in the field', absent: true });
     const text = appFormText(form);
-    expect(text).toBe(
-      '{\n  "lastQuizWinner": null,\n  "heading": "Well done",\n  "subTitle": null,\n  "codeOne": "",\n' +
-        '  "codeTwo": null,\n  "codeThree": null,\n  "retry": null,\n  "nextVo": null\n}\n',
-    );
+    const absent = Object.fromEntries(APP_TEXT_KEYS.map((key) => [key, null]));
+    const written = appFileJson({ ...absent, heading: 'Well done', codeOne: '' });
+    expect(text).toBe(`${JSON.stringify(written, null, 2)}\n`);
     expect(appFormFromJson(parseJson(text)).texts.codeOne).toEqual({ text: '', absent: false });
     expect(appFormFromJson(parseJson(text)).texts.subTitle).toEqual({ text: '', absent: true });
   });
@@ -147,18 +148,10 @@ describe('the app form as a file', () => {
     const written = JSON.parse(
       appFormText(withAppText(form, 'heading', { text: 'Hello', absent: false })),
     );
-    expect(Object.keys(written)).toEqual([
-      '_comment',
-      'lastQuizWinner',
-      'heading',
-      'extra',
-      'subTitle',
-      'codeOne',
-      'codeTwo',
-      'codeThree',
-      'retry',
-      'nextVo',
-    ]);
+    // The first text before the heading, its neighbour; the others after the key between.
+    const [winner, heading, ...after] = APP_TEXT_KEYS;
+    expect([winner, heading]).toEqual(['lastQuizWinner', 'heading']);
+    expect(Object.keys(written)).toEqual(['_comment', winner, heading, 'extra', ...after]);
     expect(written).toMatchObject({ _comment: 'winter', heading: 'Hello', extra: [1, 2] });
   });
 });

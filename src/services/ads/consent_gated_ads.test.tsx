@@ -8,6 +8,7 @@ import type { ConsentFault, ConsentRegion, PlayerAnswer } from '../../testing/ad
 import { downloadsEnded, setUpAppTests } from '../../testing/app_test_lifecycle';
 import { serveContent } from '../../testing/test_content_server';
 import { advance, renderApp, stackNames } from '../../testing/render_app';
+import { quizFileText } from '../../../testing/content_files';
 
 /*
  * The whole app on the Android adapter, down to the SDK library's own
@@ -25,13 +26,13 @@ jest.mock('./ads_sdk', () => {
   return jest.requireActual('./ads_sdk');
 });
 
-const QUIZ = JSON.stringify({
+const QUIZ = quizFileText({
   adRef: 1,
-  quiz: [
+  questions: [
     {
       question: 'Which planet has the most moons?',
-      correct_answer: 'Saturn',
-      incorrect_answers: ['Mars', 'Venus', 'Mercury'],
+      correctAnswer: 'Saturn',
+      incorrectAnswers: ['Mars', 'Venus', 'Mercury'],
       point: 10,
     },
   ],

@@ -6,6 +6,7 @@ import { USER_KEY } from '../../providers/user_provider';
 import type { FakeBannerAd, FakeInterstitialAd } from '../ads_fake';
 import { fakeAds } from '../ads_fake';
 import { SAMPLE_CONTENT_DIR } from '../../../testing/content_folders';
+import { quizFileText } from '../../../testing/content_files';
 import { appPlayer } from '../app_player';
 import type { Player } from '../player';
 import { downloadsEnded, setUpAppTests } from '../app_test_lifecycle';
@@ -23,13 +24,13 @@ import { BANNER_SLOT_COLOR } from '../../widgets/banner_slot';
 let adRef = 3;
 
 function quizFile(ref: number): string {
-  return JSON.stringify({
+  return quizFileText({
     adRef: ref,
-    quiz: [
+    questions: [
       {
         question: 'Which metal is liquid at room temperature?',
-        correct_answer: 'Mercury',
-        incorrect_answers: ['Iron', 'Tin', 'Lead'],
+        correctAnswer: 'Mercury',
+        incorrectAnswers: ['Iron', 'Tin', 'Lead'],
         point: 10,
       },
     ],

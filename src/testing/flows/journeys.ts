@@ -9,6 +9,7 @@ import type { Player } from '../player';
 import { REWARD_CONTENT } from '../fixtures/reward_content';
 import { openAtHome, openAtLogin, playQuiz, questionOnScreen, startQuiz } from '../player_moves';
 import { answerKeyOf } from '../../../testing/answer_key';
+import { questionJson, quizFileText } from '../../../testing/content_files';
 
 /*
  * The player's journeys through the whole app, written once and run by both
@@ -22,24 +23,24 @@ import { answerKeyOf } from '../../../testing/answer_key';
 const QUESTIONS = [
   {
     question: 'Which planet is called the red one?',
-    correct_answer: 'Mars',
-    incorrect_answers: ['Venus', 'Jupiter'],
+    correctAnswer: 'Mars',
+    incorrectAnswers: ['Venus', 'Jupiter'],
     point: 5,
   },
   {
     question: 'How many legs does a spider have?',
-    correct_answer: 'Eight',
-    incorrect_answers: ['Six', 'Ten'],
+    correctAnswer: 'Eight',
+    incorrectAnswers: ['Six', 'Ten'],
     point: 10,
   },
   {
     question: 'Which gas do green plants take in?',
-    correct_answer: 'Carbon dioxide',
-    incorrect_answers: ['Oxygen', 'Helium'],
+    correctAnswer: 'Carbon dioxide',
+    incorrectAnswers: ['Oxygen', 'Helium'],
     point: 20,
   },
 ];
-const QUIZ_FILE = JSON.stringify({ adRef: 3, quiz: QUESTIONS });
+const QUIZ_FILE = quizFileText({ adRef: 3, questions: QUESTIONS });
 const QUIZ: Reply = { body: QUIZ_FILE };
 const KEY = answerKeyOf(QUIZ_FILE);
 
@@ -221,7 +222,7 @@ export function describeJourneys(newPlayer: () => Player): void {
       },
       {
         failure: 'a point that is not a number',
-        reply: jsonReply({ adRef: 1, quiz: [{ ...QUESTIONS[0], point: 'five' }] }),
+        reply: jsonReply({ adRef: 1, quiz: [{ ...questionJson(QUESTIONS[0]), point: 'five' }] }),
         alert: /^quiz\[0\]\.point: expected an integer, found "five"$/,
       },
       {
