@@ -93,14 +93,14 @@ function publishMessage(report: PublishReport, origin: string, confirmAt: string
 /**
  * Why a folder the page names cannot be published to, or null. The studio runs
  * where `npm start` was started, a place the page does not show, so a folder is
- * taken only by its full path: an empty or relative one would land there.
+ * taken only by its full path: a relative one would land there. An empty one
+ * is the publish's own to refuse.
  */
 function folderProblem(target: PublishTarget): string | null {
-  if (target.kind !== 'folder' || path.isAbsolute(target.dir)) return null;
-  const example = 'such as /var/www/kovalin';
-  return target.dir === ''
-    ? `Not published: the Folder field is empty: give the full path of the folder a web server serves, ${example}`
-    : `Not published: "${target.dir}" is not a full path: give the folder's whole path, ${example}`;
+  if (target.kind !== 'folder' || target.dir.trim() === '' || path.isAbsolute(target.dir)) {
+    return null;
+  }
+  return `Not published: "${target.dir}" is not a full path: give the folder's whole path, such as /var/www/kovalin`;
 }
 
 const toStudioPage = ({ res }: Exchange) => {

@@ -346,10 +346,7 @@ describe('publishing', () => {
 
   // The studio runs where npm start was started: a folder not named in full would land there.
   it.each([
-    [
-      '',
-      'Not published: the Folder field is empty: give the full path of the folder a web server serves, such as /var/www/kovalin',
-    ],
+    ['', 'Not published: no folder was given: give the folder a web server serves'],
     [
       'site',
       'Not published: "site" is not a full path: give the folder\'s whole path, such as /var/www/kovalin',
@@ -369,9 +366,9 @@ describe('publishing', () => {
         host: null,
         origin: '',
       });
-      expect(lines(reply)).toEqual([
-        { report: { ok: false, outcome: 'refused', message, check: null } },
-      ]);
+      expect(lines(reply).at(-1)).toEqual({
+        report: { ok: false, outcome: 'refused', message, check: null },
+      });
       expect(fs.lstatSync(here).isDirectory()).toBe(true);
       expect(fs.readdirSync(here)).toEqual([]);
       expect(
