@@ -154,7 +154,7 @@ module.exports = ({ config }) => {
   ];
   if (problems.length > 0) {
     const build = isRelease(env)
-      ? `This release build (the production profile, ${RELEASE_SWITCH}=true) cannot be made until these settings of its environment are put right (with EAS, the variables of its production environment, read on this machine when the build is started through "npx eas-cli env:exec production")`
+      ? `This release build (the production profile, ${RELEASE_SWITCH}=true) cannot be made until these settings of its environment are put right (with EAS: set them in its production environment, and start the build through "npx eas-cli env:exec production" so that this machine reads them too)`
       : 'This build cannot be made until these settings of its environment are put right';
     throw new Error(`${build}:\n${problems.map((problem) => `  - ${problem}`).join('\n')}`);
   }

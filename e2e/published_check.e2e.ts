@@ -152,16 +152,11 @@ test('a host that serves the folder as it should passes, with what it sent for e
 test('Chromium reads a redirected file from another origin exactly when the check says the web build can', async () => {
   const browser = await launchBrowser();
   try {
-    // The web build's page, on an origin of its own.
-    const web = await startHost(
-      {
-        '/': (_req, res) =>
-          res
-            .writeHead(200, { 'Content-Type': 'text/html' })
-            .end('<!doctype html><title>web</title>'),
-      },
-      'http',
-    );
+    // The web build's page, on an origin of its own, which some chains start from.
+    const page: Answer = (_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>web</title>');
+    const webAnswers: Record<string, Answer> = { '/': page };
+    const web = await startHost(webAnswers, 'http');
     const webPage = await browser.newPage();
     await webPage.goto(`${web.origin}/`);
     const file = (allowed: string | null): Answer =>
@@ -173,10 +168,14 @@ test('Chromium reads a redirected file from another origin exactly when the chec
           'Access-Control-Allow-Origin': req.headers.origin ?? '',
         })
         .end(QUIZ);
-    /** Each case: the first host's answers by path, with `B` for the second host's origin and `A` for its own. */
+    /**
+     * Each case: the first host's answers by path, with `b` for the second host's origin and `a`
+     * for its own; with `fromPage`, the first host is the page's own origin.
+     */
     const cases: [
       string,
       (a: string, b: string) => [Record<string, Answer>, Record<string, Answer>],
+      { fromPage: boolean }?,
     ][] = [
       [
         'to another origin, each allowing any',
@@ -231,15 +230,35 @@ test('Chromium reads a redirected file from another origin exactly when the chec
           { '/f': redirectTo(`${a}/back`) },
         ],
       ],
+      [
+        "from the page's origin to another allowing only the page",
+        (_a, b) => [
+          { [QUIZ_PATH]: redirectTo(`${b}/f`, 302, { 'Access-Control-Allow-Origin': null }) },
+          { '/f': file(web.origin) },
+        ],
+        { fromPage: true },
+      ],
+      [
+        "from the page's origin away and back, the last allowing only the page",
+        (a, b) => [
+          {
+            [QUIZ_PATH]: redirectTo(`${b}/f`, 302, { 'Access-Control-Allow-Origin': null }),
+            '/back': file(web.origin),
+          },
+          { '/f': redirectTo(`${a}/back`) },
+        ],
+        { fromPage: true },
+      ],
     ];
     const verdicts: [string, boolean, boolean][] = [];
-    for (const [name, make] of cases) {
+    for (const [name, make, { fromPage } = { fromPage: false }] of cases) {
       // Each host answers from its table, filled once both origins are known.
-      const firstAnswers: Record<string, Answer> = {};
+      const firstAnswers: Record<string, Answer> = fromPage ? webAnswers : {};
       const secondAnswers: Record<string, Answer> = {};
-      const first = await startHost(firstAnswers, 'http');
+      const first = fromPage ? web : await startHost(firstAnswers, 'http');
       const second = await startHost(secondAnswers, 'http');
       const [own, other] = make(first.origin, second.origin);
+      for (const key of Object.keys(webAnswers)) if (key !== '/') delete webAnswers[key];
       Object.assign(firstAnswers, own);
       Object.assign(secondAnswers, other);
       const url = first.origin + QUIZ_PATH;

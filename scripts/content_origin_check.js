@@ -92,6 +92,10 @@ function releaseContentOriginProblem(env) {
   // URL has already written any IPv4 form as four decimals, and IPv6 in brackets.
   const address = hostname.replace(/^\[(.*)\]$/, '$1');
   const type = isIPv4(address) ? 'ipv4' : isIPv6(address) ? 'ipv6' : null;
+  // A name of one label reaches a host only through a local network's search domain.
+  if (type === null && !hostname.includes('.')) {
+    return `EXPO_PUBLIC_CONTENT_ORIGIN ${origin} is a name of one label, which only a local network completes, so players' phones cannot reach it`;
+  }
   if (type && LOOPBACK.check(address, type)) {
     return `EXPO_PUBLIC_CONTENT_ORIGIN ${origin} is the phone itself, not a content host`;
   }

@@ -65,6 +65,8 @@ describe('the content origin of a release', () => {
     ['a host under .lan', 'https://nas.lan', PRIVATE_NAME('lan')],
     ['a host under .internal', 'https://content.corp.internal', PRIVATE_NAME('internal')],
     ['a host under .home.arpa', 'https://nas.home.arpa', PRIVATE_NAME('home.arpa')],
+    ['a name of one label', 'https://quizserver:8443', /a name of one label/],
+    ['a name of one label ending in a dot', 'https://NAS.', /a name of one label/],
   ])('is refused when it is %s', (_case, origin, message) => {
     expect(releaseContentOriginProblem({ EXPO_PUBLIC_CONTENT_ORIGIN: origin })).toMatch(message);
   });
@@ -89,6 +91,7 @@ describe('the content origin of a release', () => {
     ['a name that only ends like .local', 'https://cdn.nonlocal'],
     ['a name with .lan inside it', 'https://lan.kovalin.com'],
     ['a name ending in arpa that is not home.arpa', 'https://cdn.myhome.arpa.kovalin.com'],
+    ['a name of two labels', 'https://kovalin.app'],
   ])('is accepted when it is %s', (_case, origin) => {
     expect(releaseContentOriginProblem({ EXPO_PUBLIC_CONTENT_ORIGIN: origin })).toBeNull();
   });

@@ -72,6 +72,7 @@ function parseOptions(argv: string[]): Options | 'help' {
     if (values.git !== undefined || values.branch !== undefined || values.path !== undefined) {
       throw new UsageError('--to publishes to a folder: --git, --branch and --path go without it');
     }
+    if (values.to.trim() === '') throw new UsageError('--to needs a folder: --to DIR');
     target = { kind: 'folder', dir: values.to };
   } else if (values.git !== undefined) {
     if (values.branch === undefined) throw new UsageError('--git needs --branch BRANCH');

@@ -130,14 +130,10 @@ describe('a new question field, added to the table alone', () => {
 
   it('is decoded, written back after the others and required', () => {
     const written = Quiz.fromJson(question).toJson();
-    expect([...written.keys()]).toEqual([
-      'question',
-      'correct_answer',
-      'incorrect_answers',
-      'answers',
-      'point',
-      'hint',
-    ]);
+    // Every key of the table and the options, the new one after all the app's own.
+    const keys = [...written.keys()];
+    expect(new Set(keys)).toEqual(new Set([...Object.keys(questionFileJson(given)), 'answers']));
+    expect(keys.at(-1)).toBe('hint');
     expect(written.get('hint')).toBe('Think');
     expect(() => Quiz.fromJson(withoutHint)).toThrow(
       'hint: expected a string, but the key is missing',

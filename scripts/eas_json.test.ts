@@ -227,28 +227,23 @@ describe('a development or preview build', () => {
 });
 
 /**
- * The app config as `eas build` evaluates it on the maker's machine before it
- * uploads anything: eas-cli runs the project's own `expo config --json` with
- * its own environment, the profile's `env` and the variables of the profile's
- * EAS environment added, and EXPO_NO_DOTENV=1 (eas-cli's
- * project/expoConfig.js and build/evaluateConfigWithEnvVarsAsync.js). Its
- * first run, for the project's id, has the profile's `env` only. eas-cli sets
- * no EAS_BUILD_PROFILE there.
+ * The project's own `expo config --json`, as eas-cli runs it on the maker's
+ * machine (eas-cli's project/expoConfig.js): in eas-cli's environment with
+ * `env` laid over it and EXPO_NO_DOTENV=1. eas-cli sets no EAS_BUILD_PROFILE.
  */
-function easConfigOnTheMakersMachine(
-  profile: string,
-  easEnvironment: Record<string, string>,
+function expoConfigAsEasCliRunsIt(
+  env: Record<string, string>,
 ): Promise<{ failed: boolean; stderr: string; config: AppConfigJson | null }> {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of Object.keys(env)) {
-    if (/^(EAS_|EXPO_PUBLIC_|KOVALIN_)/.test(name) || name === 'NODE_ENV') delete env[name];
+  const runEnv: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(runEnv)) {
+    if (/^(EAS_|EXPO_PUBLIC_|KOVALIN_)/.test(name) || name === 'NODE_ENV') delete runEnv[name];
   }
-  Object.assign(env, easEnvironment, eas.build[profile]?.env, { EXPO_NO_DOTENV: '1' });
+  Object.assign(runEnv, env, { EXPO_NO_DOTENV: '1' });
   return new Promise((resolve) => {
     execFile(
       process.execPath,
       [require.resolve('expo/bin/cli'), 'config', '--json'],
-      { cwd: ROOT, env, maxBuffer: 16 * 1024 * 1024 },
+      { cwd: ROOT, env: runEnv, maxBuffer: 16 * 1024 * 1024 },
       (error, stdout, stderr) =>
         resolve({
           failed: error !== null,
@@ -259,6 +254,29 @@ function easConfigOnTheMakersMachine(
   });
 }
 
+/**
+ * `eas build` on the maker's machine up to its upload, as eas-cli 27 reads the
+ * app config (build/evaluateConfigWithEnvVarsAsync.js): a first run with the
+ * profile's `env` over the shell's environment, to find the project's id, then
+ * a second with the variables of the profile's EAS environment added beneath
+ * the profile's `env`. Either run failing stops the build before anything is
+ * uploaded. `npx eas-cli env:exec <environment>` puts the EAS environment's
+ * variables into the shell's environment first.
+ */
+async function easBuildOnTheMakersMachine(
+  profile: string,
+  {
+    shell = {},
+    easEnvironment = {},
+  }: { shell?: Record<string, string>; easEnvironment?: Record<string, string> },
+) {
+  const profileEnv = eas.build[profile]?.env ?? {};
+  const first = await expoConfigAsEasCliRunsIt({ ...shell, ...profileEnv });
+  if (first.failed) return { ...first, stoppedAt: 'first run' };
+  const second = await expoConfigAsEasCliRunsIt({ ...shell, ...easEnvironment, ...profileEnv });
+  return { ...second, stoppedAt: second.failed ? 'second run' : null };
+}
+
 interface AppConfigJson {
   android?: { package?: string };
   plugins?: unknown[];
@@ -266,30 +284,53 @@ interface AppConfigJson {
 
 describe("eas build on the maker's machine", () => {
   const ONE_MINUTE = 60_000;
+  const MAKER_WITH_PACKAGE = { ...MAKER, EXPO_PUBLIC_ANDROID_PACKAGE: 'com.example.maker_quiz' };
 
-  it(
-    "refuses a release with a plain checkout's settings before anything is uploaded",
-    async () => {
-      const run = await easConfigOnTheMakersMachine('production', {});
-      expect(run.failed).toBe(true);
+  it.each<[string, Record<string, string>, string[]]>([
+    ["a plain checkout's settings", {}, Object.keys(MAKER).sort()],
+    [
+      'a test id left in the production environment',
+      { ...MAKER, KOVALIN_ADMOB_ANDROID_APP_ID: TEST_IDS.KOVALIN_ADMOB_ANDROID_APP_ID },
+      ['KOVALIN_ADMOB_ANDROID_APP_ID'],
+    ],
+  ])(
+    'refuses a release with %s before anything is uploaded, started through env:exec',
+    async (_case, easEnvironment, left) => {
+      const run = await easBuildOnTheMakersMachine('production', {
+        shell: easEnvironment,
+        easEnvironment,
+      });
+      expect(run.stoppedAt).toBe('first run');
       expect(run.stderr).toContain(
         'This release build (the production profile, KOVALIN_RELEASE=true)',
       );
       // expo config prints the error and then its stack, which repeats the message.
-      expect([...new Set(settingsNamed(run.stderr))]).toEqual(Object.keys(MAKER).sort());
+      expect([...new Set(settingsNamed(run.stderr))]).toEqual(left);
     },
     ONE_MINUTE,
   );
 
   it(
-    "makes a release with the maker's settings from the production environment",
+    "makes a release with the maker's settings from the production environment, started through env:exec",
     async () => {
-      const run = await easConfigOnTheMakersMachine('production', {
-        ...MAKER,
-        EXPO_PUBLIC_ANDROID_PACKAGE: 'com.example.maker_quiz',
+      const run = await easBuildOnTheMakersMachine('production', {
+        shell: MAKER_WITH_PACKAGE,
+        easEnvironment: MAKER_WITH_PACKAGE,
       });
-      expect(run.stderr).not.toContain('cannot be made');
+      expect(run.stoppedAt).toBeNull();
       expect(run.config?.android?.package).toBe('com.example.maker_quiz');
+    },
+    ONE_MINUTE,
+  );
+
+  it(
+    'stops a release started without env:exec, whose first run lacks the production environment, and names the fix',
+    async () => {
+      const run = await easBuildOnTheMakersMachine('production', {
+        easEnvironment: MAKER_WITH_PACKAGE,
+      });
+      expect(run.stoppedAt).toBe('first run');
+      expect(run.stderr).toContain('npx eas-cli env:exec production');
     },
     ONE_MINUTE,
   );
@@ -297,8 +338,8 @@ describe("eas build on the maker's machine", () => {
   it.each(['development', 'preview'])(
     "makes a %s build with a plain checkout's settings and the consent debug settings",
     async (profile) => {
-      const run = await easConfigOnTheMakersMachine(profile, CONSENT_DEBUG);
-      expect(run.stderr).not.toContain('cannot be made');
+      const run = await easBuildOnTheMakersMachine(profile, { easEnvironment: CONSENT_DEBUG });
+      expect(run.stoppedAt).toBeNull();
       expect(run.config?.plugins).toContainEqual([
         'react-native-google-mobile-ads',
         expect.objectContaining({ androidAppId: TEST_IDS.KOVALIN_ADMOB_ANDROID_APP_ID }),

@@ -42,11 +42,19 @@ function listen(port: number, host: string): Promise<net.Server> {
   });
 }
 
-async function freePort(): Promise<number> {
-  const server = await listen(0, '127.0.0.1');
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
+/**
+ * Ports the system hands out, for the bundler, which takes a port by number:
+ * all held at once and let go together, so none is one of the others, and
+ * every server of `npm start` is given one, since the system would hand a
+ * server asking for port 0 a port just let go.
+ */
+async function freePorts(): Promise<[web: number, content: number, studio: number]> {
+  const servers = await Promise.all([0, 1, 2].map(() => listen(0, '127.0.0.1')));
+  const [web, content, studio] = servers.map(
+    (server) => (server.address() as net.AddressInfo).port,
+  );
+  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  return [web!, content!, studio!];
 }
 
 function accepts(host: string, port: number): Promise<boolean> {
@@ -118,8 +126,10 @@ describe('npm start', () => {
   });
 
   it('runs the bundler on this machine only, and stops it and itself at once on SIGTERM', async () => {
-    const webPort = await freePort();
-    const started = start(['--web-port', String(webPort), '--port', '0', '--studio-port', '0']);
+    const [webPort, contentPort, studioPort] = await freePorts();
+    const started = start(
+      ['--web-port', webPort, '--port', contentPort, '--studio-port', studioPort].map(String),
+    );
     let bundlerPid = 0;
     try {
       // The bundler itself, not the moment Expo listens to see whether the port is free.
@@ -165,7 +175,7 @@ describe('npm start', () => {
         scripts: { start: scripts.start.replace(CHECK_INSTALL, 'true && ') },
       }),
     );
-    const [webPort, contentPort] = [await freePort(), await freePort()];
+    const [webPort, contentPort, studioPort] = await freePorts();
     const npm = spawn(
       'npm',
       [
@@ -178,7 +188,7 @@ describe('npm start', () => {
         '--port',
         String(contentPort),
         '--studio-port',
-        '0',
+        String(studioPort),
       ],
       {
         cwd: pkg,

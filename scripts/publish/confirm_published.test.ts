@@ -105,6 +105,11 @@ describe('after a publish, the host', () => {
       },
       /serves the new version, but not as the app can read it, so players do not get it yet: .*hhfhd73jdhq\.json: no Access-Control-Allow-Origin/,
     ],
+    [
+      'that serves the new files but no privacy page',
+      { [PRIVACY_PATH]: withStatus(404) },
+      /serves the new version: players now get 3 questions, .*; but the app's Privacy Policy button cannot open its page: http:\/\/127\.0\.0\.1:\d+\/privacy\.html: .*404/,
+    ],
   ] as [string, Record<string, Answer>, RegExp][])(
     '%s says what it still serves and why, once the wait is over',
     async (_case, answers, message) => {
@@ -164,6 +169,8 @@ describe('npm run content:publish', () => {
     [[], /say where to publish/],
     [['--to', 'x', '--git', 'y'], /--to publishes to a folder/],
     [['--git', 'y'], /--git needs --branch/],
+    // An empty folder would be the working folder, whatever it holds.
+    [['--to', ''], /--to needs a folder/],
     [['--to', 'x', '--host', 'geocities'], /--host takes one of netlify, cloudflare, github/],
     [['--to', 'x', '--wait', 'soon'], /--wait takes a number of seconds/],
   ])('refuses %j with a usage error', async (args, message) => {

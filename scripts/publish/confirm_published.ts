@@ -57,13 +57,19 @@ function newVersionServed(report: PublishedReport): boolean {
 function closing(report: PublishedReport, seconds: number, contentDir: string): string {
   const files = contentFiles(report);
   if (newVersionServed(report)) {
-    const failed = report.files.filter((file) => !file.ok);
-    if (failed.length === 0) {
-      const got = files.map((file) => (file.summary === null ? '' : summaryLine(file.summary)));
-      return `${report.origin} serves the new version: players now get ${got.join('; and ')}`;
+    const faults = (failed: readonly PublishedFileReport[]) =>
+      failed.map((file) => `${file.file}: ${findingText(file.errors[0]!)}`).join('; ');
+    const unread = files.filter((file) => !file.ok);
+    if (unread.length > 0) {
+      return `${report.origin} serves the new version, but not as the app can read it, so players do not get it yet: ${faults(unread)}`;
     }
-    const faults = failed.map((file) => `${file.file}: ${findingText(file.errors[0]!)}`);
-    return `${report.origin} serves the new version, but not as the app can read it, so players do not get it yet: ${faults.join('; ')}`;
+    const got = files.map((file) => (file.summary === null ? '' : summaryLine(file.summary)));
+    const served = `${report.origin} serves the new version: players now get ${got.join('; and ')}`;
+    // The privacy page is not the quiz: players get the new files, and the button is what fails.
+    const privacy = report.files.filter((file) => !file.ok && !files.includes(file));
+    return privacy.length === 0
+      ? served
+      : `${served}; but the app's Privacy Policy button cannot open its page: ${faults(privacy)}`;
   }
   const still = files.filter((file) => file.served?.sameAsFolder !== true).map(servedNow);
   const unreached = files.some((file) => file.served === null);

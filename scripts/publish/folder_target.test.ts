@@ -10,7 +10,7 @@ import {
   contentFolder as makeContentFolder,
   publishedTree,
 } from '../testing/content_folders';
-import { versionsDir } from './folder_target';
+import { STAGING_PREFIX } from './folder_target';
 import { publishContent } from './publish_content';
 import type { HostName, PublishReport } from './publish_content';
 
@@ -61,7 +61,12 @@ const publish = (content: string, host: HostName | null = null, lines: string[] 
     onProgress: (line) => lines.push(line),
   });
 
-const versions = () => fs.readdirSync(versionsDir(dir));
+/** DIR's own folder and a maker's file's times: a publish must keep both. */
+const identity = (file: string) => {
+  const folder = fs.lstatSync(dir);
+  const kept = fs.statSync(file);
+  return { folder: folder.isDirectory() && folder.ino, file: [kept.ino, kept.mtimeMs, kept.mode] };
+};
 
 const MAKER_HEADERS = '/*\n  X-Frame-Options: DENY\n';
 
@@ -75,6 +80,10 @@ describe('publishing to a folder', () => {
     write(path.join(dir, 'index.html'), '<p>Zoë’s own page</p>');
     write(path.join(dir, 'assets', 'note.txt'), 'kept');
     write(path.join(dir, '_headers'), MAKER_HEADERS);
+    fs.utimesSync(path.join(dir, 'assets', 'note.txt'), 1_600_000_000, 1_600_000_000);
+    fs.chmodSync(path.join(dir, 'assets', 'note.txt'), 0o600);
+    fs.chmodSync(path.join(dir, '_headers'), 0o640);
+    const own = identity(path.join(dir, 'assets', 'note.txt'));
     const maker = {
       'assets/note.txt': 'kept',
       'index.html': fs.readFileSync(path.join(dir, 'index.html'), 'latin1'),
@@ -84,18 +93,25 @@ describe('publishing to a folder', () => {
     expect(listing(dir)).toEqual(
       tree(first, { ...maker, _headers: MAKER_HEADERS + HEADERS_BLOCK }),
     );
-    expect(fs.lstatSync(dir).isSymbolicLink()).toBe(true);
+    expect(identity(path.join(dir, 'assets', 'note.txt'))).toEqual(own);
 
     // The next publish rewrites the block in place: the maker's rules stay, once.
     expect(await publish(second, 'cloudflare')).toMatchObject({ ok: true, outcome: 'published' });
     expect(listing(dir)).toEqual(
       tree(second, { ...maker, _headers: MAKER_HEADERS + HEADERS_BLOCK }),
     );
-    expect(versions()).toEqual([path.basename(fs.readlinkSync(dir))]);
+    expect(identity(path.join(dir, 'assets', 'note.txt'))).toEqual(own);
+    expect(fs.statSync(path.join(dir, '_headers')).mode & 0o777).toBe(0o640);
+    expect(fs.readdirSync(root).sort()).toEqual([
+      '.site.published.json',
+      'first',
+      'second',
+      'site',
+    ]);
 
-    const link = fs.readlinkSync(dir);
+    const quiz = identity(path.join(dir, QUIZ_PATH));
     expect(await publish(second, 'cloudflare')).toMatchObject({ ok: true, outcome: 'unchanged' });
-    expect(fs.readlinkSync(dir)).toBe(link);
+    expect(identity(path.join(dir, QUIZ_PATH))).toEqual(quiz);
   });
 
   it('makes a folder that is not there, with the host file each host reads', async () => {
@@ -125,7 +141,7 @@ describe('publishing to a folder', () => {
     'refuses %s, saying why, and leaves the published folder as it was',
     async (_case, changes, removed, message, line) => {
       await publish(contentFolder('before'));
-      const before = { site: listing(dir), link: fs.readlinkSync(dir), versions: versions() };
+      const before = { site: listing(dir), files: identity(path.join(dir, QUIZ_PATH)) };
       const content = contentFolder('content', changes);
       if (removed !== null) fs.rmSync(path.join(content, removed));
       const lines: string[] = [];
@@ -134,9 +150,7 @@ describe('publishing to a folder', () => {
       expect(report.message).toMatch(message);
       expect(report.message).toMatch(/nothing was published/);
       if (line !== null) expect(lines).toContainEqual(expect.stringMatching(line));
-      expect({ site: listing(dir), link: fs.readlinkSync(dir), versions: versions() }).toEqual(
-        before,
-      );
+      expect({ site: listing(dir), files: identity(path.join(dir, QUIZ_PATH)) }).toEqual(before);
     },
   );
 
@@ -163,12 +177,12 @@ describe('publishing to a folder', () => {
 
   it.each([
     [
-      'a link this command did not make',
+      'a link',
       () => {
         write(path.join(root, 'elsewhere', 'index.html'), 'mine');
         fs.symlinkSync('elsewhere', dir);
       },
-      /is a link to .*elsewhere, which this command did not make/,
+      /is a link to .*elsewhere: give that folder itself/,
     ],
     ['a file', () => write(dir, 'mine'), /is a file, not a folder/],
     [
@@ -211,14 +225,66 @@ describe('publishing to a folder', () => {
     expect(listing(root)).toEqual(before);
   });
 
-  it("replaces a link of the maker's where a file goes, and never writes through it", async () => {
-    write(path.join(root, 'outside.html'), 'the maker’s other page');
-    fs.mkdirSync(dir);
-    fs.symlinkSync('../outside.html', path.join(dir, 'privacy.html'));
-    const content = contentFolder('content');
-    expect(await publish(content)).toMatchObject({ ok: true });
-    expect(listing(dir)).toEqual(tree(content));
-    expect(fs.readFileSync(path.join(root, 'outside.html'), 'utf8')).toBe('the maker’s other page');
+  it.each([
+    [
+      "the maker's own page, there before the first publish",
+      () => write(path.join(dir, 'privacy.html'), '<p>the site’s own policy</p>'),
+    ],
+    [
+      'an edit made in the published folder since the last publish',
+      async () => {
+        await publish(contentFolder('before'));
+        fs.appendFileSync(path.join(dir, QUIZ_PATH), ' ');
+      },
+    ],
+    [
+      "a link where the host's file goes",
+      () => {
+        write(path.join(root, 'headers.txt'), MAKER_HEADERS);
+        fs.mkdirSync(dir);
+        fs.symlinkSync('../headers.txt', path.join(dir, '_headers'));
+      },
+    ],
+    [
+      'a link',
+      () => {
+        write(path.join(root, 'outside.html'), 'the maker’s other page');
+        fs.mkdirSync(dir);
+        fs.symlinkSync('../outside.html', path.join(dir, 'privacy.html'));
+      },
+    ],
+  ])(
+    "refuses to replace %s at one of the app's paths, saying why, and publishes once it is moved away",
+    async (_case, make) => {
+      await make();
+      const before = listing(root);
+      const content = contentFolder('content', { 'quiz.json': ['a cello', 'a violin'] });
+      const report = await publish(content, 'netlify');
+      expect(report).toMatchObject({ ok: false, outcome: 'refused' });
+      expect(report.message).toMatch(
+        /^Not published: (privacy\.html|_headers|b8yhni\/live\/kovalin\/hhfhd73jdhq\.json) in .*site (is not what a publish wrote there \(it was there before, or was changed in .*site since\)|is a link), and the (app|host)'s file goes at \/\1: /,
+      );
+      const after = listing(root);
+      for (const [file, text] of Object.entries(before)) expect(after[file]).toBe(text);
+
+      const mine = /^Not published: (\S+)/.exec(report.message)![1]!;
+      const kept = path.join(root, 'kept');
+      const was = fs.lstatSync(path.join(dir, mine));
+      fs.renameSync(path.join(dir, mine), kept);
+      expect(await publish(content, 'netlify')).toMatchObject({ ok: true, outcome: 'published' });
+      expect(listing(dir)).toEqual(tree(content, { _headers: HEADERS_BLOCK }));
+      expect(fs.lstatSync(kept).ino).toBe(was.ino);
+    },
+  );
+
+  it('takes a record that is not whole as naming no file, and refuses rather than replace', async () => {
+    await publish(contentFolder('before'));
+    fs.writeFileSync(path.join(root, '.site.published.json'), '{"files": {"privacy.h');
+    const report = await publish(
+      contentFolder('content', { 'privacy.html': ['privacy', 'policy'] }),
+    );
+    expect(report).toMatchObject({ ok: false, outcome: 'refused' });
+    expect(report.message).toMatch(/privacy\.html in .* is not what a publish wrote there/);
   });
 });
 
@@ -265,11 +331,14 @@ describe('a publish to a folder cut short', () => {
     });
   }
 
-  /** What DIR serves now; with the maker's folder set aside by a kill in its one window, that. */
-  function served(): { at: string; files: Record<string, string> } | null {
-    if (fs.existsSync(dir)) return { at: 'dir', files: listing(dir) };
-    const original = path.join(versionsDir(dir), 'original');
-    return fs.existsSync(original) ? { at: 'original', files: listing(original) } : null;
+  /** DIR's files, with what a cut-short publish left in its hidden folder set apart. */
+  function served(): { files: Record<string, string>; leftover: boolean } {
+    const files = listing(dir);
+    const leftover = Object.keys(files).some((file) => file.startsWith(STAGING_PREFIX));
+    for (const file of Object.keys(files)) {
+      if (file.startsWith(STAGING_PREFIX)) delete files[file];
+    }
+    return { files, leftover };
   }
 
   const MAKER = { 'index.html': "the maker's page" };
@@ -277,37 +346,57 @@ describe('a publish to a folder cut short', () => {
   it.each([
     ['over an earlier publish', 'kill', false],
     ['over an earlier publish, halfway through writing a file', 'kill-writing', false],
-    ["over the maker's own folder", 'kill', true],
-    ["over the maker's own folder, halfway through writing a file", 'kill-writing', true],
+    ["into the maker's own folder", 'kill', true],
+    ["into the maker's own folder, halfway through writing a file", 'kill-writing', true],
   ] as const)(
-    '%s at each of its steps leaves one whole tree, old or new, and the next publish completes it',
+    '%s at each of its steps leaves every file whole, the old tree until the files move in, and the next publish completes it',
     async (_case, how, plain) => {
       const first = contentFolder('first');
-      const second = contentFolder('second', { 'quiz.json': ['a cello', 'a violin'] });
+      const second = contentFolder('second', {
+        'quiz.json': ['a cello', 'a violin'],
+        'app_content.json': ['KOV-7QX2-LM4P', 'KOV-NEW1-CODE'],
+      });
+      // The one after: it replaces whatever the cut-short publish left, old files and new.
+      const third = contentFolder('third', {
+        'quiz.json': ['a cello', 'a viola'],
+        'app_content.json': ['KOV-7QX2-LM4P', 'KOV-NEW2-CODE'],
+      });
       const headers = { _headers: HEADERS_BLOCK };
-      const old = plain ? MAKER : tree(first, { ...MAKER, ...headers });
-      const next = tree(second, { ...MAKER, ...headers });
+      const old: Record<string, string> = plain ? MAKER : tree(first, { ...MAKER, ...headers });
+      const next: Record<string, string> = tree(second, { ...MAKER, ...headers });
       const outcomes = new Set<string>();
       for (let stopAt = 1; ; stopAt += 1) {
         fs.rmSync(dir, { recursive: true, force: true });
-        fs.rmSync(versionsDir(dir), { recursive: true, force: true });
         write(path.join(dir, 'index.html'), MAKER['index.html']);
         if (!plain) await publish(first, 'netlify');
+        const folder = fs.statSync(dir).ino;
 
         const run = await killedPublish(second, stopAt, how);
         const now = served();
-        // Only in the one window of the first publish is the maker's folder aside, and whole.
-        if (now?.at === 'original') expect(plain).toBe(true);
-        expect([old, next]).toContainEqual(now?.files);
-        if (run === null) outcomes.add(isDeepStrictEqual(now?.files, next) ? 'new' : 'old');
+        expect(fs.statSync(dir).ino).toBe(folder);
+        // Each file is the old one or the new one, whole; only the renames mix the two.
+        for (const [file, text] of Object.entries(now.files)) {
+          expect([old[file], next[file]]).toContain(text);
+        }
+        expect(Object.keys(now.files).filter((file) => !(file in next))).toEqual([]);
+        if (run === null) {
+          const state = isDeepStrictEqual(now.files, old)
+            ? 'old'
+            : isDeepStrictEqual(now.files, next)
+              ? 'new'
+              : 'mixed';
+          outcomes.add(state);
+          // A kill while writing falls before the renames or after them, never among them.
+          if (how === 'kill-writing') expect(state).not.toBe('mixed');
+        } else expect(now.leftover).toBe(false);
 
-        expect(await publish(second, 'netlify')).toMatchObject({ ok: true });
-        expect(listing(dir)).toEqual(next);
-        expect(versions()).toEqual([path.basename(fs.readlinkSync(dir))]);
+        expect(await publish(third, 'netlify')).toMatchObject({ ok: true });
+        expect(listing(dir)).toEqual(tree(third, { ...MAKER, ...headers }));
         if (run !== null) break;
       }
-      // A kill while writing falls before the swap; a kill at a step falls before it or after.
-      expect([...outcomes].sort()).toEqual(how === 'kill' ? ['new', 'old'] : ['old']);
+      expect([...outcomes].sort()).toEqual(
+        how === 'kill' ? ['mixed', 'new', 'old'] : ['new', 'old'],
+      );
     },
     120_000,
   );

@@ -247,7 +247,7 @@ describe('a git publish that cannot go on', () => {
     return port;
   }
 
-  it.each([
+  it.each<readonly [string, () => Promise<string>, string, RegExp]>([
     [
       'a remote that cannot be reached',
       async () => `http://127.0.0.1:${await closedPort()}/site.git`,
@@ -267,28 +267,59 @@ describe('a git publish that cannot go on', () => {
       /is not a remote's address/,
     ],
     [
-      'a branch name git does not allow',
-      async () => bare(),
-      'a..b',
-      /"a\.\.b" is not a name git allows for a branch/,
+      'a remote with a control character',
+      async () => `${bare()}\u0000`,
+      'pages',
+      /is not a remote's address/,
     ],
+    ...(
+      [
+        ['a..b', /"a\.\.b"/],
+        ['pages:main', /"pages:main"/],
+        ['+pages', /"\+pages"/],
+        ['refs/heads/pages', /"refs\/heads\/pages"/],
+        ['HEAD', /"HEAD"/],
+        ['@', /"@"/],
+        ['pa\u0000ges', /"pa\\u0000ges"/],
+      ] as const
+    ).map(
+      ([branch, name]) =>
+        [
+          `a branch named ${JSON.stringify(branch)}`,
+          async () => bare(),
+          branch,
+          new RegExp(
+            `${name.source} is not a name git allows for a branch: give the branch's own name`,
+          ),
+        ] as const,
+    ),
   ])('%s gets a plain message, and nothing runs', async (_case, remoteOf, branch, message) => {
     const report = await publish(await remoteOf(), contentFolder(root, 'content'), { branch });
-    expect(report.ok).toBe(false);
+    expect(report).toMatchObject({ ok: false, outcome: 'failed' });
     expect(report.message).toMatch(message);
     expect(fs.existsSync(path.join(root, 'ran'))).toBe(false);
-    expect(tip('pages')).toBeNull();
+    expect(git(['for-each-ref'])).toBe('');
   });
 
-  it("refuses git's ext:: transport, which runs a command, even where the maker's git allows it", async () => {
+  it("refuses git's ext:: transport, which runs a command, even where the maker's git allows it or rewrites an address to it", async () => {
     const config = path.join(root, 'gitconfig');
-    fs.writeFileSync(config, '[protocol]\n\tallow = always\n[protocol "ext"]\n\tallow = always\n');
+    const ran = (name: string) => path.join(root, name);
+    fs.writeFileSync(
+      config,
+      '[protocol]\n\tallow = always\n[protocol "ext"]\n\tallow = always\n' +
+        `[url "ext::sh -c touch% ${ran('rewritten')}% #"]\n\tinsteadOf = site:\n`,
+    );
     const saved = process.env.GIT_CONFIG_GLOBAL;
     process.env.GIT_CONFIG_GLOBAL = config;
     try {
-      const remote = `ext::sh -c touch% ${path.join(root, 'ran')}`;
+      const remote = `ext::sh -c touch% ${ran('ran')}`;
       const report = await publish(remote, contentFolder(root, 'content'));
       expect(report.message).toMatch(/uses git's "ext::" transport, which a publish does not use/);
+      const rewritten = await publish('site:pages.git', contentFolder(root, 'content'));
+      expect(rewritten.message).toMatch(
+        /could not reach site:pages\.git \(git said: .*transport 'ext' not allowed\)/,
+      );
+      expect(fs.existsSync(ran('rewritten'))).toBe(false);
     } finally {
       if (saved === undefined) delete process.env.GIT_CONFIG_GLOBAL;
       else process.env.GIT_CONFIG_GLOBAL = saved;
@@ -296,10 +327,19 @@ describe('a git publish that cannot go on', () => {
     expect(fs.existsSync(path.join(root, 'ran'))).toBe(false);
   });
 
-  it('refuses a --path that leaves the branch', async () => {
-    const report = await publish(bare(), contentFolder(root, 'content'), { path: 'docs/../..' });
-    expect(report.message).toMatch(/--path docs\/\.\.\/\.\. must be a folder inside the branch/);
-  });
+  it.each([
+    ['docs/../..', /--path docs\/\.\.\/\.\. must be a folder inside the branch/],
+    ['docs\\..\\..', /must be a folder inside the branch/],
+    ['docs/.GIT/hooks', /must be a folder inside the branch, without "\.\." or "\.git"/],
+    ['do\ncs', /--path "do\\ncs" holds a control character/],
+  ])(
+    'refuses the --path %j, which leaves the branch or names no folder, and pushes nothing',
+    async (folder, message) => {
+      const report = await publish(bare(), contentFolder(root, 'content'), { path: folder });
+      expect(report.message).toMatch(message);
+      expect(git(['for-each-ref'])).toBe('');
+    },
+  );
 
   it('without git on PATH says to install it', async () => {
     const emptyBin = path.join(root, 'bin');

@@ -127,8 +127,21 @@ function lastLine(text: string): string {
   return lines[lines.length - 1] ?? 'no message';
 }
 
+/** A control character, which no address, branch or folder name of a publish holds. */
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+/**
+ * Branch names git takes for a ref that a publish refuses all the same: a
+ * leading `+` forces a push in a refspec, `refs/…` would nest one ref in
+ * another, and `HEAD` and `@` name whatever branch is checked out.
+ */
+const NOT_A_BRANCH = /^[-+]|^refs\/|^(?:HEAD|@)$/;
+
 /** The folder of the branch given with --path, as a git path; '' for the root. */
 export function branchFolder(given: string | undefined): string {
+  if (given !== undefined && CONTROL.test(given)) {
+    throw new PublishFailure(`--path ${JSON.stringify(given)} holds a control character`);
+  }
   const parts = (given ?? '').split(/[\\/]+/).filter((part) => part !== '' && part !== '.');
   if (parts.some((part) => part === '..' || part.toLowerCase() === '.git')) {
     throw new PublishFailure(
@@ -140,7 +153,7 @@ export function branchFolder(given: string | undefined): string {
 
 /** Refuses what git could take for an option, or what names no branch. */
 async function checkTarget(git: Git, target: GitTarget): Promise<void> {
-  if (target.remote.trim() === '' || target.remote.startsWith('-')) {
+  if (target.remote.trim() === '' || target.remote.startsWith('-') || CONTROL.test(target.remote)) {
     throw new PublishFailure(
       `"${target.remote}" is not a remote's address: give one such as git@github.com:you/site.git or https://github.com/you/site.git`,
     );
@@ -154,9 +167,14 @@ async function checkTarget(git: Git, target: GitTarget): Promise<void> {
   const branch = target.branch;
   const valid =
     branch !== '' &&
-    !branch.startsWith('-') &&
+    !CONTROL.test(branch) &&
+    !NOT_A_BRANCH.test(branch) &&
     (await git.run(['check-ref-format', `refs/heads/${branch}`])).code === 0;
-  if (!valid) throw new PublishFailure(`"${branch}" is not a name git allows for a branch`);
+  if (!valid) {
+    throw new PublishFailure(
+      `${JSON.stringify(branch)} is not a name git allows for a branch: give the branch's own name, such as gh-pages (not HEAD, not refs/heads/…, with no leading - or +)`,
+    );
+  }
 }
 
 /** The branch's tip on the remote, fetched; null when the branch does not exist yet. */

@@ -395,6 +395,23 @@ describe('the status, as the app takes it', () => {
     expect(messages(quiz).errors).toEqual([message]);
     expect(quiz.ok).toBe(false);
   });
+
+  it.each([
+    [203, true],
+    [206, true],
+    [404, false],
+  ])(
+    'takes a privacy page answered with %i as a browser shows it: ok is %s',
+    async (status, ok) => {
+      const { report } = await checkHost({
+        [PRIVACY_PATH]: (_req, res) =>
+          res
+            .writeHead(status, { 'Content-Type': 'text/html; charset=utf-8' })
+            .end('<p>policy</p>'),
+      });
+      expect(fileOf(report, PRIVACY_PATH)).toMatchObject({ ok, served: { status } });
+    },
+  );
 });
 
 describe('redirects, followed as the web build follows them', () => {

@@ -1,8 +1,7 @@
 /**
  * Publishes a content folder to a folder in a process of its own that is
  * killed (SIGKILL, as a crash or a power cut stops it) just before its N-th
- * step that changes the disk (a folder made, a tree copied, a link made, a
- * rename, a removal); with `kill-writing`, halfway through its N-th file
+ * step that changes the disk (a folder made, a rename, a removal); with `kill-writing`, halfway through its N-th file
  * write. Prints the steps and writes it made and the publish's outcome, as JSON.
  *
  *   node --import tsx scripts/testing/killed_publish.ts CONTENT DIR N [kill|kill-writing] [HOST]
@@ -19,7 +18,7 @@ const step = () => {
   steps += 1;
   if (how === 'kill' && steps === Number(stopAt)) process.kill(process.pid, 'SIGKILL');
 };
-const { renameSync, rmSync, symlinkSync, mkdtempSync, cpSync, unlinkSync, writeFileSync } = fs;
+const { renameSync, rmSync, mkdirSync, mkdtempSync, writeFileSync } = fs;
 fs.renameSync = (from, to) => {
   step();
   renameSync(from, to);
@@ -28,22 +27,14 @@ fs.rmSync = (file, options) => {
   step();
   rmSync(file, options);
 };
-fs.unlinkSync = (file) => {
+fs.mkdirSync = ((file: fs.PathLike, options?: fs.MakeDirectoryOptions) => {
   step();
-  unlinkSync(file);
-};
-fs.symlinkSync = (target, file, type) => {
-  step();
-  symlinkSync(target, file, type);
-};
+  return mkdirSync(file, options);
+}) as typeof fs.mkdirSync;
 fs.mkdtempSync = ((prefix: string, options?: fs.EncodingOption) => {
   step();
   return mkdtempSync(prefix, options);
 }) as typeof fs.mkdtempSync;
-fs.cpSync = (from, to, options) => {
-  step();
-  cpSync(from, to, options);
-};
 fs.writeFileSync = (file, data, options) => {
   if (typeof file !== 'number') return writeFileSync(file, data, options);
   writes += 1;

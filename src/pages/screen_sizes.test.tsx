@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { TestInstance } from 'test-renderer';
 import type { Metrics } from 'react-native-safe-area-context';
 import type { ViewStyle } from 'react-native';
-import { PixelRatio, StyleSheet } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
 import { appPlayer } from '../testing/app_player';
 import type { Player } from '../testing/player';
@@ -22,6 +22,7 @@ import { clearance } from '../testing/clearance';
 import { LONG_WINNER } from '../testing/fixtures/long_winner';
 import { REWARD_CONTENT } from '../testing/fixtures/reward_content';
 import {
+  changeSystemDisplaySize,
   changeSystemFontScale,
   PHONE,
   resizeWindow,
@@ -43,6 +44,9 @@ beforeEach(() => {
 });
 
 afterEach(() => restoreWindow());
+
+/** The pixels per point the tests' phone starts with. */
+const PHONE_SCALE = PixelRatio.get();
 
 const flat = (element: TestInstance): ViewStyle =>
   StyleSheet.flatten(element.props.style as ViewStyle | undefined) ?? {};
@@ -291,36 +295,63 @@ describe('a phone narrower than the banner, as at display size "Largest"', () =>
   });
 });
 
-describe('a change of the system font size in the middle of a quiz', () => {
-  it('keeps the question, the score and the chosen answer, and draws the same screens at the new scale', async () => {
-    await on(PHONE, 1);
-    await serveContent();
-    await openAtHome(player);
-    await startQuiz(player, QUESTIONS);
-    const points = await answer(player, KEY, 'right');
-    await player.press('Continue');
-    await player.seeing(`Question 2/${QUESTIONS}`);
-    const question = player.heading();
-    const chosen = await choose(player, KEY, 'wrong');
-    const banners = fakeAds.banners.length;
+describe('a change of the system font size or display size in the middle of a quiz', () => {
+  /** The quiz screen's banner, the last one asked for. */
+  const quizBanner = () => fakeAds.banners.at(-1)!;
 
-    await changeSystemFontScale(2);
-    expect(PixelRatio.getFontScale()).toBe(2);
-    // Whatever the change may have set going has ended before the screen is read.
-    await downloadsEnded('quiz');
-    await downloadsEnded('appContent');
-    // The same root, laid out again: no screen started afresh, nothing downloaded or asked again.
-    expect(stackNames()).toEqual(['/homePage', '/quizPage']);
-    expect(player.heading()).toBe(question);
-    expect(player.sees(`Score: ${points}`)).toBe(true);
-    expect(player.options().filter((option) => option.checked)).toEqual([
-      expect.objectContaining({ name: chosen }),
-    ]);
-    expect(fakeAds.banners).toHaveLength(banners);
-    expectLaidOutForLargeText();
+  it.each<{ change: string; make: () => Promise<void>; drawn: () => void }>([
+    {
+      change: 'font size 200 %',
+      make: () => changeSystemFontScale(2),
+      drawn: () => {
+        expect(PixelRatio.getFontScale()).toBe(2);
+        expectLaidOutForLargeText();
+        expect(quizBanner().mounted).toBe(1);
+      },
+    },
+    {
+      change: 'display size "Largest", the phone then 300 wide',
+      make: () => changeSystemDisplaySize(300),
+      drawn: () => {
+        expect(Dimensions.get('window').width).toBe(300);
+        expect(PixelRatio.get()).toBeCloseTo((PHONE_SCALE * PHONE.frame.width) / 300);
+        // Narrower than the banner now: the slot stays, its banner is taken down whole.
+        expect(screen.getByTestId('banner-slot')).toBeTruthy();
+        expect(quizBanner().mounted).toBe(0);
+      },
+    },
+  ])(
+    '$change keeps the question, the score and the chosen answer, and draws the same screens anew',
+    async ({ make, drawn }) => {
+      await on(PHONE, 1);
+      await serveContent();
+      await openAtHome(player);
+      await startQuiz(player, QUESTIONS);
+      const points = await answer(player, KEY, 'right');
+      await player.press('Continue');
+      await player.seeing(`Question 2/${QUESTIONS}`);
+      const question = player.heading();
+      const chosen = await choose(player, KEY, 'wrong');
+      const banners = fakeAds.banners.length;
+      expect(quizBanner().mounted).toBe(1);
 
-    await player.press('SUBMIT');
-    await player.wait(1000);
-    expect(player.dialogs()).toEqual(['Oops!']);
-  });
+      await make();
+      // Whatever the change may have set going has ended before the screen is read.
+      await downloadsEnded('quiz');
+      await downloadsEnded('appContent');
+      // The same root, laid out again: no screen started afresh, nothing downloaded or asked again.
+      expect(stackNames()).toEqual(['/homePage', '/quizPage']);
+      expect(player.heading()).toBe(question);
+      expect(player.sees(`Score: ${points}`)).toBe(true);
+      expect(player.options().filter((option) => option.checked)).toEqual([
+        expect.objectContaining({ name: chosen }),
+      ]);
+      expect(fakeAds.banners).toHaveLength(banners);
+      drawn();
+
+      await player.press('SUBMIT');
+      await player.wait(1000);
+      expect(player.dialogs()).toEqual(['Oops!']);
+    },
+  );
 });

@@ -2,7 +2,8 @@
  * The texts of the app content file, in file order: each key, where the player
  * meets it, and the studio's words for it. The model decodes and writes these
  * keys, the checker looks them over and the studio's form shows them, all from
- * this table, so a new text is one row here plus the screen that shows it.
+ * this table, so a new text is one row here plus the screen that shows it;
+ * `optional` keeps the files already published free of a warning for lacking it.
  */
 
 /** Where the player meets a text; the result screen's texts are the reward's. */

@@ -3,6 +3,7 @@ import type { AppInput, QuestionInput } from '../../testing/content_files';
 import { AppData } from './app_model';
 import { APP_TEXT_KEYS } from './app_texts';
 import { parseJson } from './content/json_parser';
+import { QUESTION_FIELDS } from './quiz_fields';
 import { QuizData } from './quiz_model';
 import {
   appErrors,
@@ -156,6 +157,16 @@ describe('control characters in what players read', () => {
     expect(quizErrors(quiz(question)).map(findingText)).toEqual(expected);
     // They are errors, not warnings as well.
     expect(quizWarnings(quiz(question))).toEqual([]);
+  });
+
+  it('in every text field of the question table, as the quiz screen shows each', () => {
+    const rows = QUESTION_FIELDS.filter((row) => row.type !== 'integer');
+    const question = Object.fromEntries(
+      rows.map((row) => [row.field, row.type === 'text' ? `${row.key}\u0096` : ['a', '\u0096']]),
+    );
+    expect(quizErrors(quiz(question)).map((found) => found.path)).toEqual(
+      rows.map((row) => `quiz[0].${row.key}${row.type === 'texts' ? '[1]' : ''}`),
+    );
   });
 
   it('in every app text, the winner and the reward codes among them', () => {

@@ -10,6 +10,7 @@ import {
   isJsonObject,
 } from './content/json_parser';
 import type { JsonValue } from './content/json_parser';
+import { QUESTION_FIELDS } from './quiz_fields';
 import type { Quiz, QuizData } from './quiz_model';
 
 /** Something found at a place in a content file; `path` is empty for the file as a whole. */
@@ -182,18 +183,23 @@ function controlCharacterErrors(path: string, text: string): Finding[] {
   ];
 }
 
-/** What players would not see as written in a decoded quiz file's texts, in file order. */
+/**
+ * What players would not see as written in a decoded quiz file's texts, in file
+ * order: every text field of the question table, as the quiz screen shows each.
+ */
 export function quizErrors(data: QuizData): Finding[] {
-  return data.quiz.flatMap((question, index) => {
-    const at = `quiz[${index}]`;
-    return [
-      ...controlCharacterErrors(`${at}.question`, question.question),
-      ...controlCharacterErrors(`${at}.correct_answer`, question.correctAnswer),
-      ...question.incorrectAnswers.flatMap((answer, position) =>
-        controlCharacterErrors(`${at}.incorrect_answers[${position}]`, answer),
-      ),
-    ];
-  });
+  return data.quiz.flatMap((question, index) =>
+    QUESTION_FIELDS.flatMap((row) => {
+      const at = `quiz[${index}].${row.key}`;
+      if (row.type === 'text') return controlCharacterErrors(at, question[row.field]);
+      if (row.type === 'texts') {
+        return question[row.field].flatMap((text, position) =>
+          controlCharacterErrors(`${at}[${position}]`, text),
+        );
+      }
+      return [];
+    }),
+  );
 }
 
 /** The same of a decoded app content file's texts, every one of which some screen shows. */

@@ -3,7 +3,8 @@
  * each key, its type, the `Quiz` field it becomes and the studio's words for it.
  * The model decodes and writes a question from this table, and the studio's
  * form, its places and its spreadsheet (columns, header names, rows) read it,
- * so a new field of a known type is one row here plus what the player sees of it.
+ * so a new field of a known type is one row here plus what the player sees of it;
+ * `optional` lets the files already published, which lack it, still read.
  */
 
 /**

@@ -77,25 +77,46 @@ export async function restoreWindow(): Promise<void> {
 }
 
 /**
+ * New display metrics as React Native's device-info module sends them to the
+ * JavaScript, in physical pixels: the window and the screen keep their pixels,
+ * drawn at `scale` (a display size) and `fontScale` (a font size).
+ */
+async function sendDisplayMetrics(scale: number, fontScale: number): Promise<void> {
+  const window = Dimensions.get('window');
+  const screen = Dimensions.get('screen');
+  const physical = (size: { width: number; height: number; scale: number }) => ({
+    width: size.width * size.scale,
+    height: size.height * size.scale,
+    scale,
+    fontScale,
+    densityDpi: scale * 160,
+  });
+  await act(async () => {
+    DeviceEventEmitter.emit('didUpdateDimensions', {
+      windowPhysicalPixels: physical(window),
+      screenPhysicalPixels: physical(screen),
+    });
+  });
+}
+
+/**
  * The player choosing another font size in the system's settings while the
  * app is kept: the Activity takes the change itself (its manifest lists
  * `fontScale`), React Native lays the same root out again, and its device-info
  * module tells the JavaScript the new scale as the app comes back to the
- * front, in physical pixels as Android sends them; undone by `restoreWindow`.
+ * front; undone by `restoreWindow`.
  */
 export async function changeSystemFontScale(fontScale: number): Promise<void> {
-  const { width, height, scale } = Dimensions.get('window');
-  const physical = { width: width * scale, height: height * scale, scale, fontScale };
-  const { width: screenWidth, height: screenHeight } = Dimensions.get('screen');
-  await act(async () => {
-    DeviceEventEmitter.emit('didUpdateDimensions', {
-      windowPhysicalPixels: { ...physical, densityDpi: scale * 160 },
-      screenPhysicalPixels: {
-        ...physical,
-        width: screenWidth * scale,
-        height: screenHeight * scale,
-        densityDpi: scale * 160,
-      },
-    });
-  });
+  await sendDisplayMetrics(Dimensions.get('window').scale, fontScale);
+}
+
+/**
+ * The player choosing another display size in the system's settings while
+ * the app is kept (its manifest lists `density`): the same pixels at a new
+ * density, so that the window measures `width` points across, told to the
+ * JavaScript at the root view's next layout; undone by `restoreWindow`.
+ */
+export async function changeSystemDisplaySize(width: number): Promise<void> {
+  const window = Dimensions.get('window');
+  await sendDisplayMetrics((window.scale * window.width) / width, window.fontScale);
 }
