@@ -274,7 +274,7 @@ class JsonParser {
     } else {
       key = this.readString();
       // Only a key written without escapes can be matched in place later.
-      if (this.pos - start === key.length + 2) this.keyCache[slot] = key;
+      if (this.pos - start === key.length + 2) this.keyCache[slot] = key = ownCopy(key);
     }
     if (this.skipWhitespace() !== 0x3a) throw this.unexpected("':'");
     this.pos += 1;
@@ -420,6 +420,14 @@ const SIMPLE_ESCAPES: readonly (string | undefined)[] = (() => {
   }
   return table;
 })();
+
+/**
+ * The engine's own copy of a key: a short flat string, where a slice of a long
+ * text would point into it, and one that the app's own names compare with at once.
+ */
+function ownCopy(key: string): string {
+  return Object.keys({ [key]: 0 })[0]!;
+}
 
 /** Whether `key` is written at `from`, its closing quote included. */
 function isWrittenAt(text: string, from: number, key: string): boolean {
