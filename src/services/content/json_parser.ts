@@ -251,6 +251,8 @@ class JsonParser {
     const text = this.text;
     let pos = this.pos;
     let code = text.charCodeAt(pos);
+    // Compact text has none: one look settles it.
+    if (code > 0x20) return code;
     while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) {
       pos += 1;
       code = text.charCodeAt(pos);
