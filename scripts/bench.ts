@@ -1,8 +1,8 @@
 /**
  * Decoding speed of the quiz file: QuizData.fromJson(parseJson(text)) against
- * JSON.parse of the same text, at 0.5 MB and 5 MB. A benchmark, not a test: it
- * prints the figures, and exits with 1 when the decoding at 5 MB takes more than
- * three times as long as JSON.parse.
+ * JSON.parse of the same text, at 0.5 MB and 5 MB, timed in pairs. A benchmark,
+ * not a test: it prints the figures, and exits with 1 when at 5 MB the median of
+ * the pairs' ratios is above three.
  * Usage: npm run bench
  */
 import { QuizData } from '../src/services/quiz_model';
@@ -15,6 +15,7 @@ const SIZES = [
   { label: '5 MB', bytes: 5 * 1024 * 1024 },
 ];
 const RUNS = 31;
+const WARM_UP_RUNS = 15;
 /** The decoding at 5 MB may take at most this many times as long as JSON.parse. */
 const MOST_TIMES_JSON_PARSE = 3;
 const WORDS = ['planet', 'river', 'Kovalin', 'café', 'naïve', 'über', 'größte', 'año', '東京', 'π'];
@@ -81,7 +82,11 @@ const results = SIZES.map(({ label, bytes }) => {
   const decodeText = () => decodeBody(body, 'application/json; charset=utf-8');
   // The text as the app gets it: the body decoded by its charset.
   const text = decodeText();
-  for (let i = 0; i < 5; i += 1) QuizData.fromJson(parseJson(text));
+  // Both warmed up alike, so that the pairs time compiled code.
+  for (let i = 0; i < WARM_UP_RUNS; i += 1) {
+    QuizData.fromJson(parseJson(text));
+    JSON.parse(text);
+  }
   const times = pairedTimes(
     () => QuizData.fromJson(parseJson(text)),
     () => JSON.parse(text),
