@@ -86,7 +86,7 @@ function shorten(text: string, closing: string): string {
 /**
  * Parses text by RFC 8259. Nesting is walked with an explicit stack, so any depth
  * that fits in memory parses; a duplicated key keeps its last value, and is
- * noted for `duplicatedKeys`.
+ * noted for `duplicatedKeys`. Every array it gives is frozen.
  */
 export function parseJson(text: string): JsonValue {
   return new JsonParser(text).parse();
@@ -415,13 +415,23 @@ class JsonParser {
 }
 
 /** What each character that may follow a backslash, besides u and its four hex digits, stands for. */
-const SIMPLE_ESCAPES: readonly (string | undefined)[] = (() => {
+const SIMPLE_ESCAPES = escapeTable({
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+});
+
+/** A table by character code, undefined for every other character. */
+function escapeTable(escapes: Readonly<Record<string, string>>): readonly (string | undefined)[] {
   const table = new Array<string | undefined>(0x80).fill(undefined);
-  for (const [escape, character] of Object.entries({ '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' })) {
-    table[escape.charCodeAt(0)] = character;
-  }
+  for (const [escape, character] of Object.entries(escapes)) table[escape.charCodeAt(0)] = character;
   return table;
-})();
+}
 
 /**
  * The engine's own copy of a key: a short flat string, where a slice of a long
