@@ -5,6 +5,7 @@ import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
 import { QUIZ_PATH } from '../content_server';
+import { fillDisk } from '../testing/full_disk';
 import {
   HEADERS_BLOCK,
   contentFolder as makeContentFolder,
@@ -208,11 +209,13 @@ describe('publishing to a folder', () => {
     },
   );
 
+  const INSIDE = /are one inside the other: publish to a folder of its own/;
   it.each([
-    ['the content folder itself', (content: string) => content],
-    ['inside the content folder', (content: string) => path.join(content, 'site')],
-    ['around the content folder', () => root],
-  ])('refuses a target that is %s, changing nothing', async (_case, target) => {
+    ['the content folder itself', (content: string) => content, INSIDE],
+    ['inside the content folder', (content: string) => path.join(content, 'site'), INSIDE],
+    ['around the content folder', () => root, INSIDE],
+    ['empty, which would be the working folder', () => ' ', /no folder was given: give the folder/],
+  ])('refuses a target that is %s, changing nothing', async (_case, target, message) => {
     const content = contentFolder('content');
     const before = listing(root);
     const report = await publishContent({
@@ -221,7 +224,7 @@ describe('publishing to a folder', () => {
       origin: null,
     });
     expect(report).toMatchObject({ ok: false, outcome: 'refused' });
-    expect(report.message).toMatch(/are one inside the other: publish to a folder of its own/);
+    expect(report.message).toMatch(message);
     expect(listing(root)).toEqual(before);
   });
 
@@ -285,6 +288,43 @@ describe('publishing to a folder', () => {
     );
     expect(report).toMatchObject({ ok: false, outcome: 'refused' });
     expect(report.message).toMatch(/privacy\.html in .* is not what a publish wrote there/);
+  });
+});
+
+describe('a publish to a folder on a disk that fills up', () => {
+  it('at any point fails saying so, with the old files or the new in place, and the next publish completes it', async () => {
+    const first = contentFolder('first');
+    const second = contentFolder('second', { 'quiz.json': ['a cello', 'a violin'] });
+    const old = tree(first, { _headers: HEADERS_BLOCK });
+    const next = tree(second, { _headers: HEADERS_BLOCK });
+    const outcomes = new Set<string>();
+    for (let room = 0; ; room += 50) {
+      fs.rmSync(dir, { recursive: true, force: true });
+      fs.rmSync(path.join(root, '.site.published.json'), { force: true });
+      await publish(first, 'netlify');
+      const emptyDisk = fillDisk(root, room);
+      let report: PublishReport;
+      try {
+        report = await publish(second, 'netlify');
+      } finally {
+        emptyDisk();
+      }
+      const now = listing(dir);
+      if (report.ok) {
+        expect(now).toEqual(next);
+        outcomes.add('published');
+        break;
+      }
+      expect(report).toMatchObject({ outcome: 'failed' });
+      expect(report.message).toMatch(
+        /^Not published: writing to .*site failed \(ENOSPC\); the published files are as they were$/,
+      );
+      expect(now).toEqual(old);
+      outcomes.add('failed');
+      expect(await publish(second, 'netlify')).toMatchObject({ ok: true, outcome: 'published' });
+      expect(listing(dir)).toEqual(next);
+    }
+    expect([...outcomes].sort()).toEqual(['failed', 'published']);
   });
 });
 

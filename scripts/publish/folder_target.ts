@@ -18,7 +18,8 @@
  * DIR keeps the hashes of what publishes wrote, and a file at one of the app's
  * paths that is not among them (the maker's own page, or an edit made in DIR)
  * refuses the publish, saying so, rather than being lost. The host's file
- * (`_headers`) is exempt, as the new one keeps what the old one held.
+ * (`_headers`), when a plain file, is exempt, as the new one keeps what the
+ * old one held.
  */
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -286,6 +287,10 @@ function publishLocked(
   } finally {
     fs.rmSync(staging, { recursive: true, force: true });
   }
-  writeRecord(dir, now);
+  try {
+    writeRecord(dir, now);
+  } catch {
+    // The files are in; the record still names them among the old ones, which is as safe.
+  }
   return { dir, changed: true };
 }

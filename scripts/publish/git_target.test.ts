@@ -267,6 +267,23 @@ describe('a git publish that cannot go on', () => {
       /is not a remote's address/,
     ],
     [
+      'a remote that asks for a password, which no one is there to type',
+      async () => {
+        const server = http.createServer((_req, res) =>
+          res.writeHead(401, { 'WWW-Authenticate': 'Basic realm="site"' }).end(),
+        );
+        await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+        const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+        servers.push({
+          origin,
+          close: () => new Promise((resolve) => server.close(() => resolve())),
+        });
+        return `${origin}/site.git`;
+      },
+      'pages',
+      /could not reach http:\/\/127\.0\.0\.1:\d+\/site\.git \(git said: .*terminal prompts disabled\): check the address, your network, and that your SSH key or credentials work/,
+    ],
+    [
       'a remote with a control character',
       async () => `${bare()}\u0000`,
       'pages',
@@ -340,6 +357,25 @@ describe('a git publish that cannot go on', () => {
       expect(git(['for-each-ref'])).toBe('');
     },
   );
+
+  it("refuses a clone of the maker's with the branch checked out, saying so, and leaves its working tree alone", async () => {
+    const clone = path.join(root, 'clone');
+    execFileSync('git', ['init', '--quiet', '--initial-branch', 'pages', clone]);
+    execFileSync('git', ['-C', clone, 'commit', '--quiet', '--allow-empty', '-m', 'Mine'], {
+      env: { ...process.env, ...THEM },
+    });
+    fs.writeFileSync(path.join(clone, 'draft.txt'), 'work in progress');
+    const state = () =>
+      execFileSync('git', ['-C', clone, 'status', '--porcelain']).toString() +
+      execFileSync('git', ['-C', clone, 'rev-parse', 'HEAD']).toString();
+    const before = state();
+    const report = await publish(clone, contentFolder(root, 'content'));
+    expect(report).toMatchObject({ ok: false, outcome: 'failed' });
+    expect(report.message).toMatch(
+      /clone is a repository with pages checked out, which git does not push to \(.*\): give the address of the repository the host reads/,
+    );
+    expect(state()).toBe(before);
+  });
 
   it('without git on PATH says to install it', async () => {
     const emptyBin = path.join(root, 'bin');

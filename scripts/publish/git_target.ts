@@ -317,6 +317,11 @@ export async function publishToGit(
       if (pushed.pushed) return { commit };
       // Whatever the remote said, a branch that now has another tip has moved on.
       if ((await listedTip(git, target)) === tip) {
+        if (pushed.reason.includes('checked out')) {
+          throw new PublishFailure(
+            `${target.remote} is a repository with ${target.branch} checked out, which git does not push to (${pushed.reason}): give the address of the repository the host reads (or a bare one), and push that clone's own work as you do; nothing was pushed`,
+          );
+        }
         throw new PublishFailure(
           `${target.remote} refused the push to ${target.branch} (${pushed.reason}): the branch may be protected or need another kind of change; nothing was pushed`,
         );

@@ -1,8 +1,9 @@
 /**
  * Publishes a content folder to a folder in a process of its own that is
  * killed (SIGKILL, as a crash or a power cut stops it) just before its N-th
- * step that changes the disk (a folder made, a rename, a removal); with `kill-writing`, halfway through its N-th file
- * write. Prints the steps and writes it made and the publish's outcome, as JSON.
+ * step that changes the disk (a folder made, a rename, a removal); with
+ * `kill-writing`, halfway through its N-th file write (a staged file or the
+ * record). Prints the steps and writes it made and the publish's outcome, as JSON.
  *
  *   node --import tsx scripts/testing/killed_publish.ts CONTENT DIR N [kill|kill-writing] [HOST]
  */
