@@ -110,6 +110,13 @@ describe('objects', () => {
       [{ key: 'a', values: ['1', null] }],
       [{ key: 'c', values: ['2', '3', 'x'] }],
     ],
+    // The plain key is matched in place once seen; its escaped twin is read another way.
+    [
+      'a key written plain, then with an escape',
+      '{"a":1,"b":[{"c":2,"\\u0063":3}],"\\u0061":null}',
+      [{ key: 'a', values: ['1', null] }],
+      [{ key: 'c', values: ['2', '3'] }],
+    ],
   ])('note each key written more than once, with every value it was given: %s', (_what, text, top, inner) => {
     const value = parseJson(text) as Map<string, JsonValue>;
     const given = (object: JsonValue) =>
