@@ -14,7 +14,7 @@ import type { DraftPreview } from '../scripts/studio/draft_preview';
 import { fillDisk } from '../scripts/testing/full_disk';
 import { saveScreenshot } from './support/browser';
 import type { StudioSession } from './support/studio';
-import { studioSessions } from './support/studio';
+import { studioSessions, untilSays } from './support/studio';
 
 const ROOT = path.resolve(__dirname, '..');
 const QUIZ = fs.readFileSync(path.join(ROOT, 'content', 'quiz.json'), 'utf8');
@@ -85,13 +85,11 @@ test('a save on a full disk says so and that nothing changed, keeps the edits, a
   const emptyDisk = fillDisk(studios.dir, 0);
   try {
     await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await page
-      .getByRole('status')
-      .getByText(
-        'quiz.json not saved: quiz.json could not be written: the disk is full (ENOSPC), so ' +
-          'nothing was changed and the file on disk is as it was; make room on the disk and save again.',
-      )
-      .waitFor();
+    await untilSays(
+      page.getByRole('status'),
+      'quiz.json not saved: quiz.json could not be written: the disk is full (ENOSPC), so ' +
+        'nothing was changed and the file on disk is as it was; make room on the disk and save again.',
+    );
   } finally {
     emptyDisk();
   }
@@ -101,10 +99,7 @@ test('a save on a full disk says so and that nothing changed, keeps the edits, a
   expect(fs.readdirSync(path.join(studios.dir, '.kovalin-studio', 'backups'))).toEqual([]);
 
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await page
-    .getByRole('status')
-    .getByText(/^Saved quiz\.json/)
-    .waitFor();
+  await untilSays(page.getByRole('status'), /^Saved quiz\.json/);
   expect(fs.readFileSync(path.join(studios.dir, 'quiz.json'), 'utf8')).toContain('the most moons');
 });
 
@@ -117,10 +112,7 @@ test("after a restart that finished the page's save cut short, the next save is 
     await route.abort();
   });
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await page
-    .getByRole('status')
-    .getByText(/^Not saved: the studio cannot be reached/)
-    .waitFor();
+  await untilSays(page.getByRole('status'), /^Not saved: the studio cannot be reached/);
   await page.unroute('**/studio/save');
   expect(read('quiz.json')).toBe(QUIZ);
   const restarted = await studios.restart();
@@ -134,14 +126,37 @@ test("after a restart that finished the page's save cut short, the next save is 
     .getByRole('textbox', { name: 'Right answer', exact: true })
     .fill('Four');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await page
-    .getByRole('status')
-    .getByText(
-      /^quiz\.json holds this page's save that got no answer: the studio finished it when it started again\. Saved quiz\.json; the version before is kept as /,
-    )
-    .waitFor();
+  await untilSays(
+    page.getByRole('status'),
+    /^quiz\.json holds this page's save that got no answer: the studio finished it when it started again\. Saved quiz\.json; the version before is kept as /,
+  );
   expect(read('quiz.json')).toContain('the most moons');
   expect(read('quiz.json')).toContain('"Four"');
+});
+
+test("after a restart that undid the page's save cut short, Save still saves the page's edits", async () => {
+  studios.expectErrors(/ERR_FAILED/, /status of 403 \(Forbidden\)/);
+  await firstQuestion().fill('Which planet has the most moons?');
+  // Killed with its journal in place, before any file is: the restart undoes it.
+  await page.route('**/studio/save', async (route) => {
+    await killedSave(route.request().postData() ?? '', 3);
+    await route.abort();
+  });
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await untilSays(page.getByRole('status'), /^Not saved: the studio cannot be reached/);
+  await page.unroute('**/studio/save');
+  const restarted = await studios.restart();
+  expect(restarted.recovered).toEqual([
+    expect.stringMatching(
+      /^Kovalin Studio: a save of quiz\.json was cut short before it changed anything/,
+    ),
+  ]);
+  expect(read('quiz.json')).toBe(QUIZ);
+
+  // The disk does not hold what the page sent, so the page's edits are still to be saved.
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await untilSays(page.getByRole('status'), /^Saved quiz\.json; the version before is kept as /);
+  expect(read('quiz.json')).toContain('the most moons');
 });
 
 test('the draft preview is held by its page, passes to the page a reload opens, and goes with the last page', async () => {
@@ -176,7 +191,7 @@ test('the draft preview is held by its page, passes to the page a reload opens, 
 test("a tab whose draft another tab takes over is told at once, and never claims the other's draft as its own", async () => {
   await firstQuestion().fill("Which planet is the first tab's?");
   await page.getByRole('radio', { name: 'draft' }).check();
-  await says().getByText(OWN_DRAFT).waitFor();
+  await untilSays(says(), OWN_DRAFT);
 
   // A second tab opens on the first one's draft: it leaves it there, and says whose it is.
   const second = await studios.openPage();
@@ -194,13 +209,13 @@ test("a tab whose draft another tab takes over is told at once, and never claims
     .fill("Which planet is the second tab's?");
   await second.getByRole('radio', { name: 'draft' }).check();
   await says(second).getByText(OWN_DRAFT).waitFor();
-  await says().getByText(OTHER_DRAFT).waitFor();
+  await untilSays(says(), OTHER_DRAFT);
   expect(await page.getByRole('radio', { name: 'draft' }).isChecked()).toBe(false);
   expect(await served()).toContain("the second tab's");
 
   // Draft again takes it back, and the second tab is told in turn.
   await page.getByRole('radio', { name: 'draft' }).check();
-  await says().getByText(OWN_DRAFT).waitFor();
+  await untilSays(says(), OWN_DRAFT);
   await says(second).getByText(OTHER_DRAFT).waitFor();
   expect(await served()).toContain("the first tab's");
 });
@@ -208,7 +223,7 @@ test("a tab whose draft another tab takes over is told at once, and never claims
 test('a tab opened on the draft of another open tab takes it over once that tab is gone, as a reload does', async () => {
   await firstQuestion().fill("Which planet is the first tab's?");
   await page.getByRole('radio', { name: 'draft' }).check();
-  await says().getByText(OWN_DRAFT).waitFor();
+  await untilSays(says(), OWN_DRAFT);
   const second = await studios.openPage();
   await says(second).getByText(OTHER_DRAFT).waitFor();
 
@@ -222,11 +237,11 @@ test('after a restart of the studio, a page on its draft sends it again, so the 
   studios.expectErrors(/status of 403 \(Forbidden\)/);
   await firstQuestion().fill('Which planet has the most moons?');
   await page.getByRole('radio', { name: 'draft' }).check();
-  await says().getByText(OWN_DRAFT).waitFor();
+  await untilSays(says(), OWN_DRAFT);
   expect(await served()).toContain('the most moons');
 
   await studios.restart();
   // The new start holds no draft, until the page's renewed hold sends it again.
   await until(async () => (await served()).includes('the most moons'));
-  await says().getByText(OWN_DRAFT).waitFor();
+  await untilSays(says(), OWN_DRAFT);
 });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { createDraftPreview, draftOverride } from '../../scripts/studio/draft_preview';
 import type { DraftPreview } from '../../scripts/studio/draft_preview';
@@ -153,4 +153,21 @@ export function studioSessions(folderPrefix: string): StudioSessions {
       expected.push(...lines);
     },
   };
+}
+
+/**
+ * Waits until `shown` holds the text expected, as long as the page waits for
+ * anything (or `ms`); a page that says something else fails then with what it
+ * says instead, not with a bare timeout.
+ */
+export async function untilSays(shown: Locator, expected: string | RegExp, ms?: number) {
+  try {
+    await shown
+      .getByText(expected)
+      .first()
+      .waitFor(ms === undefined ? {} : { timeout: ms });
+  } catch (error) {
+    const now = await shown.innerText({ timeout: 1000 }).catch(() => '(nothing shown)');
+    throw new Error(`${String(expected)} not shown; it says: ${now}\n(${String(error)})`);
+  }
 }

@@ -209,11 +209,13 @@ describe('publishing to a folder', () => {
     },
   );
 
+  const INSIDE = /are one inside the other: publish to a folder of its own/;
   it.each([
-    ['the content folder itself', (content: string) => content],
-    ['inside the content folder', (content: string) => path.join(content, 'site')],
-    ['around the content folder', () => root],
-  ])('refuses a target that is %s, changing nothing', async (_case, target) => {
+    ['the content folder itself', (content: string) => content, INSIDE],
+    ['inside the content folder', (content: string) => path.join(content, 'site'), INSIDE],
+    ['around the content folder', () => root, INSIDE],
+    ['empty, which would be the working folder', () => ' ', /no folder was given: give the folder/],
+  ])('refuses a target that is %s, changing nothing', async (_case, target, message) => {
     const content = contentFolder('content');
     const before = listing(root);
     const report = await publishContent({
@@ -222,7 +224,7 @@ describe('publishing to a folder', () => {
       origin: null,
     });
     expect(report).toMatchObject({ ok: false, outcome: 'refused' });
-    expect(report.message).toMatch(/are one inside the other: publish to a folder of its own/);
+    expect(report.message).toMatch(message);
     expect(listing(root)).toEqual(before);
   });
 

@@ -8,6 +8,8 @@ import path from 'node:path';
 import { contentFolder, HEADERS_BLOCK, publishedTree } from '../testing/content_folders';
 import { startGitHttpServer } from '../testing/git_http_server';
 import type { GitHttpServer } from '../testing/git_http_server';
+import { refusedPort } from '../testing/refused_port';
+import type { RefusedPort } from '../testing/refused_port';
 import { publishContent } from './publish_content';
 import type { HostName, PublishReport } from './publish_content';
 
@@ -239,18 +241,21 @@ describe('a branch that moves while publishing', () => {
 });
 
 describe('a git publish that cannot go on', () => {
-  async function closedPort(): Promise<number> {
-    const server = http.createServer();
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    await new Promise((resolve) => server.close(resolve));
-    return port;
+  const refused: RefusedPort[] = [];
+  afterEach(async () => {
+    for (const held of refused.splice(0)) await held.close();
+  });
+  /** A remote on a port held for the test, where nothing listens. */
+  async function unreachable(): Promise<string> {
+    const held = await refusedPort();
+    refused.push(held);
+    return `http://127.0.0.1:${held.port}/site.git`;
   }
 
   it.each<readonly [string, () => Promise<string>, string, RegExp]>([
     [
       'a remote that cannot be reached',
-      async () => `http://127.0.0.1:${await closedPort()}/site.git`,
+      unreachable,
       'pages',
       /could not reach http:\/\/127\.0\.0\.1:\d+\/site\.git \(git said: .*\): check the address, your network/,
     ],
@@ -265,6 +270,23 @@ describe('a git publish that cannot go on', () => {
       async () => `--upload-pack=touch ${path.join(root, 'ran')}`,
       'pages',
       /is not a remote's address/,
+    ],
+    [
+      'a remote that asks for a password, which no one is there to type',
+      async () => {
+        const server = http.createServer((_req, res) =>
+          res.writeHead(401, { 'WWW-Authenticate': 'Basic realm="site"' }).end(),
+        );
+        await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+        const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+        servers.push({
+          origin,
+          close: () => new Promise((resolve) => server.close(() => resolve())),
+        });
+        return `${origin}/site.git`;
+      },
+      'pages',
+      /could not reach http:\/\/127\.0\.0\.1:\d+\/site\.git \(git said: .*terminal prompts disabled\): check the address, your network, and that your SSH key or credentials work/,
     ],
     [
       'a remote with a control character',

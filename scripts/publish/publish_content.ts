@@ -131,6 +131,13 @@ export async function publishContent(options: PublishOptions): Promise<PublishRe
     return report('refused', `Not published: ${error.message}`);
   }
 
+  // An empty name would be the working folder, whatever that holds.
+  if (options.target.kind === 'folder' && options.target.dir.trim() === '') {
+    return report(
+      'refused',
+      'Not published: no folder was given: give the folder a web server serves',
+    );
+  }
   if (options.target.kind === 'folder' && overlaps(options.contentDir, options.target.dir)) {
     return report(
       'refused',

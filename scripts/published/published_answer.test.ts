@@ -9,6 +9,7 @@ import { rawRequest } from '../testing/raw_request';
 import {
   HOST_CA,
   HOST_FOLDER,
+  fixture,
   goodAnswers,
   served,
   startPublishedHost,
@@ -99,6 +100,7 @@ describe('the studio checking the published files', () => {
       summary: '3 questions, 25 points in total, adRef 2',
       served:
         "200 OK · Content-Type: application/json; charset=utf-8 · Access-Control-Allow-Origin: * · ETag: none · Cache-Control: public, max-age=300 · the folder's version",
+      otherVersion: false,
       errors: [],
       warnings: [
         {
@@ -108,6 +110,35 @@ describe('the studio checking the published files', () => {
         },
       ],
     });
+  });
+
+  // What the page heads "players get that older version" by: the content, not the bytes.
+  it.each([
+    ['an older version of the quiz', () => fixture('stale_quiz.json'), true],
+    [
+      'the same quiz written another way',
+      () =>
+        Buffer.from(
+          JSON.stringify(JSON.parse(fs.readFileSync(path.join(dir, 'quiz.json'), 'utf8'))),
+        ),
+      false,
+    ],
+    ['a quiz that does not decode', () => Buffer.from('{"adRef": 2,'), true],
+  ])('tells apart %s', async (_what, quiz, otherVersion) => {
+    const other = await startPublishedHost(
+      { ...goodAnswers(), [QUIZ_PATH]: served(quiz()) },
+      'https',
+    );
+    try {
+      const answer = JSON.parse((await check(JSON.stringify({ origin: other.origin }))).body);
+      expect(answer.files.map((file: { otherVersion: boolean }) => file.otherVersion)).toEqual([
+        otherVersion,
+        false,
+        false,
+      ]);
+    } finally {
+      await other.close();
+    }
   });
 
   it('says what is wrong with an origin that is not one', async () => {

@@ -29,6 +29,8 @@ export interface PublishedFileAnswer {
   readonly summary: string | null;
   /** What the host answered, header by header; null when no whole answer came. */
   readonly served: string | null;
+  /** The host serves another version than the folder's saved file: other questions or texts, not only other spacing. */
+  readonly otherVersion: boolean;
   readonly errors: readonly Finding[];
   readonly warnings: readonly Finding[];
 }
@@ -70,6 +72,7 @@ export function publishedAnswer(report: PublishedReport): PublishedAnswer {
       ok: file.ok,
       summary: file.summary === null ? null : summaryLine(file.summary),
       served: file.served === null ? null : servedLine(file.served, file.kind),
+      otherVersion: file.served?.sameContentAsFolder === false,
       errors: file.errors,
       warnings: file.warnings,
     })),

@@ -70,6 +70,7 @@ describe('a host that serves the folder as it should', () => {
         lastModified: null,
         cacheControl: 'public, max-age=300',
         sameAsFolder: true,
+        sameContentAsFolder: true,
       });
       // As the app asks: every cache on the way checks its copy, and as a web build's request.
       expect(host.requests.map((request) => request.path).sort()).toEqual(
@@ -325,45 +326,62 @@ describe('the version the host serves against the folder', () => {
       'quiz',
       Buffer.from(JSON.stringify(JSON.parse(quiz([a, b]).toString()), null, 2)),
       quiz([a, b]),
-      "not the folder's version byte for byte, but the same content (only spacing, order of keys or escapes differ)",
+      {
+        sameContent: true,
+        message:
+          "not the folder's version byte for byte, but the same content (only spacing, order of keys or escapes differ)",
+      },
     ],
     [
       'a question more',
       'quiz',
       quiz([a, b]),
       quiz([a]),
-      "not the folder's version: the folder has 1 question added (Question 2)",
+      {
+        sameContent: false,
+        message: "not the folder's version: the folder has 1 question added (Question 2)",
+      },
     ],
     [
       'the order',
       'quiz',
       quiz([b, a]),
       quiz([a, b]),
-      "not the folder's version: the folder has the questions in another order",
+      {
+        sameContent: false,
+        message: "not the folder's version: the folder has the questions in another order",
+      },
     ],
     [
       'adRef',
       'quiz',
       quiz([a], 5),
       quiz([a], 2),
-      "not the folder's version: the folder has adRef 2 → 5",
+      { sameContent: false, message: "not the folder's version: the folder has adRef 2 → 5" },
     ],
     [
       'texts',
       'app',
       Buffer.from('{"heading": "Hi", "codeOne": "X"}'),
       Buffer.from('{"heading": "Hello", "codeOne": "X", "retry": "Again"}'),
-      "not the folder's version: the folder has other texts: heading, retry",
+      {
+        sameContent: false,
+        message: "not the folder's version: the folder has other texts: heading, retry",
+      },
     ],
     [
       'a host file that does not decode',
       'quiz',
       quiz([a]),
       Buffer.from('{'),
-      "not the folder's version: the two do not both decode, so they cannot be compared question by question",
+      {
+        sameContent: false,
+        message:
+          "not the folder's version: the two do not both decode, so they cannot be compared question by question",
+      },
     ],
   ] as const)('%s', (_name, kind, mine, theirs, expected) => {
-    expect(versionDifference(kind, mine, theirs)).toBe(expected);
+    expect(versionDifference(kind, mine, theirs)).toEqual(expected);
   });
 });
 
@@ -530,7 +548,10 @@ describe('the folder to compare with', () => {
       errors: [],
       warnings: ['the folder has no quiz.json to compare with'],
     });
-    expect(fileOf(report, QUIZ_PATH).served?.sameAsFolder).toBeNull();
+    expect(fileOf(report, QUIZ_PATH).served).toMatchObject({
+      sameAsFolder: null,
+      sameContentAsFolder: null,
+    });
     expect(messages(fileOf(report, APP_CONTENT_PATH))).toEqual({ errors: [], warnings: [] });
     expect(report.ok).toBe(true);
   });

@@ -39,6 +39,8 @@ export interface ServedFacts {
   cacheControl: string | null;
   /** Whether the host serves the folder's file byte for byte; null when there is none to compare. */
   sameAsFolder: boolean | null;
+  /** Whether it reads as the folder's file, though its bytes may differ; null when there is none to compare. */
+  sameContentAsFolder: boolean | null;
 }
 
 export interface PublishedFileReport {
@@ -171,6 +173,7 @@ async function checkOne(
     lastModified: header(headers['last-modified']),
     cacheControl: header(headers['cache-control']),
     sameAsFolder: null,
+    sameContentAsFolder: null,
   };
   const done = (summary: QuizSummary | AppSummary | null): PublishedFileReport => ({
     file,
@@ -220,7 +223,8 @@ async function checkOne(
   if (mine !== undefined && mine !== null) {
     const difference = versionDifference(entry.kind, mine, body);
     served.sameAsFolder = difference === null;
-    if (difference !== null) warnings.push({ path: '', message: difference });
+    served.sameContentAsFolder = difference === null || difference.sameContent;
+    if (difference !== null) warnings.push({ path: '', message: difference.message });
   } else if (options.folder !== undefined && options.folder !== null) {
     const name = CONTENT_FILES[entry.path]!.file;
     warnings.push({ path: '', message: `the folder has no ${name} to compare with` });

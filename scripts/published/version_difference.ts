@@ -67,12 +67,23 @@ function appDifference(folder: AppData, host: AppData): string {
   return changed.length === 0 ? '' : `the folder has other texts: ${changed.join(', ')}`;
 }
 
+/** How the host's file differs from the folder's. */
+export interface VersionDifference {
+  /** Whether it reads as the folder's, its questions and texts, though the bytes differ. */
+  readonly sameContent: boolean;
+  readonly message: string;
+}
+
 /**
  * Null when the host serves the folder's file byte for byte; else what differs.
  * Both are read as the bytes were written (UTF-8), so a wrong charset, which has
  * its own finding, is not counted as a change here.
  */
-export function versionDifference(kind: Kind, folder: Uint8Array, host: Uint8Array): string | null {
+export function versionDifference(
+  kind: Kind,
+  folder: Uint8Array,
+  host: Uint8Array,
+): VersionDifference | null {
   if (sameBytes(folder, host)) return null;
   const lead = "not the folder's version";
   let summary: string;
@@ -83,10 +94,16 @@ export function versionDifference(kind: Kind, folder: Uint8Array, host: Uint8Arr
         ? quizDifference(QuizData.fromJson(mine!), QuizData.fromJson(theirs!))
         : appDifference(AppData.fromJson(mine!), AppData.fromJson(theirs!));
   } catch {
-    return `${lead}: the two do not both decode, so they cannot be compared question by question`;
+    return {
+      sameContent: false,
+      message: `${lead}: the two do not both decode, so they cannot be compared question by question`,
+    };
   }
   if (summary === '') {
-    return `${lead} byte for byte, but the same content (only spacing, order of keys or escapes differ)`;
+    return {
+      sameContent: true,
+      message: `${lead} byte for byte, but the same content (only spacing, order of keys or escapes differ)`,
+    };
   }
-  return `${lead}: ${summary}`;
+  return { sameContent: false, message: `${lead}: ${summary}` };
 }

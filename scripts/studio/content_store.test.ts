@@ -496,6 +496,15 @@ describe('a save cut short', () => {
     ['the new file of the other content file', { temporary: 'app_content.json.00112233aabb.new' }],
     ['the copy of the other content file', { old: 'app_content.json.00112233aabb.old' }],
     ['a new file outside its folder', { temporary: '../quiz.json.00112233aabb.new' }],
+    // Joined as a path, the name leads out of the studio's folder to the maker's own file.
+    [
+      'a new file named on past its end',
+      { temporary: 'quiz.json.00112233aabb.new/../../quiz.json.00112233aabb.new' },
+    ],
+    [
+      'a copy named on past its end',
+      { old: 'quiz.json.00112233aabb.old/../../quiz.json.00112233aabb.new' },
+    ],
   ])(
     'removes unread a committed journal that names, for quiz.json, %s, and renames nothing',
     (_what, names) => {

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { PRIVACY_PATH, servesContentFile } from '../content_server';
 import { publishContent } from '../publish/publish_content';
-import type { PublishOptions, PublishReport } from '../publish/publish_content';
+import type { PublishOptions, PublishReport, PublishTarget } from '../publish/publish_content';
 import {
   answerPublished,
   offeredOrigin,
@@ -88,6 +88,19 @@ function publishMessage(report: PublishReport, origin: string, confirmAt: string
       ? 'the Host field names no host'
       : `the Host field names the preview's own content server, ${origin}`;
   return `${done}. What players get was not checked: ${why}; type the host players read there.`;
+}
+
+/**
+ * Why a folder the page names cannot be published to, or null. The studio runs
+ * where `npm start` was started, a place the page does not show, so a folder is
+ * taken only by its full path: a relative one would land there. An empty one
+ * is the publish's own to refuse.
+ */
+function folderProblem(target: PublishTarget): string | null {
+  if (target.kind !== 'folder' || target.dir.trim() === '' || path.isAbsolute(target.dir)) {
+    return null;
+  }
+  return `Not published: "${target.dir}" is not a full path: give the folder's whole path, such as /var/www/kovalin`;
 }
 
 const toStudioPage = ({ res }: Exchange) => {
@@ -243,6 +256,12 @@ export const ROUTES: readonly Route[] = [
       const tell = (line: PublishLine) => {
         if (!res.writableEnded) res.write(`${JSON.stringify(line)}\n`);
       };
+      const problem = folderProblem(request.target);
+      if (problem !== null) {
+        tell({ report: { ok: false, outcome: 'refused', message: problem, check: null } });
+        res.end();
+        return;
+      }
       const origin = request.origin.trim();
       // The preview's own content server serves the folder itself: it says nothing of players.
       const confirmAt = origin === '' || origin === context.contentOrigin ? null : origin;

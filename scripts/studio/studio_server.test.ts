@@ -215,6 +215,7 @@ describe('each request, by what it must show', () => {
         ['no Origin', { Host: own().Host, 'X-Studio-Token': token }],
         ['another Origin', { ...everything, Origin: 'http://127.0.0.1:8081' }],
         ['no token', own()],
+        ['a rebound name, its own Origin and the token', { ...everything, ...rebound }],
       ],
       'same-origin': [['another site', { ...everything, 'Sec-Fetch-Site': 'cross-site' }]],
     };
@@ -341,6 +342,44 @@ describe('publishing', () => {
     });
     expect(lines(reply).at(-1)).toMatchObject({ report: { ok: false, outcome: 'refused' } });
     expect(fs.readdirSync(target)).toEqual([]);
+  });
+
+  // The studio runs where npm start was started: a folder not named in full would land there.
+  it.each([
+    ['', 'Not published: no folder was given: give the folder a web server serves'],
+    [
+      'site',
+      'Not published: "site" is not a full path: give the folder\'s whole path, such as /var/www/kovalin',
+    ],
+    [
+      '~/site',
+      'Not published: "~/site" is not a full path: give the folder\'s whole path, such as /var/www/kovalin',
+    ],
+  ])('refuses the folder "%s", not a full path, and writes nothing', async (given, message) => {
+    // Where the studio runs, a folder of the test's own, so a fault lands nowhere else.
+    const started = process.cwd();
+    const here = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-started-'));
+    process.chdir(here);
+    try {
+      const reply = await publish({
+        target: { kind: 'folder', dir: given },
+        host: null,
+        origin: '',
+      });
+      expect(lines(reply).at(-1)).toEqual({
+        report: { ok: false, outcome: 'refused', message, check: null },
+      });
+      expect(fs.lstatSync(here).isDirectory()).toBe(true);
+      expect(fs.readdirSync(here)).toEqual([]);
+      expect(
+        fs
+          .readdirSync(path.dirname(here))
+          .filter((name) => name.startsWith(`.${path.basename(here)}`)),
+      ).toEqual([]);
+    } finally {
+      process.chdir(started);
+      fs.rmSync(here, { recursive: true, force: true });
+    }
   });
 
   it.each([
@@ -733,8 +772,11 @@ describe('a draft held by its page', () => {
   const holds: http.ClientRequest[] = [];
 
   beforeEach(async () => {
-    // Node's own timers stay real, for the servers; the draft's grace is driven by hand.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // Node's own timers stay real, for the servers, and so does the clock a wait is bounded by;
+    // the draft's grace is driven by hand.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'],
+    });
     preview = createDraftPreview();
     held = await startStudio({ contentDir: dir, previewUrl: 'http://localhost:48529', preview });
     content = await startContentServer({ contentDir: dir, override: draftOverride(preview) });
@@ -791,10 +833,25 @@ describe('a draft held by its page', () => {
       holds.push(req);
     });
   }
+  /**
+   * Lets the servers run until `ready` holds; a fault that keeps it from ever
+   * holding fails at once, on the real clock, saying what was seen instead.
+   */
+  async function until(ready: () => boolean, seen: () => string): Promise<void> {
+    const end = performance.now() + 2000;
+    while (!ready()) {
+      if (performance.now() > end) throw new Error(`Not so after 2 s: ${seen()}`);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
   /** Ends the hold, as a closed or killed tab does, and waits until the studio has seen it end. */
   async function letGo(response: http.IncomingMessage): Promise<void> {
     response.destroy();
-    while (jest.getTimerCount() === 0) await new Promise((resolve) => setImmediate(resolve));
+    await until(
+      () => jest.getTimerCount() > 0,
+      () => "the hold ended, and the studio started no grace for the page's draft",
+    );
   }
 
   it('is served while its page holds it, and the saved files once the page is gone', async () => {
@@ -849,7 +906,10 @@ describe('a draft held by its page', () => {
     return told;
   }
   async function lastTold(told: PreviewState[], count: number): Promise<PreviewState | undefined> {
-    while (told.length < count) await new Promise((resolve) => setImmediate(resolve));
+    await until(
+      () => told.length >= count,
+      () => `the page was told ${told.length} states, not ${count}: ${JSON.stringify(told)}`,
+    );
     return told.at(-1);
   }
 

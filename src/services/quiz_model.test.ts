@@ -149,6 +149,12 @@ describe('QuizData.fromJson', () => {
     // Six decodings landing on one order of eight options is a one-in-10^23 event.
     expect(orders.size).toBeGreaterThan(1);
   });
+
+  it('gives each question of one file its own shuffle of the options', () => {
+    const many = question({ incorrect_answers: ['a', 'b', 'c', 'd', 'e', 'f', 'g'] });
+    const decoded = decode(quizFile(Array.from({ length: 6 }, () => many)));
+    expect(new Set(decoded.quiz.map(({ answers }) => answers.join())).size).toBeGreaterThan(1);
+  });
 });
 
 describe('Quiz.fromJson on its own', () => {

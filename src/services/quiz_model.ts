@@ -1,4 +1,4 @@
-import { shuffle } from '../utils/shuffle';
+import { freshRandomSource, shuffle } from '../utils/shuffle';
 import type { RandomSource } from '../utils/shuffle';
 import { contentRecord, ownList } from './content/content_record';
 import { DecodingFailure } from './content/decoding_failure';
@@ -41,7 +41,8 @@ export class Quiz extends contentRecord<QuizFields>(QUIZ_FIELD_NAMES) {
     const values = questionValues(value);
     const answers = [...values.incorrectAnswers, values.correctAnswer];
     shuffle(answers, random);
-    return new Quiz(Object.assign(values, { answers: Object.freeze(answers) }));
+    values.answers = Object.freeze(answers);
+    return new Quiz(values as QuizFields);
   }
 
   toJson(): JsonObject {
@@ -66,7 +67,7 @@ const DECODERS: {
  * Every field of the table, read in file order: the first fault fails the
  * question. An optional field's missing key reads as its type's empty value.
  */
-function questionValues(object: JsonObject): QuestionValues {
+function questionValues(object: JsonObject): QuestionValues & { answers?: readonly string[] } {
   const values: Record<string, DecodedValues[QuizValueType]> = {};
   for (const row of QUESTION_FIELDS) {
     values[row.field] =
@@ -121,6 +122,8 @@ export class QuizData {
   static questionsFromJson(value: JsonValue, random?: RandomSource): Quiz[] {
     const elements = required(quizFile(value), QUIZ_FILE_KEYS.quiz.key, 'an array', isJsonArray);
     const questions: Quiz[] = [];
+    // One generator for the whole decoding: seeding a fresh one per question costs more than its shuffle.
+    const source = random ?? freshRandomSource();
     for (let index = 0; index < elements.length; index += 1) {
       const element = elements[index]!;
       if (!isJsonObject(element)) {
@@ -130,7 +133,7 @@ export class QuizData {
         );
       }
       try {
-        questions.push(Quiz.fromJson(element, random));
+        questions.push(Quiz.fromJson(element, source));
       } catch (error) {
         throw error instanceof DecodingFailure ? error.within(`quiz[${index}]`) : error;
       }
@@ -181,10 +184,9 @@ function requiredString(object: JsonObject, key: string): string {
   return required(object, key, 'a string', isString);
 }
 
-/** A new list of the array's strings; an element of another type fails at its place. */
+/** The array's strings, as a list of the record's own; an element of another type fails at its place. */
 function requiredStrings(object: JsonObject, key: string): readonly string[] {
   const elements = required(object, key, 'an array of strings', isJsonArray);
-  const strings = new Array<string>(elements.length);
   for (let index = 0; index < elements.length; index += 1) {
     const element = elements[index]!;
     if (!isString(element)) {
@@ -193,9 +195,8 @@ function requiredStrings(object: JsonObject, key: string): readonly string[] {
         `${key}[${index}]`,
       );
     }
-    strings[index] = element;
   }
-  return Object.freeze(strings);
+  return ownList(elements as readonly string[]);
 }
 
 function requiredInteger(object: JsonObject, key: string): bigint {

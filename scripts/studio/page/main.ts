@@ -106,6 +106,7 @@ function start() {
     settings,
     host: published.host,
     save: () => saving.save(),
+    draftOffered: () => !draft.offer.hidden,
   });
 
   const section = (kind: ContentKind, title: string) =>

@@ -46,9 +46,17 @@ export interface PublishPanelParts {
   readonly host: HTMLInputElement;
   /** Saves the edits as Save does; resolves once the save is answered. */
   readonly save: () => Promise<void>;
+  /** Whether this browser's kept unsaved edits are offered back, not yet restored or discarded. */
+  readonly draftOffered: () => boolean;
 }
 
-export function publishPanel({ session, settings, host, save }: PublishPanelParts): HTMLElement[] {
+export function publishPanel({
+  session,
+  settings,
+  host,
+  save,
+  draftOffered,
+}: PublishPanelParts): HTMLElement[] {
   const choice = (value: 'folder' | 'git', label: string) => {
     const input = h('input', {
       type: 'radio',
@@ -60,7 +68,12 @@ export function publishPanel({ session, settings, host, save }: PublishPanelPart
   };
   const [toFolder, folderChoice] = choice('folder', 'a folder');
   const [toGit, gitChoice] = choice('git', 'a branch of a git repository');
-  const [dirRow, dir] = field('publish-dir', 'Folder', '(the tree a web server serves)');
+  const [dirRow, dir] = field(
+    'publish-dir',
+    'Folder',
+    '(its full path: the tree a web server serves)',
+  );
+  dir.placeholder = '/var/www/kovalin';
   const [remoteRow, remote] = field('publish-remote', 'Remote', '(a URL or path git can push to)');
   const [branchRow, branch] = field('publish-branch', 'Branch');
   const [pathRow, subPath] = field('publish-path', 'Path in the branch', '(optional)');
@@ -82,6 +95,10 @@ export function publishPanel({ session, settings, host, save }: PublishPanelPart
     tabindex: '0',
   });
   const saveFirst = button('Save, then publish', () => void saveThenPublish(), { hidden: true });
+  const publishButton = button(
+    'Publish the saved files',
+    () => void publish(),
+  ) as HTMLButtonElement;
 
   const kept = settings.read().publish;
   const target = kept?.target;
@@ -133,6 +150,13 @@ export function publishPanel({ session, settings, host, save }: PublishPanelPart
   let publishing = false;
   const publish = async () => {
     if (publishing) return;
+    // Edits kept from before may be what the maker means to publish: they choose first.
+    if (draftOffered()) {
+      saveFirst.hidden = true;
+      says.textContent =
+        'Not published: this browser kept unsaved edits, offered at the top. Restore them or discard them first; a publish takes the saved files only.';
+      return;
+    }
     const edited = unsaved();
     saveFirst.hidden = edited.length === 0;
     if (edited.length > 0) {
@@ -140,6 +164,8 @@ export function publishPanel({ session, settings, host, save }: PublishPanelPart
       return;
     }
     publishing = true;
+    // One publish at a time: the button says so while it runs.
+    publishButton.disabled = true;
     const request = chosen();
     remember();
     progress.replaceChildren();
@@ -164,6 +190,8 @@ export function publishPanel({ session, settings, host, save }: PublishPanelPart
         ended = true;
         const { check, message } = line.report;
         says.textContent = message;
+        // The command's last step is how it ended, said once, above the steps.
+        if (progress.lastElementChild?.textContent === message) progress.lastElementChild.remove();
         if (check !== null) {
           report.replaceChildren(
             h('li', { class: 'file' }, publishedHeadline(check)),
@@ -176,6 +204,7 @@ export function publishPanel({ session, settings, host, save }: PublishPanelPart
       says.textContent = `Not known whether it was published: ${error instanceof Error ? error.message : String(error)}`;
     } finally {
       publishing = false;
+      publishButton.disabled = false;
     }
   };
   const saveThenPublish = async () => {
@@ -208,12 +237,7 @@ export function publishPanel({ session, settings, host, save }: PublishPanelPart
       h('label', { for: hostFiles.id }, 'Published for'),
       hostFiles,
     ),
-    h(
-      'div',
-      { class: 'actions' },
-      button('Publish the saved files', () => void publish()),
-      saveFirst,
-    ),
+    h('div', { class: 'actions' }, publishButton, saveFirst),
     says,
     progress,
     report,

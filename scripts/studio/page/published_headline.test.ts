@@ -10,6 +10,7 @@ function file(name: string, change: Partial<PublishedFileAnswer> = {}): Publishe
     ok: true,
     summary: null,
     served: "200 OK · the folder's version",
+    otherVersion: false,
     errors: [],
     warnings: [],
     ...change,
@@ -24,7 +25,8 @@ const unreached = (name: string) =>
       { path: '', message: 'cdn.example.com refused the connection: nothing listens there' },
     ],
   });
-const warned = (message: string) => file('quiz.json', { warnings: [{ path: '', message }] });
+const warned = (message: string, otherVersion: boolean) =>
+  file('quiz.json', { otherVersion, warnings: [{ path: '', message }] });
 
 it.each<[string, PublishedFileAnswer[], string]>([
   [
@@ -35,16 +37,26 @@ it.each<[string, PublishedFileAnswer[], string]>([
   [
     'a quiz the folder has changed since',
     [
-      warned("not the folder's version: the folder has 1 question added (Question 3)"),
+      warned("not the folder's version: the folder has 1 question added (Question 3)", true),
       file('app_content.json'),
     ],
     `${ORIGIN} serves an older version of quiz.json than the folder's: players get that older version until the saved files are published.`,
+  ],
+  [
+    'both content files older',
+    [
+      file('quiz.json', { otherVersion: true }),
+      file('app_content.json', { otherVersion: true }),
+      file('privacy.html'),
+    ],
+    `${ORIGIN} serves an older version of quiz.json and app_content.json than the folder's: players get that older version until the saved files are published.`,
   ],
   [
     'the same content written another way',
     [
       warned(
         "not the folder's version byte for byte, but the same content (only spacing, order of keys or escapes differ)",
+        false,
       ),
     ],
     `${ORIGIN} serves the files as the app reads them.`,

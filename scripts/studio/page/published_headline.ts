@@ -4,9 +4,6 @@
  */
 import type { PublishedAnswer } from '../studio_api';
 
-/** How the check says the host serves another version than the folder's saved one. */
-const OTHER_VERSION = "not the folder's version:";
-
 export function publishedHeadline(answer: PublishedAnswer): string {
   if (!answer.checked) return 'Not checked.';
   const { origin, files } = answer;
@@ -16,9 +13,7 @@ export function publishedHeadline(answer: PublishedAnswer): string {
     return `${origin} could not be reached${why === undefined ? '' : `: ${why.message}`}. Players get nothing from it now.`;
   }
   if (!answer.ok) return `${origin} serves a file the app cannot read as it should.`;
-  const older = files.filter((file) =>
-    file.warnings.some((warning) => warning.message.startsWith(OTHER_VERSION)),
-  );
+  const older = files.filter((file) => file.otherVersion);
   if (older.length > 0) {
     const names = older.map((file) => file.name).join(' and ');
     return `${origin} serves an older version of ${names} than the folder's: players get that older version until the saved files are published.`;

@@ -39,12 +39,16 @@ export function answerItems(answer: PublishedAnswer): HTMLElement[] {
   ]);
 }
 
-/** Fills the field with the host the build reads, unless the maker has typed one already. */
-async function offer(client: StudioClient, input: HTMLInputElement): Promise<void> {
+/**
+ * Shows the host the build reads, as the field's hint, and fills the field with
+ * it unless the maker has typed one already or emptied it before for this folder.
+ */
+async function offer(client: StudioClient, input: HTMLInputElement, fill: boolean): Promise<void> {
   const response = await client.request(PUBLISHED_PATH);
   if (!response.ok) return;
   const { origin } = (await response.json()) as PublishedOffer;
-  if (input.value === '') input.value = origin;
+  input.placeholder = origin;
+  if (fill && input.value === '') input.value = origin;
 }
 
 export interface PublishedPanel {
@@ -59,11 +63,13 @@ export function publishedPanel(client: StudioClient, settings: StudioSettings): 
     type: 'url',
     spellcheck: 'false',
   }) as HTMLInputElement;
-  // The host typed for this folder before, else the one the studio offers.
-  input.value = settings.read().host ?? '';
+  // The host typed for this folder before (an emptied field stays empty: a publish then
+  // checks no host), else the one the studio offers.
+  const kept = settings.read().host;
+  input.value = kept ?? '';
   input.addEventListener('change', () => settings.update({ host: input.value.trim() }));
   // Without the offer the maker types the host; nothing else waits on it.
-  offer(client, input).catch(() => undefined);
+  offer(client, input, kept === undefined).catch(() => undefined);
   const says = h('p', { class: 'preview-says', id: 'published-says', 'aria-live': 'polite' });
   // Focusable, as its findings may run past its height and have no button to reach them by.
   const list = h('ul', {

@@ -110,6 +110,13 @@ describe('objects', () => {
       [{ key: 'a', values: ['1', null] }],
       [{ key: 'c', values: ['2', '3', 'x'] }],
     ],
+    // The plain key is matched in place once seen; its escaped twin is read another way.
+    [
+      'a key written plain, then with an escape',
+      '{"a":1,"b":[{"c":2,"\\u0063":3}],"\\u0061":null}',
+      [{ key: 'a', values: ['1', null] }],
+      [{ key: 'c', values: ['2', '3'] }],
+    ],
   ])('note each key written more than once, with every value it was given: %s', (_what, text, top, inner) => {
     const value = parseJson(text) as Map<string, JsonValue>;
     const given = (object: JsonValue) =>
@@ -206,6 +213,13 @@ describe('failure messages', () => {
     ['{} x', "line 1, column 4: expected the end of the text, found 'x'"],
     ['"abc', "line 1, column 5: expected '\"' to close the string, found the end of the text"],
     ['"a\tb"', 'line 1, column 3: control character U+0009 must be escaped in a string'],
+    // The same faults after an escape, where the string is read by its slower path.
+    ['"a\\nb\u001fc"', 'line 1, column 6: control character U+001F must be escaped in a string'],
+    ['"a\\n', "line 1, column 5: expected '\"' to close the string, found the end of the text"],
+    [
+      '"\\n\\q"',
+      "line 1, column 5: expected an escape (one of \" \\ / b f n r t uXXXX) after \\, found 'q'",
+    ],
     [
       '"\\x"',
       "line 1, column 3: expected an escape (one of \" \\ / b f n r t uXXXX) after \\, found 'x'",

@@ -6,6 +6,8 @@ import { DecodingFailure } from './decoding_failure';
  */
 export class JsonNumber {
   readonly lexeme: string;
+  /** The exact value, once asked for: small integers are shared through a parse, and so is this. */
+  private exactValue: bigint | undefined;
 
   constructor(lexeme: string) {
     if (!NUMBER_LEXEME.test(lexeme)) throw new RangeError(`Not a JSON number: ${lexeme}`);
@@ -31,9 +33,11 @@ export class JsonNumber {
 
   /** The exact value of an integer; a RangeError for any other number. */
   toBigInt(): bigint {
+    if (this.exactValue !== undefined) return this.exactValue;
     if (!this.isInteger) throw new RangeError(`Not a 64-bit integer: ${this.lexeme}`);
     // Up to 15 digits a double holds the value exactly, and converting it is quicker.
-    return this.lexeme.length <= 15 ? BigInt(Number(this.lexeme)) : BigInt(this.lexeme);
+    this.exactValue = this.lexeme.length <= 15 ? BigInt(Number(this.lexeme)) : BigInt(this.lexeme);
+    return this.exactValue;
   }
 
   /** The nearest double, as JSON.parse would give it. */
@@ -82,7 +86,7 @@ function shorten(text: string, closing: string): string {
 /**
  * Parses text by RFC 8259. Nesting is walked with an explicit stack, so any depth
  * that fits in memory parses; a duplicated key keeps its last value, and is
- * noted for `duplicatedKeys`.
+ * noted for `duplicatedKeys`. Every array it gives is frozen.
  */
 export function parseJson(text: string): JsonValue {
   return new JsonParser(text).parse();
@@ -108,6 +112,9 @@ export function duplicatedKeys(object: JsonObject): readonly DuplicatedKey[] {
 export function hasDuplicatedKeys(root: JsonValue): boolean {
   return (isJsonObject(root) || isJsonArray(root)) && withDuplicates.has(root);
 }
+
+/** Arrays are frozen, so that a decoded record can keep one as its own list. */
+const EMPTY_ARRAY: JsonArray = Object.freeze([]);
 
 /** Integers of up to this many digits are made once per parse and shared; they are immutable. */
 const SMALL_INTEGER_DIGITS = 3;
@@ -162,7 +169,7 @@ class JsonParser {
           this.pos += 1;
           if (this.skipWhitespace() === 0x5d) {
             this.pos += 1;
-            value = [];
+            value = EMPTY_ARRAY;
             break;
           }
           valueStarts.push(valueCount);
@@ -205,7 +212,7 @@ class JsonParser {
         keyStarts.pop();
         if (keyStart < 0) {
           if (next !== 0x5d) throw this.unexpected("',' or ']'");
-          value = values.slice(valueStart, valueCount);
+          value = Object.freeze(values.slice(valueStart, valueCount));
         } else {
           if (next !== 0x7d) throw this.unexpected("',' or '}'");
           const object = new Map<string, JsonValue>();
@@ -244,6 +251,8 @@ class JsonParser {
     const text = this.text;
     let pos = this.pos;
     let code = text.charCodeAt(pos);
+    // Compact text has none: one look settles it.
+    if (code > 0x20) return code;
     while (code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09) {
       pos += 1;
       code = text.charCodeAt(pos);
@@ -261,17 +270,13 @@ class JsonParser {
       (text.charCodeAt(start + 1) * 31 + text.charCodeAt(start + 2)) & (KEY_CACHE_SLOTS - 1);
     const known = this.keyCache[slot];
     let key: string;
-    if (
-      known !== undefined &&
-      text.startsWith(known, start + 1) &&
-      text.charCodeAt(start + 1 + known.length) === 0x22
-    ) {
+    if (known !== undefined && isWrittenAt(text, start + 1, known)) {
       key = known;
       this.pos = start + known.length + 2;
     } else {
       key = this.readString();
       // Only a key written without escapes can be matched in place later.
-      if (this.pos - start === key.length + 2) this.keyCache[slot] = key;
+      if (this.pos - start === key.length + 2) this.keyCache[slot] = key = ownCopy(key);
     }
     if (this.skipWhitespace() !== 0x3a) throw this.unexpected("':'");
     this.pos += 1;
@@ -304,13 +309,14 @@ class JsonParser {
   }
 
   /**
-   * A string with escapes: checked here, so that a fault is reported at its
-   * place, then unescaped in one go by the engine's own JSON reader, which
-   * gives a flat string without a piece per escape.
+   * A string with escapes, from its first escape or control character on:
+   * checked and unescaped in one pass, the runs between escapes sliced whole.
    */
   private readEscapedString(start: number, from: number): string {
     const text = this.text;
     const length = text.length;
+    let read = '';
+    let runStart = start;
     let i = from;
     for (;;) {
       if (i >= length) {
@@ -328,17 +334,23 @@ class JsonParser {
         continue;
       }
       const escape = text.charCodeAt(i + 1);
-      if (escape === 0x75 && isHex4(text, i + 2)) {
-        i += 6;
-      } else if (SIMPLE_ESCAPES.includes(escape)) {
-        i += 2;
+      let unescaped: string | undefined;
+      if (escape === 0x75) {
+        const unit = hex4(text, i + 2);
+        if (unit >= 0) unescaped = String.fromCharCode(unit);
       } else {
+        unescaped = SIMPLE_ESCAPES[escape];
+      }
+      if (unescaped === undefined) {
         this.pos = i + 1;
         throw this.unexpected('an escape (one of " \\ / b f n r t uXXXX) after \\');
       }
+      read += text.slice(runStart, i) + unescaped;
+      i += escape === 0x75 ? 6 : 2;
+      runStart = i;
     }
     this.pos = i + 1;
-    return JSON.parse(text.slice(start - 1, i + 1)) as string;
+    return read + text.slice(runStart, i);
   }
 
   private readNumber(): JsonNumber {
@@ -402,8 +414,42 @@ class JsonParser {
   }
 }
 
-/** The characters that may follow a backslash, besides u and its four hex digits. */
-const SIMPLE_ESCAPES: readonly number[] = [0x22, 0x5c, 0x2f, 0x62, 0x66, 0x6e, 0x72, 0x74];
+/** What each character that may follow a backslash, besides u and its four hex digits, stands for. */
+const SIMPLE_ESCAPES = escapeTable({
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+});
+
+/** A table by character code, undefined for every other character. */
+function escapeTable(escapes: Readonly<Record<string, string>>): readonly (string | undefined)[] {
+  const table = new Array<string | undefined>(0x80).fill(undefined);
+  for (const [escape, character] of Object.entries(escapes)) table[escape.charCodeAt(0)] = character;
+  return table;
+}
+
+/**
+ * The engine's own copy of a key: a short flat string, where a slice of a long
+ * text would point into it, and one that the app's own names compare with at once.
+ */
+function ownCopy(key: string): string {
+  return Object.keys({ [key]: 0 })[0]!;
+}
+
+/** Whether `key` is written at `from`, its closing quote included. */
+function isWrittenAt(text: string, from: number, key: string): boolean {
+  const length = key.length;
+  if (text.charCodeAt(from + length) !== 0x22) return false;
+  for (let i = 0; i < length; i += 1) {
+    if (text.charCodeAt(from + i) !== key.charCodeAt(i)) return false;
+  }
+  return true;
+}
 
 function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
@@ -415,16 +461,19 @@ function skipDigits(text: string, from: number): number {
   return i;
 }
 
-function isHex4(text: string, from: number): boolean {
+/** The code unit written as four hex digits from `from`, or -1 where there are not four. */
+function hex4(text: string, from: number): number {
+  let unit = 0;
   for (let i = from; i < from + 4; i += 1) {
     const code = text.charCodeAt(i);
-    const hex =
-      (code >= 0x30 && code <= 0x39) ||
-      (code >= 0x61 && code <= 0x66) ||
-      (code >= 0x41 && code <= 0x46);
-    if (!hex) return false;
+    let digit: number;
+    if (code >= 0x30 && code <= 0x39) digit = code - 0x30;
+    else if (code >= 0x61 && code <= 0x66) digit = code - 0x57;
+    else if (code >= 0x41 && code <= 0x46) digit = code - 0x37;
+    else return -1;
+    unit = unit * 16 + digit;
   }
-  return true;
+  return unit;
 }
 
 function lineAndColumn(text: string, pos: number): { line: number; column: number } {
