@@ -44,7 +44,9 @@ export interface StudioSessions {
   openPage(): Promise<Page>;
   /**
    * Stops the studio and starts it again on its port, as a maker restarting it
-   * does; the draft the preview showed, kept in memory only, goes with it.
+   * does; the draft the preview showed, kept in memory only, goes with it. The
+   * new studio listens before the old one stops, on the port they share, so no
+   * other program can take it between; the page meets it at its own address.
    */
   restart(): Promise<Studio>;
   /** Console lines the running test provokes on purpose, such as the browser's note of a 409. */
@@ -119,6 +121,7 @@ export function studioSessions(folderPrefix: string): StudioSessions {
         preview,
         published: options.published,
         publishWait: options.publishWait,
+        reusePort: true,
       }).catch(async (error: unknown) => {
         await app.close();
         throw error;
@@ -137,17 +140,21 @@ export function studioSessions(folderPrefix: string): StudioSessions {
     async restart() {
       const current = running();
       const { port } = new URL(current.studio.url);
-      await current.studio.close();
+      const stopping = current.studio;
+      // What the preview showed is lost before the page can send it to the new studio.
       current.preview.show({ show: 'saved' });
-      current.studio = await startStudio({
+      const started = await startStudio({
         contentDir: this.dir,
         previewUrl: previewUrl(current.app),
         preview: current.preview,
         published: current.options.published,
         publishWait: current.options.publishWait,
         port: Number(port),
+        reusePort: true,
       });
-      return current.studio;
+      await stopping.close();
+      current.studio = started;
+      return started;
     },
     expectErrors(...lines) {
       expected.push(...lines);

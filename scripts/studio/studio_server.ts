@@ -31,6 +31,12 @@ export interface StudioOptions {
   /** The app, served against the same folder, shown beside the editor. */
   readonly previewUrl: string;
   readonly port?: number;
+  /**
+   * Lets another studio listen on the same port at once (Linux's SO_REUSEPORT),
+   * so a restart started before this one stops hands its port over without
+   * ever letting it go, for another program to take.
+   */
+  readonly reusePort?: boolean;
   /** The draft the content server shows while the page asks for it; the studio's own by default. */
   readonly preview?: DraftPreview;
   /** How "Check the published files" reaches a host; the build setting's by default. */
@@ -87,7 +93,10 @@ export async function startStudio(options: StudioOptions): Promise<Studio> {
   const server = http.createServer();
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, HOST, () => resolve());
+    server.listen(
+      { port: options.port ?? 0, host: HOST, reusePort: options.reusePort === true },
+      () => resolve(),
+    );
   });
   const { port } = server.address() as AddressInfo;
   const context: StudioContext = {
