@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -45,8 +46,8 @@ export interface StudioSessions {
   /**
    * Stops the studio and starts it again on its port, as a maker restarting it
    * does; the draft the preview showed, kept in memory only, goes with it. The
-   * new studio listens before the old one stops, on the port they share, so no
-   * other program can take it between; the page meets it at its own address.
+   * port is never free meanwhile, so no other program can take it, and the page
+   * meets the new studio at its own address.
    */
   restart(): Promise<Studio>;
   /** Console lines the running test provokes on purpose, such as the browser's note of a 409. */
@@ -139,22 +140,33 @@ export function studioSessions(folderPrefix: string): StudioSessions {
     },
     async restart() {
       const current = running();
-      const { port } = new URL(current.studio.url);
-      const stopping = current.studio;
-      // What the preview showed is lost before the page can send it to the new studio.
-      current.preview.show({ show: 'saved' });
-      const started = await startStudio({
-        contentDir: this.dir,
-        previewUrl: previewUrl(current.app),
-        preview: current.preview,
-        published: current.options.published,
-        publishWait: current.options.publishWait,
-        port: Number(port),
-        reusePort: true,
+      const port = Number(new URL(current.studio.url).port);
+      // While no studio is there, the port is kept by a listener that drops each connection,
+      // as a stopped studio's page meets it; the new studio listens beside it, then it goes.
+      const keeper = net.createServer({ pauseOnConnect: true }, (socket) =>
+        socket.resetAndDestroy(),
+      );
+      await new Promise<void>((resolve, reject) => {
+        keeper.once('error', reject);
+        keeper.listen({ port, host: '127.0.0.1', reusePort: true }, () => resolve());
       });
-      await stopping.close();
-      current.studio = started;
-      return started;
+      try {
+        await current.studio.close();
+        // What the preview showed, kept in the studio's memory, went with it.
+        current.preview.show({ show: 'saved' });
+        current.studio = await startStudio({
+          contentDir: this.dir,
+          previewUrl: previewUrl(current.app),
+          preview: current.preview,
+          published: current.options.published,
+          publishWait: current.options.publishWait,
+          port,
+          reusePort: true,
+        });
+      } finally {
+        await new Promise<void>((resolve) => keeper.close(() => resolve()));
+      }
+      return current.studio;
     },
     expectErrors(...lines) {
       expected.push(...lines);

@@ -32,9 +32,9 @@ export interface StudioOptions {
   readonly previewUrl: string;
   readonly port?: number;
   /**
-   * Lets another studio listen on the same port at once (Linux's SO_REUSEPORT),
-   * so a restart started before this one stops hands its port over without
-   * ever letting it go, for another program to take.
+   * Lets another listener share the port (Linux's SO_REUSEPORT), so that a
+   * restart can keep the port while neither studio is there, for no other
+   * program to take.
    */
   readonly reusePort?: boolean;
   /** The draft the content server shows while the page asks for it; the studio's own by default. */
