@@ -157,10 +157,16 @@ test('publishes to a branch of a git repository, with the host’s own files, an
   await page.locator('#summary li').first().waitFor();
   // The Host field emptied stays so: the host the build reads is its hint, not its value.
   const hostField = page.getByLabel('Host', { exact: true });
-  await page.waitForFunction(
-    () => (document.getElementById('published-origin') as HTMLInputElement).placeholder !== '',
+  await page.waitForFunction(() =>
+    (document.getElementById('published-origin') as HTMLInputElement).placeholder.startsWith(
+      'none (the app is built to read http',
+    ),
   );
   expect(await hostField.inputValue()).toBe('');
+  await page
+    .getByRole('heading', { name: 'Published files', exact: true })
+    .scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'studio-publish-git-no-host');
   expect(await page.getByLabel('a branch of a git repository').isChecked()).toBe(true);
   expect(await page.locator('#publish-remote').inputValue()).toBe(remote);
   expect(await page.locator('#publish-branch').inputValue()).toBe('site');
@@ -242,6 +248,7 @@ test('publishes nothing the maker may not mean: a folder not named in full, or e
     'Not published: this browser kept unsaved edits, offered at the top. Restore them or discard them first; a publish takes the saved files only.',
   );
   expect(await page.getByRole('button', { name: 'Save, then publish' }).isHidden()).toBe(true);
+  await saveScreenshot(page, 'studio-publish-kept-draft');
 
   // Restored, they are unsaved edits: the panel asks to save them first.
   await offer.getByRole('button', { name: 'Restore them' }).click();

@@ -47,7 +47,8 @@ async function offer(client: StudioClient, input: HTMLInputElement, fill: boolea
   const response = await client.request(PUBLISHED_PATH);
   if (!response.ok) return;
   const { origin } = (await response.json()) as PublishedOffer;
-  input.placeholder = origin;
+  // Said as a hint, so an empty field is not read as filled in.
+  input.placeholder = `none (the app is built to read ${origin})`;
   if (fill && input.value === '') input.value = origin;
 }
 
