@@ -630,7 +630,11 @@ describe('--published', () => {
         expect.objectContaining({
           kind: 'app',
           ok: true,
-          summary: expect.objectContaining({ absent: [] }),
+          summary: expect.objectContaining({
+            absent: APP_TEXT_KEYS.filter(
+              (key) => !textsOf(path.join(HOST_FOLDER, 'app_content.json')).includes(key),
+            ),
+          }),
         }),
         {
           file: host!.origin + PRIVACY_PATH,

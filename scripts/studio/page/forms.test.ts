@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { APP_TEXT_KEYS } from '../../../src/services/app_texts';
+import { APP_TEXTS, APP_TEXT_KEYS, isOptionalText } from '../../../src/services/app_texts';
 import { parseJson } from '../../../src/services/content/json_parser';
 import { appFileJson } from '../../../testing/content_files';
 import { checkContentText } from '../content_files';
@@ -23,6 +23,8 @@ import {
 import type { QuizForm } from './forms';
 
 const SAMPLE = path.join(__dirname, '..', '..', '..', 'content');
+/** The texts a file may lack, which a save writes only once the maker gives them. */
+const OPTIONAL_TEXTS = APP_TEXTS.filter(isOptionalText).map(({ key }) => key);
 
 function quizWith(points: string, adRef = '3'): QuizForm {
   const question = { ...emptyQuestion(), question: 'Which?', right: 'This', wrong: ['That'] };
@@ -127,7 +129,7 @@ describe('the quiz form as a file', () => {
 });
 
 describe('the app form as a file', () => {
-  it('writes every key in file order, an absent text as null and an empty one as ""', () => {
+  it('writes every required key in file order, an absent text as null and an empty one as ""', () => {
     let form = emptyAppForm();
     form = withAppText(form, 'heading', { text: 'Well done', absent: false });
     form = withAppText(form, 'codeOne', { text: '', absent: false });
@@ -135,7 +137,8 @@ describe('the app form as a file', () => {
     form = withAppText(form, 'retry', { text: 'kept in the field', absent: true });
     const text = appFormText(form);
     const absent = Object.fromEntries(APP_TEXT_KEYS.map((key) => [key, null]));
-    const written = appFileJson({ ...absent, heading: 'Well done', codeOne: '' });
+    // An optional text is written only once given (the tables' test has one).
+    const written = appFileJson({ ...absent, heading: 'Well done', codeOne: '' }, OPTIONAL_TEXTS);
     expect(text).toBe(`${JSON.stringify(written, null, 2)}\n`);
     expect(appFormFromJson(parseJson(text)).texts.codeOne).toEqual({ text: '', absent: false });
     expect(appFormFromJson(parseJson(text)).texts.subTitle).toEqual({ text: '', absent: true });
@@ -149,7 +152,9 @@ describe('the app form as a file', () => {
       appFormText(withAppText(form, 'heading', { text: 'Hello', absent: false })),
     );
     // The first text before the heading, its neighbour; the others after the key between.
-    const [winner, heading, ...after] = APP_TEXT_KEYS;
+    const [winner, heading, ...after] = APP_TEXT_KEYS.filter(
+      (key) => !OPTIONAL_TEXTS.includes(key),
+    );
     expect([winner, heading]).toEqual(['lastQuizWinner', 'heading']);
     expect(Object.keys(written)).toEqual(['_comment', winner, heading, 'extra', ...after]);
     expect(written).toMatchObject({ _comment: 'winter', heading: 'Hello', extra: [1, 2] });
