@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { QUESTION_FIELDS } from '../src/services/quiz_fields';
 import { accessibilityViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { studioSessions } from './support/studio';
@@ -11,6 +12,10 @@ const SAMPLE = path.resolve(__dirname, '..', 'content');
 const QUIZ = fs.readFileSync(path.join(SAMPLE, 'quiz.json'), 'utf8');
 const APP = fs.readFileSync(path.join(SAMPLE, 'app_content.json'), 'utf8');
 const SAMPLE_QUESTIONS = (JSON.parse(QUIZ) as { quiz: unknown[] }).quiz.length;
+/** The fields the table has after Points, empty where a row gives them no cell. */
+const LATER_FIELDS = QUESTION_FIELDS.slice(
+  QUESTION_FIELDS.findIndex((row) => row.key === 'point') + 1,
+).map(() => '');
 
 const studios = studioSessions('studio-sheet-e2e-');
 let page: Page;
@@ -80,6 +85,7 @@ test('rows pasted from a spreadsheet are shown with their checks before they are
     'Amazon',
     'Yangtze',
     '20',
+    ...LATER_FIELDS,
   ]);
   // The padding cell is no wrong answer; the error shows at its field, as typed.
   expect(await questionValues(SAMPLE_QUESTIONS + 2)).toEqual([
@@ -87,6 +93,7 @@ test('rows pasted from a spreadsheet are shown with their checks before they are
     'Four',
     'Six',
     '10.0',
+    ...LATER_FIELDS,
   ]);
   const points = textbox(question(SAMPLE_QUESTIONS + 2), 'Points');
   expect(await points.getAttribute('aria-invalid')).toBe('true');
@@ -108,7 +115,14 @@ test('a row pasted as a maker copies it, wider than the data, its first cells na
     .getByText('1 row read from the pasted text (tab-separated, without a header row).')
     .waitFor();
   await panel().getByRole('button', { name: 'Add 1 question' }).click();
-  expect(await questionValues(SAMPLE_QUESTIONS + 1)).toEqual(['Q', 'Right', 'W1', 'W2', '5']);
+  expect(await questionValues(SAMPLE_QUESTIONS + 1)).toEqual([
+    'Q',
+    'Right',
+    'W1',
+    'W2',
+    '5',
+    ...LATER_FIELDS,
+  ]);
 });
 
 test('Cancel adds nothing, and a quote never closed keeps Add from adding, saying where', async () => {
@@ -142,7 +156,7 @@ test('the quiz exported as quiz.csv, formulas defused, imports back as the same 
   const csv = fs.readFileSync(saved, 'utf8');
   expect(csv.startsWith('\ufeffQuestion,Right answer,Wrong answer 1,')).toBe(true);
   expect(csv).toContain("\r\n'=1+1 is how much?,");
-  expect(csv).toContain(',9007199254740993\r\n');
+  expect(csv).toContain(`,9007199254740993${LATER_FIELDS.map((cell) => `,${cell}`).join('')}\r\n`);
 
   await panel().getByLabel('Import a CSV file').setInputFiles(saved);
   await panel()
