@@ -78,7 +78,6 @@ function QuizBody({ onSubmit }: { onSubmit: () => void }) {
           <Text style={MyStyle.quizQA} role="heading">
             {question.question}
           </Text>
-          <Text style={MyStyle.smallText}>{question.tip}</Text>
         </RoundedWidget>
         {/* Android scrolls a list inside the scrolling screen only when told to. */}
         <ScrollView

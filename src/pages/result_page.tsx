@@ -46,7 +46,6 @@ function RewardPanel({ perfect }: { perfect: boolean }) {
             <RoundedWidget color={palette.surface} width="100%" spacing={allSides(12)}>
               <Text style={[MyStyle.smallText, styles.centred]}>{text(appData.nextVo)}</Text>
             </RoundedWidget>
-            <Text style={[MyStyle.smallText, styles.centred]}>{text(appData.signOff)}</Text>
           </View>
         ) : (
           <Text style={[MyStyle.voucherText, styles.centred]}>{text(appData.retry)}</Text>

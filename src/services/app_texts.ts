@@ -48,12 +48,6 @@ export const APP_TEXTS = [
     screen: 'result',
     label: 'Closing note of the reward panel, on the result screen',
   },
-  {
-    key: 'signOff',
-    screen: 'result',
-    label: 'Sign-off under the reward panel, on the result screen',
-    optional: true,
-  },
 ] as const satisfies readonly AppTextShape[];
 
 export type AppTextKey = (typeof APP_TEXTS)[number]['key'];

@@ -91,14 +91,6 @@ export const QUESTION_FIELDS = [
     label: 'Points',
     otherNames: ['pts', 'score'],
   },
-  {
-    key: 'tip',
-    type: 'text',
-    field: 'tip',
-    form: 'tip',
-    label: 'Tip',
-    optional: true,
-  },
 ] as const satisfies readonly QuestionFieldShape[];
 
 export type QuestionFieldRow = (typeof QUESTION_FIELDS)[number];
