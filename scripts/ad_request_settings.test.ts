@@ -1,20 +1,10 @@
-import { appConfigWith } from './testing/app_config';
+import { appConfigRefusal } from './testing/app_config';
 
 /*
  * The maker's ad request settings stop every build, release or not, while one
  * is malformed, with a line naming it, by the same rules the app reads them
  * with (src/services/ads/ad_request_settings.js).
  */
-
-/** The build's refusal, or '' when it is made. */
-function refusal(env: Record<string, string>): string {
-  try {
-    appConfigWith(env);
-    return '';
-  } catch (error) {
-    return (error as Error).message;
-  }
-}
 
 describe('the ad request settings of a build', () => {
   it.each<[string, Record<string, string>]>([
@@ -28,7 +18,7 @@ describe('the ad request settings of a build', () => {
       },
     ],
   ])('%s: the build is made', (_case, env) => {
-    expect(refusal(env)).toBe('');
+    expect(appConfigRefusal(env)).toBe('');
   });
 
   // Each is read exactly as written: a rating the SDK does not know would
@@ -42,13 +32,13 @@ describe('the ad request settings of a build', () => {
     ['EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT', '1', 'must be true or false, not "1"'],
     ['EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT', 'false ', 'must be true or false, not "false "'],
   ])('%s="%s" stops the build, named on its own line', (setting, value, problem) => {
-    const message = refusal({ NODE_ENV: 'production', [setting]: value });
+    const message = appConfigRefusal({ NODE_ENV: 'production', [setting]: value });
     expect(message).toMatch(/^This build cannot be made/);
     expect(message.split('\n').slice(1)).toEqual([`  - ${setting} ${problem}`]);
   });
 
   it('all three malformed stop the build in one message, a line for each', () => {
-    const message = refusal({
+    const message = appConfigRefusal({
       EXPO_PUBLIC_ADMOB_MAX_CONTENT_RATING: 'E',
       EXPO_PUBLIC_ADMOB_CHILD_DIRECTED: 'no',
       EXPO_PUBLIC_ADMOB_UNDER_AGE_OF_CONSENT: '1',

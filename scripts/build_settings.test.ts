@@ -1,4 +1,4 @@
-import { appConfigWith } from './testing/app_config';
+import { appConfigRefusal, appConfigWith } from './testing/app_config';
 
 /*
  * The forms of the build settings that app.config.js checks for every build,
@@ -6,16 +6,6 @@ import { appConfigWith } from './testing/app_config';
  * naming the setting, rather than showing only at the upload or as ads that
  * never load.
  */
-
-/** The build's refusal, or '' when it is made. */
-function refusal(env: Record<string, string>): string {
-  try {
-    appConfigWith(env);
-    return '';
-  } catch (error) {
-    return (error as Error).message;
-  }
-}
 
 describe('the Android package', () => {
   it.each([
@@ -39,7 +29,7 @@ describe('the Android package', () => {
     ['a letter outside ASCII', 'com.kovalin.quïz'],
     ['a good package with a line after it', 'com.kovalin.quiz\nx'],
   ])('refuses %s, naming the setting', (_case, value) => {
-    expect(refusal({ EXPO_PUBLIC_ANDROID_PACKAGE: value })).toContain(
+    expect(appConfigRefusal({ EXPO_PUBLIC_ANDROID_PACKAGE: value })).toContain(
       `EXPO_PUBLIC_ANDROID_PACKAGE must be two or more dot-separated parts, each a letter followed by letters, digits or underscores (like com.example.quiz), not "${value}"`,
     );
   });
@@ -57,7 +47,7 @@ describe('the ad units', () => {
     ["Google's two test units, the default", {}],
     ["the maker's two units of one account", ONE_ACCOUNT],
   ])('are taken when they are %s', (_case, settings) => {
-    expect(refusal(settings)).toBe('');
+    expect(appConfigRefusal(settings)).toBe('');
   });
 
   it.each([
@@ -79,7 +69,7 @@ describe('the ad units', () => {
       },
     ],
   ])('are refused when they are %s', (_case, settings) => {
-    const message = refusal(settings);
+    const message = appConfigRefusal(settings);
     expect(message).toContain(TWO_ACCOUNTS);
     // One problem, said once: each unit on its own is well formed.
     expect(message.match(/^ {2}- /gm)).toHaveLength(1);
@@ -91,7 +81,7 @@ describe('the ad units', () => {
     ['a unit with text before it', 'xca-app-pub-1234567890123456/1111111111'],
     ['an app id in place of a unit', 'ca-app-pub-1234567890123456~1111111111'],
   ])('are refused with %s, naming the setting', (_case, value) => {
-    expect(refusal({ ...ONE_ACCOUNT, EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID: value })).toContain(
+    expect(appConfigRefusal({ ...ONE_ACCOUNT, EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID: value })).toContain(
       `EXPO_PUBLIC_ADMOB_BANNER_UNIT_ID must be ca-app-pub-<16 digits>/<10 digits>, not "${value}"`,
     );
   });
@@ -104,7 +94,7 @@ describe('the AdMob app ids', () => {
     ['KOVALIN_ADMOB_IOS_APP_ID', 'ca-app-pub-1234567890123456~111111111'],
     ['KOVALIN_ADMOB_IOS_APP_ID', ' ca-app-pub-1234567890123456~1111111111'],
   ])('refuse %s of %p, naming it', (setting, value) => {
-    expect(refusal({ [setting]: value })).toContain(
+    expect(appConfigRefusal({ [setting]: value })).toContain(
       `${setting} must be ca-app-pub-<16 digits>~<10 digits>, not "${value}"`,
     );
   });

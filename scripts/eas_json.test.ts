@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { appConfigWith } from './testing/app_config';
+import { appConfigRefusal, appConfigWith } from './testing/app_config';
 
 /*
  * The profiles of EAS Build: development and preview APKs for the maker's
@@ -71,16 +71,6 @@ const CONSENT_DEBUG = {
 const ON_THE_SERVER = { EAS_BUILD_PROFILE: 'production', NODE_ENV: 'production' };
 const RELEASE = { ...production?.env, NODE_ENV: 'production' };
 const RELEASE_SWITCH = 'KOVALIN_RELEASE';
-
-/** The build's refusal, or '' when it is made. */
-function refusal(env: Record<string, string>): string {
-  try {
-    appConfigWith(env);
-    return '';
-  } catch (error) {
-    return (error as Error).message;
-  }
-}
 
 /** The settings a refusal names, one per line of its list. */
 function settingsNamed(message: string): string[] {
@@ -166,7 +156,7 @@ describe('a release build', () => {
     ],
   ])('made with %s is refused in one message naming each setting left', (_case, settings, left) => {
     for (const where of [RELEASE, ON_THE_SERVER]) {
-      const message = refusal({ ...where, ...settings });
+      const message = appConfigRefusal({ ...where, ...settings });
       expect(message).toMatch(
         /^This release build \(the production profile, KOVALIN_RELEASE=true\)/,
       );
@@ -179,15 +169,19 @@ describe('a release build', () => {
   it.each(['1', 'yes', 'false'])(
     'stops at a release switch of %s, which is neither on nor off',
     (value) => {
-      const message = refusal({ ...MAKER, [RELEASE_SWITCH]: value, NODE_ENV: 'production' });
+      const message = appConfigRefusal({
+        ...MAKER,
+        [RELEASE_SWITCH]: value,
+        NODE_ENV: 'production',
+      });
       expect(message).toMatch(/^This build cannot be made/);
       expect(settingsNamed(message)).toEqual([RELEASE_SWITCH]);
     },
   );
 
   it("is made with the maker's settings, keeping the app's own package", () => {
-    expect(refusal({ ...RELEASE, ...MAKER })).toBe('');
-    expect(refusal({ ...ON_THE_SERVER, ...MAKER })).toBe('');
+    expect(appConfigRefusal({ ...RELEASE, ...MAKER })).toBe('');
+    expect(appConfigRefusal({ ...ON_THE_SERVER, ...MAKER })).toBe('');
     const config = appConfigWith({ ...RELEASE, ...MAKER });
     expect(config.android?.package).toBe('com.kovalin.quiz');
     expect(adsPluginOf({ ...RELEASE, ...MAKER })).toEqual([
@@ -213,7 +207,7 @@ describe('a development or preview build', () => {
     'made with %s keeps the test defaults and takes the consent debug settings',
     (_case, profile) => {
       const env = { ...profile, NODE_ENV: 'production', ...CONSENT_DEBUG };
-      expect(refusal(env)).toBe('');
+      expect(appConfigRefusal(env)).toBe('');
       expect(adsPluginOf(env)).toEqual([
         'react-native-google-mobile-ads',
         {

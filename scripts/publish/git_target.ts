@@ -200,10 +200,10 @@ async function fetchTip(git: Git, target: GitTarget): Promise<string | null> {
 /** The tip's file at `file`, or null when it has none. */
 async function tipFile(git: Git, tip: string | null, file: string): Promise<Buffer | null> {
   if (tip === null) return null;
-  const spec = `${tip}:${file}`;
-  const type = await git.run(['cat-file', '-t', spec]);
+  const object = `${tip}:${file}`;
+  const type = await git.run(['cat-file', '-t', object]);
   if (type.code !== 0 || type.stdout.trim() !== 'blob') return null;
-  const blob = await git.run(['cat-file', 'blob', spec]);
+  const blob = await git.run(['cat-file', 'blob', object]);
   if (blob.code !== 0) throw new Error(`git cat-file failed: ${lastLine(blob.stderr)}`);
   return blob.out;
 }

@@ -29,3 +29,13 @@ export function appConfigWith(env: Record<string, string>): AppConfig {
     process.env = saved;
   }
 }
+
+/** The build's refusal in the environment `env`, or '' when it is made. */
+export function appConfigRefusal(env: Record<string, string>): string {
+  try {
+    appConfigWith(env);
+    return '';
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
