@@ -8,45 +8,15 @@
  *
  *   node --import tsx scripts/testing/killed_save.ts DIR REQUEST_JSON N [kill|fail|kill-writing]
  */
-import fs from 'node:fs';
-
 import { saveContentFiles } from '../studio/content_store';
-import { fullDiskError } from './full_disk';
+import { stopDiskAt } from './stopped_disk';
+import type { StopHow } from './stopped_disk';
 
 const [dir = '', request = '{}', stopAt = '0', how = 'kill'] = process.argv.slice(2);
-let steps = 0;
-let writes = 0;
-const step = () => {
-  steps += 1;
-  if (how === 'kill-writing' || steps !== Number(stopAt)) return;
-  if (how === 'kill') process.kill(process.pid, 'SIGKILL');
-  throw fullDiskError();
-};
-const { renameSync, rmSync, writeFileSync } = fs;
-fs.renameSync = (from, to) => {
-  step();
-  renameSync(from, to);
-};
-fs.rmSync = (file, options) => {
-  step();
-  rmSync(file, options);
-};
-fs.writeFileSync = (file, data, options) => {
-  if (typeof file !== 'number') return writeFileSync(file, data, options);
-  writes += 1;
-  if (how !== 'kill-writing' || writes !== Number(stopAt))
-    return writeFileSync(file, data, options);
-  const bytes =
-    typeof data === 'string'
-      ? Buffer.from(data)
-      : Buffer.from(data.buffer, data.byteOffset, data.byteLength);
-  writeFileSync(file, bytes.subarray(0, bytes.length >> 1));
-  fs.fsyncSync(file);
-  process.kill(process.pid, 'SIGKILL');
-};
+const made = stopDiskAt(Number(stopAt), how as StopHow, ['renameSync', 'rmSync']);
 try {
   const result = saveContentFiles(dir, JSON.parse(request));
-  console.log(JSON.stringify({ steps, writes, result }));
+  console.log(JSON.stringify({ ...made, result }));
 } catch (error) {
   console.log(JSON.stringify({ error: error instanceof Error ? error.message : String(error) }));
 }
