@@ -21,7 +21,7 @@ import {
   withStatus,
 } from '../scripts/testing/published_host';
 import type { Answer } from '../scripts/testing/published_host';
-import { refusedPort } from '../scripts/testing/refused_port';
+import { refusedPort } from '../testing/refused_port';
 import { accessibilityViolations } from './support/axe';
 import { saveScreenshot } from './support/browser';
 import { studioSessions, untilSays } from './support/studio';

@@ -8,8 +8,8 @@ import path from 'node:path';
 import { contentFolder, HEADERS_BLOCK, publishedTree } from '../testing/content_folders';
 import { startGitHttpServer } from '../testing/git_http_server';
 import type { GitHttpServer } from '../testing/git_http_server';
-import { refusedPort } from '../testing/refused_port';
-import type { RefusedPort } from '../testing/refused_port';
+import { refusedPort } from '../../testing/refused_port';
+import type { RefusedPort } from '../../testing/refused_port';
 import { publishContent } from './publish_content';
 import type { HostName, PublishReport } from './publish_content';
 

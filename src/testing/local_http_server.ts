@@ -2,6 +2,8 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { refusedPort } from '../../testing/refused_port';
+
 /** What the server does with one request for a path. */
 export interface ServedResponse {
   status?: number;
@@ -109,11 +111,12 @@ async function answer(served: ServedResponse, response: ServerResponse): Promise
   });
 }
 
-/** An address on 127.0.0.1 where nothing listens, so a request is refused. */
+/**
+ * An address on 127.0.0.1 where nothing listens, so a request is refused. The
+ * port stays held, unlistened, until the test process ends, so no other program
+ * can start listening there in between.
+ */
 export async function refusedUrl(path: string): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  const { port } = await refusedPort({ keepProcessAlive: false });
   return `http://127.0.0.1:${port}${path}`;
 }

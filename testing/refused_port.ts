@@ -17,12 +17,21 @@ export interface RefusedPort {
   close(): Promise<void>;
 }
 
-export async function refusedPort(): Promise<RefusedPort> {
+/**
+ * With `keepProcessAlive: false` the held sockets do not keep the process
+ * running, for a port held until the process ends.
+ */
+export async function refusedPort({ keepProcessAlive = true } = {}): Promise<RefusedPort> {
   const accepted: net.Socket[] = [];
-  const server = net.createServer((socket) => accepted.push(socket));
+  const server = net.createServer((socket) => {
+    if (!keepProcessAlive) socket.unref();
+    accepted.push(socket);
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  if (!keepProcessAlive) server.unref();
   const { port: serverPort } = server.address() as net.AddressInfo;
   const client = net.connect(serverPort, '127.0.0.1');
+  if (!keepProcessAlive) client.unref();
   await new Promise<void>((resolve, reject) => {
     client.once('connect', resolve);
     client.once('error', reject);
