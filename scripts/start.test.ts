@@ -19,19 +19,25 @@ interface Started {
   readonly exited: Promise<number | null>;
 }
 
-/** As a maker runs it: without Jest's NODE_ENV=test, under which the Expo CLI will not start. */
-function start(args: string[]): Started {
-  // What the Expo CLI takes for itself when none is set.
-  const env = { ...process.env, NODE_ENV: 'development' as const };
-  const child = spawn(process.execPath, ['--import', 'tsx', START, '--content', CONTENT, ...args], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env,
-  });
+/** Follows a started `npm start`: what it prints, on both streams, and its exit. */
+function watch(child: ChildProcess): Started {
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
   return { child, output: () => output, exited };
+}
+
+/** As a maker runs it: without Jest's NODE_ENV=test, under which the Expo CLI will not start. */
+function start(args: string[]): Started {
+  // What the Expo CLI takes for itself when none is set.
+  const env = { ...process.env, NODE_ENV: 'development' as const };
+  return watch(
+    spawn(process.execPath, ['--import', 'tsx', START, '--content', CONTENT, ...args], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env,
+    }),
+  );
 }
 
 function listen(port: number, host: string): Promise<net.Server> {
@@ -55,6 +61,41 @@ async function freePorts(): Promise<[web: number, content: number, studio: numbe
   );
   await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
   return [web!, content!, studio!];
+}
+
+type StartPorts = [web: number, content: number, studio: number];
+
+/** What `npm start` says when a port it was given is taken by the time it asks for it. */
+const PORT_TAKEN = /^Port \d+, for .+, is taken by |^Kovalin Studio did not start: .*EADDRINUSE/m;
+
+/**
+ * Launches `npm start` on ports the system hands out. In the moment between
+ * their release and `npm start` listening on them another program may take
+ * one; `npm start` then says so, and this launches it again on new ports.
+ */
+async function onFreePorts(launch: (ports: StartPorts) => Started): Promise<[Started, StartPorts]> {
+  for (let attempt = 1; ; attempt += 1) {
+    const ports = await freePorts();
+    const started = launch(ports);
+    let ended = false;
+    void started.exited.then(() => (ended = true));
+    await until(
+      () => ended || PORT_TAKEN.test(started.output()) || started.output().includes('/studio/\n'),
+    );
+    if (!PORT_TAKEN.test(started.output()) || attempt === 5) return [started, ports];
+    started.child.kill('SIGKILL');
+    await started.exited;
+  }
+}
+
+/** Waits for `condition`, and fails at once with what `npm start` said if it has ended first. */
+async function whileRunning(started: Started, condition: () => boolean | Promise<boolean>) {
+  let ended = false;
+  void started.exited.then(() => (ended = true));
+  await until(async () => {
+    if (ended) throw new Error(`npm start ended early:\n${started.output()}`);
+    return condition();
+  });
 }
 
 function accepts(host: string, port: number): Promise<boolean> {
@@ -126,14 +167,13 @@ describe('npm start', () => {
   });
 
   it('runs the bundler on this machine only, and stops it and itself at once on SIGTERM', async () => {
-    const [webPort, contentPort, studioPort] = await freePorts();
-    const started = start(
-      ['--web-port', webPort, '--port', contentPort, '--studio-port', studioPort].map(String),
+    const [started, [webPort]] = await onFreePorts(([web, content, studio]) =>
+      start(['--web-port', web, '--port', content, '--studio-port', studio].map(String)),
     );
     let bundlerPid = 0;
     try {
       // The bundler itself, not the moment Expo listens to see whether the port is free.
-      await until(() => {
+      await whileRunning(started, () => {
         const holder = portHolder(webPort);
         bundlerPid = holder?.pid ?? 0;
         return started.output().includes('/studio/\n') && /expo start/.test(holder?.command ?? '');
@@ -175,37 +215,29 @@ describe('npm start', () => {
         scripts: { start: scripts.start.replace(CHECK_INSTALL, 'true && ') },
       }),
     );
-    const [webPort, contentPort, studioPort] = await freePorts();
-    const npm = spawn(
-      'npm',
-      [
-        'start',
-        '--',
-        '--content',
-        CONTENT,
-        '--web-port',
-        String(webPort),
-        '--port',
-        String(contentPort),
-        '--studio-port',
-        String(studioPort),
-      ],
-      {
-        cwd: pkg,
-        stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, NODE_ENV: 'development' },
-      },
+    const [started, [webPort, contentPort]] = await onFreePorts(([web, content, studio]) =>
+      watch(
+        spawn(
+          'npm',
+          ['start', '--', '--content', CONTENT].concat(
+            ['--web-port', web, '--port', content, '--studio-port', studio].map(String),
+          ),
+          {
+            cwd: pkg,
+            stdio: ['ignore', 'pipe', 'pipe'],
+            env: { ...process.env, NODE_ENV: 'development' },
+          },
+        ),
+      ),
     );
-    let output = '';
-    npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const npm = started.child;
     const left: number[] = [];
     try {
-      await until(() => {
+      await whileRunning(started, () => {
         const bundler = portHolder(webPort);
         const servers = portHolder(contentPort);
         if (
-          !output.includes('/studio/\n') ||
+          !started.output().includes('/studio/\n') ||
           !/expo start/.test(bundler?.command ?? '') ||
           !servers
         ) {
