@@ -240,7 +240,11 @@ test("a file changed on disk is not overwritten; Reload takes only that file and
 
 const APP_HEADING = (JSON.parse(APP) as { heading: string }).heading;
 
-test('Reload from disk, then Undo, then Save says first that it replaces the version on disk', async () => {
+/**
+ * An edit whose save meets a version written elsewhere, the version on disk
+ * reloaded over it, and the edit brought back by Undo; returns the version on disk.
+ */
+async function editBroughtBackOverReload(): Promise<string> {
   await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
   studios.expectErrors(/status of 409 \(Conflict\)/);
   await textbox(question(1), 'Right answer').fill('Saturn');
@@ -250,6 +254,11 @@ test('Reload from disk, then Undo, then Save says first that it replaces the ver
   await page.getByRole('button', { name: 'Reload from disk' }).click();
   await status().getByText('Reloaded quiz.json from disk; Undo brings your edits back.').waitFor();
   await page.getByRole('button', { name: 'Undo', exact: true }).click();
+  return elsewhere;
+}
+
+test('Reload from disk, then Undo, then Save says first that it replaces the version on disk', async () => {
+  const elsewhere = await editBroughtBackOverReload();
   expect(await textbox(question(1), 'Right answer').inputValue()).toBe('Saturn');
 
   await saveButton().click();
@@ -285,15 +294,7 @@ test('Reload from disk, then Undo, then Save says first that it replaces the ver
 });
 
 test('Reload from disk takes the version on disk over edits that Undo brought back from before it', async () => {
-  await openStudio({ 'quiz.json': QUIZ, 'app_content.json': APP });
-  studios.expectErrors(/status of 409 \(Conflict\)/);
-  await textbox(question(1), 'Right answer').fill('Saturn');
-  const elsewhere = QUIZ.replace('"Three"', '"Three!"');
-  fs.writeFileSync(path.join(studios.dir, 'quiz.json'), elsewhere);
-  await saveButton().click();
-  await page.getByRole('button', { name: 'Reload from disk' }).click();
-  await status().getByText('Reloaded quiz.json from disk; Undo brings your edits back.').waitFor();
-  await page.getByRole('button', { name: 'Undo', exact: true }).click();
+  const elsewhere = await editBroughtBackOverReload();
   await saveButton().click();
   await status()
     .getByText(/This replaces the version on disk from/)
